@@ -1,0 +1,78 @@
+import type { DeviceListBean } from './bean/device_list_bean';
+import { HttpUtil } from './common/net/http_util';
+import { AppPlatform } from './platform/platform';
+import type { DeviceLocale, PackageInfo } from './platform/services';
+import { SpKeys, SpUtils } from './utils/sp_utils';
+
+/** Process-wide holder of package information, the signed-in user and the current devices. */
+export class Application {
+  private static shared: Application | undefined;
+
+  packageInfo: PackageInfo | undefined;
+  userId: string | undefined;
+  /** 1 list mode, 0 page mode of the device list. */
+  showMode = 1;
+  deviceList: DeviceListBean[] = [];
+
+  static get instance(): Application {
+    Application.shared ??= new Application();
+    return Application.shared;
+  }
+
+  static resetForTests(): void {
+    Application.shared = undefined;
+  }
+
+  async initPackage(): Promise<void> {
+    if (this.packageInfo) return;
+    try {
+      this.packageInfo = await AppPlatform.services.packageInfo.getPackageInfo();
+    } catch {
+      // Without package information the app reports build 1 and version "1.0.0".
+      this.packageInfo = undefined;
+    }
+  }
+
+  /** The build number as an integer; 1 while unknown or when it is not a number. */
+  getVersionCode(): number {
+    const build = this.packageInfo?.buildNumber.trim() ?? '';
+    return /^\d+$/.test(build) ? parseInt(build, 10) : 1;
+  }
+
+  /** The version name for display, "1.0.0" while unknown. */
+  getVersionName(): string {
+    return this.packageInfo?.versionName || '1.0.0';
+  }
+
+  /** Requests carry the UI language as "zh_CN" / "en_US". */
+  setLanguage(locale: DeviceLocale): void {
+    HttpUtil.instance.setHeaderParams('content-language', localeName(locale));
+  }
+
+  /** Ends the session: no token in the client, none stored. */
+  reset(): void {
+    HttpUtil.instance.setHeaderToken('');
+    void SpUtils.saveString(SpKeys.authorization, '');
+  }
+}
+
+/** Canonical "language_COUNTRY", or the bare language when there is no country. */
+export function localeName(locale: DeviceLocale): string {
+  const language = canonicalLanguage(locale.languageCode);
+  const country = canonicalCountry(locale.countryCode ?? '');
+  return country ? `${language}_${country}` : language;
+}
+
+// Deprecated codes the platforms still report for some devices.
+const LANGUAGE_REPLACEMENTS: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv' };
+const COUNTRY_REPLACEMENTS: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+
+function canonicalLanguage(code: string): string {
+  const lower = code.toLowerCase();
+  return LANGUAGE_REPLACEMENTS[lower] ?? lower;
+}
+
+function canonicalCountry(code: string): string {
+  const upper = code.toUpperCase();
+  return COUNTRY_REPLACEMENTS[upper] ?? upper;
+}

@@ -1,0 +1,4 @@
+/** Outcome of a pairing check. */
+export class EventPair {
+  constructor(readonly paired: boolean) {}
+}

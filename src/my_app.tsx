@@ -1,0 +1,58 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, type ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayView } from './controls/overlay_view';
+import { PhoneFrame } from './controls/phone_frame';
+import { WelcomePage } from './page/login/welcome_page';
+import type { PageComponent } from './router/page';
+import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
+import { appPages } from './router/routes';
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+
+/** Renders a page with the props it was opened with. */
+function hostFor(page: PageComponent): ComponentType<{ route: { params?: RouteParams } }> {
+  function PageHost({ route }: { route: { params?: RouteParams } }) {
+    const Page = page as ComponentType<object>;
+    return <Page {...RouterManager.propsFor(route.params)} />;
+  }
+  PageHost.displayName = `Host(${page.routeName})`;
+  return PageHost;
+}
+
+const navigationRef = RouterManager.routerKey;
+
+const screens = appPages.map((page) => ({ name: page.routeName, component: hostFor(page) }));
+
+/** The app root: the navigator over the pages, the overlay above them, in the phone column. */
+export function MyApp() {
+  const onReady = useCallback(() => {
+    RouterManager.onStackState(navigationRef.getRootState());
+  }, []);
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    RouterManager.onStackState(state);
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PhoneFrame>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={onReady}
+          onStateChange={onStateChange}
+          documentTitle={{ formatter: () => 'Lumeno' }}
+        >
+          <Stack.Navigator initialRouteName={WELCOME_ROUTE} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={WELCOME_ROUTE} component={WelcomePage} />
+            {screens.map((s) => (
+              <Stack.Screen key={s.name} name={s.name} component={s.component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayView />
+      </PhoneFrame>
+    </SafeAreaProvider>
+  );
+}

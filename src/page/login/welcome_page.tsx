@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useColumnWidth } from '../../controls/phone_frame';
+import { S } from '../../generated/l10n';
+import { definePage } from '../../router/page';
+
+/** The first screen: the brand while the app gets ready. */
+function Welcome() {
+  const unit = useColumnWidth() / 750;
+  return (
+    <View style={styles.page} testID="welcome-page">
+      <View style={[styles.logo, { width: 180 * unit, height: 180 * unit, borderRadius: 48 * unit }]}>
+        <Text style={[styles.logoText, { fontSize: 96 * unit }]}>L</Text>
+      </View>
+      <Text style={[styles.title, { fontSize: 56 * unit, marginTop: 40 * unit }]}>
+        {S.current.PROJECT_NAME}
+      </Text>
+      <Text style={[styles.tips, { fontSize: 28 * unit, marginTop: 16 * unit }]}>
+        {S.current.WELCOME_TIPS}
+      </Text>
+    </View>
+  );
+}
+
+export const WelcomePage = definePage('WelcomePage', Welcome);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F9FB' },
+  logo: { backgroundColor: '#458CFD', alignItems: 'center', justifyContent: 'center' },
+  logoText: { color: '#FFFFFF', fontWeight: '700' },
+  title: { color: '#222222', fontWeight: '600' },
+  tips: { color: '#8A8F99' },
+});

@@ -1,0 +1,127 @@
+import { AppPlatform, unavailable } from '../platform';
+import type {
+  AppLifecycleService,
+  CredentialStore,
+  DeviceLanguageService,
+  DeviceLocale,
+  KeyValueStore,
+  LifecycleChange,
+  PackageInfo,
+  PackageInfoService,
+  PlatformServices,
+  StatusBarStyle,
+  SystemUiService,
+} from '../services';
+
+/** A store the test can look into; `failWrites` simulates a full or broken disk. */
+export class MemoryStore implements KeyValueStore, CredentialStore {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+
+  async getItem(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('write refused');
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakePackageInfo implements PackageInfoService {
+  info: PackageInfo | undefined = { versionName: '1.0.0', buildNumber: '1' };
+
+  async getPackageInfo(): Promise<PackageInfo> {
+    if (!this.info) throw new Error('no package information');
+    return this.info;
+  }
+}
+
+export class FakeDeviceLanguage implements DeviceLanguageService {
+  locales: DeviceLocale[] = [{ languageCode: 'en', countryCode: 'US' }];
+  private readonly listeners = new Set<(l: DeviceLocale[]) => void>();
+
+  getLocales(): DeviceLocale[] {
+    return this.locales;
+  }
+
+  addChangeListener(listener: (l: DeviceLocale[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Simulates the user changing the system language. */
+  change(locales: DeviceLocale[]): void {
+    this.locales = locales;
+    for (const l of this.listeners) l(locales);
+  }
+}
+
+export class FakeSystemUi implements SystemUiService {
+  portraitLocked = false;
+  statusBarStyle: StatusBarStyle | undefined;
+
+  async lockPortrait(): Promise<void> {
+    this.portraitLocked = true;
+  }
+
+  setStatusBarStyle(style: StatusBarStyle): void {
+    this.statusBarStyle = style;
+  }
+}
+
+export class FakeLifecycle implements AppLifecycleService {
+  private readonly listeners = new Set<(c: LifecycleChange) => void>();
+
+  addListener(listener: (c: LifecycleChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(change: LifecycleChange): void {
+    for (const l of this.listeners) l(change);
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  keyValueStore: MemoryStore;
+  credentialStore: MemoryStore;
+  packageInfo: FakePackageInfo;
+  deviceLanguage: FakeDeviceLanguage;
+  systemUi: FakeSystemUi;
+  lifecycle: FakeLifecycle;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    keyValueStore: new MemoryStore(),
+    credentialStore: new MemoryStore(),
+    packageInfo: new FakePackageInfo(),
+    deviceLanguage: new FakeDeviceLanguage(),
+    systemUi: new FakeSystemUi(),
+    lifecycle: new FakeLifecycle(),
+    appControl: unavailable('App control'),
+    blePeripheral: unavailable('Bluetooth advertising'),
+    bleCentral: unavailable('Bluetooth scanning'),
+    permissions: unavailable('Permissions'),
+    qrCode: unavailable('QR codes'),
+    imagePicker: unavailable('Image picker'),
+    imageCompressor: unavailable('Image compressor'),
+    urlLauncher: unavailable('URL launcher'),
+    externalStorage: unavailable('External storage'),
+    download: unavailable('Download'),
+    uploadPart: unavailable('Upload'),
+    installer: unavailable('Installer'),
+  };
+}
+
+/** Installs a fresh fake platform and hands it to the test. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform();
+  AppPlatform.install(fake);
+  return fake;
+}

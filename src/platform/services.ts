@@ -1,0 +1,207 @@
+/**
+ * Every platform service the app uses, one interface each. Start-up installs one
+ * implementation of each (Android, the browser's simulated phone, or the fakes of the tests);
+ * code above this folder never knows which one it has.
+ */
+
+/** Plain persistent key-value texts (settings that are not credentials). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Credentials: encrypted at rest and private to the app. */
+export interface CredentialStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  versionName: string;
+  /** The build number as the platform reports it (a decimal text on Android). */
+  buildNumber: string;
+}
+
+export interface PackageInfoService {
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+export interface DeviceLocale {
+  languageCode: string;
+  /** Absent for a bare language such as "en". */
+  countryCode?: string;
+}
+
+export interface DeviceLanguageService {
+  /** The preferred languages, most preferred first. */
+  getLocales(): DeviceLocale[];
+  /** Called with the new list whenever the system's preferred languages change. */
+  addChangeListener(listener: (locales: DeviceLocale[]) => void): () => void;
+}
+
+export type StatusBarStyle = 'dark' | 'light';
+
+export interface SystemUiService {
+  /** Allows only portrait up and portrait down. */
+  lockPortrait(): Promise<void>;
+  setStatusBarStyle(style: StatusBarStyle): void;
+}
+
+/** The app's lifecycle as the session holder reacts to it. */
+export type LifecycleChange = 'inactive' | 'hidden' | 'restarted' | 'resumed';
+
+export interface AppLifecycleService {
+  addListener(listener: (change: LifecycleChange) => void): () => void;
+}
+
+export interface AppControlService {
+  /** Moves the task to the background as Home would; the app keeps running. */
+  backToDesktop(): Promise<boolean>;
+  exitApp(): void;
+  /** Whether the system lets this app hand an installer to the package installer. */
+  canRequestPackageInstalls(): Promise<boolean>;
+}
+
+export interface BleService {
+  uuid: string;
+  primary: boolean;
+  characteristics: { uuid: string; properties: number; permissions: number }[];
+}
+
+export interface BlePeripheralService {
+  initialize(): Promise<void>;
+  isAdvertising(): Promise<boolean>;
+  setAdvertisingStatusCallback(
+    callback: (advertising: boolean, error: string | undefined) => void,
+  ): void;
+  addService(service: BleService): Promise<void>;
+  clearServices(): Promise<void>;
+  startAdvertising(serviceUuids: string[]): Promise<void>;
+  stopAdvertising(): Promise<void>;
+}
+
+export interface ManufacturerData {
+  companyId: number;
+  /** The bytes after the 2-byte company identifier. */
+  data: number[];
+}
+
+export interface ScannedDevice {
+  id: string;
+  manufacturerData: ManufacturerData[];
+}
+
+export interface ScanSubscription {
+  cancel(): void;
+}
+
+export interface BleCentralService {
+  isScanning(): boolean;
+  /** Each delivery lists every device seen in the current scan with its latest advertisement. */
+  onScanResults(listener: (devices: ScannedDevice[]) => void): ScanSubscription;
+  startScan(timeoutSeconds: number, nameKeywords: string[]): Promise<void>;
+  stopScan(): Promise<void>;
+  advertisedName(deviceId: string): string | undefined;
+  cancelWhenScanCompletes(subscription: ScanSubscription): void;
+  turnOn(): Promise<void>;
+  isBluetoothOn(): Promise<boolean>;
+  setVerboseLogging(on: boolean): void;
+}
+
+export type AppPermission =
+  | 'bluetooth'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'bluetoothAdvertise'
+  | 'location'
+  | 'camera'
+  | 'photos'
+  | 'storage';
+
+export interface PermissionService {
+  /** Asks for all of them in one request; the result tells each one's grant. */
+  request(permissions: AppPermission[]): Promise<Record<AppPermission, boolean>>;
+  check(permission: AppPermission): Promise<boolean>;
+  apiLevel(): number;
+}
+
+export interface QrCodeService {
+  /** Decodes the first QR code in a picture, or gives null. */
+  decodePicture(uri: string): Promise<string | null>;
+  isCameraAvailable(): Promise<boolean>;
+}
+
+export interface PickedImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface ImagePickerService {
+  pickFromGallery(): Promise<PickedImage | null>;
+  takePhoto(): Promise<PickedImage | null>;
+}
+
+export interface ImageCompressorService {
+  /** The compressed picture's size in bytes, or 0 when the file is not a readable picture. */
+  compress(uri: string): Promise<number>;
+}
+
+export interface UrlLauncherService {
+  open(url: string): Promise<boolean>;
+}
+
+export interface ExternalStorageService {
+  /** The folder where downloaded installers go. */
+  downloadDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** From the answer's content-length; -1 when it has none. */
+  total: number;
+}
+
+/** Saves an absolute address to a local path; the partial file is deleted on failure or cancel. */
+export interface DownloadService {
+  download(
+    url: string,
+    savePath: string,
+    options: { signal: AbortSignal; onProgress: (progress: DownloadProgress) => void },
+  ): Promise<void>;
+}
+
+export interface UploadPart {
+  /** What the multipart body carries for the local file. */
+  toFormValue(path: string, fileName: string): Promise<Blob | { uri: string; name: string; type: string }>;
+}
+
+export interface InstallerService {
+  /** Hands the downloaded installer to the system's package installer. */
+  install(path: string): Promise<boolean>;
+}
+
+export interface PlatformServices {
+  keyValueStore: KeyValueStore;
+  credentialStore: CredentialStore;
+  packageInfo: PackageInfoService;
+  deviceLanguage: DeviceLanguageService;
+  systemUi: SystemUiService;
+  lifecycle: AppLifecycleService;
+  appControl: AppControlService;
+  blePeripheral: BlePeripheralService;
+  bleCentral: BleCentralService;
+  permissions: PermissionService;
+  qrCode: QrCodeService;
+  imagePicker: ImagePickerService;
+  imageCompressor: ImageCompressorService;
+  urlLauncher: UrlLauncherService;
+  externalStorage: ExternalStorageService;
+  download: DownloadService;
+  uploadPart: UploadPart;
+  installer: InstallerService;
+}

@@ -1,0 +1,124 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { PageComponent, PageRef } from './page';
+import { RouterObserver } from './router_observer';
+import { reportStackChange, type StackRoute } from './stack_diff';
+
+export type RouteParams = { pageKey?: string } | undefined;
+type ParamList = Record<string, RouteParams>;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  result?: unknown;
+}
+
+/** The welcome screen's route, opened by the navigator itself at start. */
+export const WELCOME_ROUTE = '/';
+
+let nextKey = 1;
+const propsByKey = new Map<string, object>();
+const pendingByKey = new Map<string, Pending>();
+let lastRoutes: StackRoute[] = [];
+
+function routesOf(state: NavigationState | PartialState<NavigationState> | undefined): StackRoute[] {
+  return (state?.routes ?? []).map((r) => ({
+    key: (r.params as RouteParams)?.pageKey ?? r.key ?? r.name,
+    name: r.name,
+  }));
+}
+
+function prepare(ref: PageRef): { name: string; params: RouteParams } {
+  const pageKey = `p${nextKey++}`;
+  propsByKey.set(pageKey, ref.props);
+  return { name: ref.page.routeName, params: { pageKey } };
+}
+
+/** Every screen change goes through here, over the one navigator of the app root. */
+export class RouterManager {
+  static readonly routerKey = createNavigationContainerRef<ParamList>();
+
+  private static get nav() {
+    const nav = RouterManager.routerKey;
+    if (!nav.isReady()) {
+      throw new Error('The navigator is not ready yet');
+    }
+    return nav;
+  }
+
+  /** Opens the page on top; the promise completes with what it hands back when closed. */
+  static routePush<R = unknown>(ref: PageRef): Promise<R | undefined> {
+    const { name, params } = prepare(ref);
+    const done = new Promise<R | undefined>((resolve) => {
+      pendingByKey.set(params?.pageKey ?? '', { resolve: resolve as (v: unknown) => void });
+    });
+    RouterManager.nav.dispatch(StackActions.push(name, params));
+    return done;
+  }
+
+  static routePushReplacement(ref: PageRef): void {
+    const { name, params } = prepare(ref);
+    RouterManager.nav.dispatch(StackActions.replace(name, params));
+  }
+
+  /** Opens the page as the only one on the stack. */
+  static routePushAndRemoveUntil(ref: PageRef): void {
+    const { name, params } = prepare(ref);
+    RouterManager.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  }
+
+  /** Closes pages until the given page is on top; nothing when it is not on the stack. */
+  static routePopUntil(page: PageComponent): void {
+    const routes = routesOf(RouterManager.nav.getRootState());
+    const index = routes.map((r) => r.name).lastIndexOf(page.routeName);
+    const count = routes.length - 1 - index;
+    if (index >= 0 && count > 0) {
+      RouterManager.nav.dispatch(StackActions.pop(count));
+    }
+  }
+
+  /** Closes the top page, completing its pending result; nothing without a navigator. */
+  static routePop(result?: unknown): void {
+    const nav = RouterManager.routerKey;
+    if (!nav.isReady() || !nav.canGoBack()) return;
+    const top = routesOf(nav.getRootState()).at(-1);
+    const pending = top ? pendingByKey.get(top.key) : undefined;
+    if (pending) pending.result = result;
+    nav.dispatch(StackActions.pop());
+  }
+
+  static isTopPage(page: PageComponent): boolean {
+    return RouterObserver.instance.getTopPage() === page.routeName;
+  }
+
+  /** The props a page was opened with. */
+  static propsFor(params: RouteParams): object {
+    return (params?.pageKey && propsByKey.get(params.pageKey)) || {};
+  }
+
+  /** Called by the app root's navigator with every new stack state (and once when ready). */
+  static onStackState(state: NavigationState | undefined): void {
+    const routes = routesOf(state);
+    reportStackChange(RouterObserver.instance, lastRoutes, routes);
+    const alive = new Set(routes.map((r) => r.key));
+    for (const r of lastRoutes) {
+      if (alive.has(r.key)) continue;
+      const pending = pendingByKey.get(r.key);
+      pendingByKey.delete(r.key);
+      propsByKey.delete(r.key);
+      pending?.resolve(pending.result);
+    }
+    lastRoutes = routes;
+  }
+
+  static resetForTests(): void {
+    propsByKey.clear();
+    pendingByKey.clear();
+    lastRoutes = [];
+  }
+}
