@@ -46,6 +46,25 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** The one AES-GCM key of this browser profile, created on first use and never exportable. */
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  try {
+    const existing = await request<CryptoKey | undefined>(
+      db.transaction('keys').objectStore('keys').get(KEY_ID),
+    );
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request(db.transaction('keys', 'readwrite').objectStore('keys').put(created, KEY_ID));
+    return created;
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Credentials encrypted with AES-GCM under a key that cannot be exported: the key object lives
  * in IndexedDB, so the browser's storage holds only cipher text that no script can decrypt
@@ -54,24 +73,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export class WebCryptoCredentialStore implements CredentialStore {
   private key: Promise<CryptoKey> | undefined;
 
+  constructor(private readonly loadKey: () => Promise<CryptoKey> = loadOrCreateKey) {}
+
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const db = await openDb();
-      try {
-        const existing = await request<CryptoKey | undefined>(
-          db.transaction('keys').objectStore('keys').get(KEY_ID),
-        );
-        if (existing) return existing;
-        const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await request(db.transaction('keys', 'readwrite').objectStore('keys').put(created, KEY_ID));
-        return created;
-      } finally {
-        db.close();
-      }
-    })();
+    this.key ??= this.loadKey();
     this.key.catch(() => {
       this.key = undefined;
     });
