@@ -1,22 +1,26 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, useRoute, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayView } from './controls/overlay_view';
 import { PhoneFrame } from './controls/phone_frame';
 import { WelcomePage } from './page/login/welcome_page';
-import type { PageComponent } from './router/page';
+import type { AnyPage } from './router/page';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
 import { appPages } from './router/routes';
+import { AppPlatform } from './platform/platform';
+import { CubitProvider } from './state/cubit_provider';
+import { LocaleCubit } from './state/locale_cubit';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
 /** Renders a page with the props it was opened with. */
-function hostFor(page: PageComponent): ComponentType<{ route: { params?: RouteParams } }> {
-  function PageHost({ route }: { route: { params?: RouteParams } }) {
-    const Page = page as ComponentType<object>;
-    return <Page {...RouterManager.propsFor(route.params)} />;
+function hostFor(page: AnyPage): ComponentType {
+  function PageHost() {
+    const route = useRoute();
+    const Page = page as unknown as ComponentType<object>;
+    return <Page {...RouterManager.propsFor(route.params as RouteParams)} />;
   }
   PageHost.displayName = `Host(${page.routeName})`;
   return PageHost;
@@ -28,6 +32,19 @@ const screens = appPages.map((page) => ({ name: page.routeName, component: hostF
 
 /** The app root: the navigator over the pages, the overlay above them, in the phone column. */
 export function MyApp() {
+  const [localeCubit] = useState(() => {
+    const cubit = new LocaleCubit();
+    cubit.initLocale();
+    return cubit;
+  });
+  useEffect(
+    () =>
+      AppPlatform.services.deviceLanguage.addChangeListener((locales) => {
+        const first = locales[0];
+        if (first) localeCubit.changeLocale(first);
+      }),
+    [localeCubit],
+  );
   const onReady = useCallback(() => {
     RouterManager.onStackState(navigationRef.getRootState());
   }, []);
@@ -37,22 +54,27 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <PhoneFrame>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={onReady}
-          onStateChange={onStateChange}
-          documentTitle={{ formatter: () => 'Lumeno' }}
-        >
-          <Stack.Navigator initialRouteName={WELCOME_ROUTE} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={WELCOME_ROUTE} component={WelcomePage} />
-            {screens.map((s) => (
-              <Stack.Screen key={s.name} name={s.name} component={s.component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <OverlayView />
-      </PhoneFrame>
+      <CubitProvider cubits={[localeCubit]}>
+        <PhoneFrame>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={onReady}
+            onStateChange={onStateChange}
+            documentTitle={{ formatter: () => 'Lumeno' }}
+          >
+            <Stack.Navigator
+              initialRouteName={WELCOME_ROUTE}
+              screenOptions={{ headerShown: false }}
+            >
+              <Stack.Screen name={WELCOME_ROUTE} component={WelcomePage} />
+              {screens.map((s) => (
+                <Stack.Screen key={s.name} name={s.name} component={s.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayView />
+        </PhoneFrame>
+      </CubitProvider>
     </SafeAreaProvider>
   );
 }

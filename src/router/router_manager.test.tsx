@@ -1,9 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { definePage, pageOf } from './page';
+import { definePage, pageOf, type AnyPage } from './page';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router_manager';
 import { RouterObserver } from './router_observer';
 
@@ -16,10 +16,11 @@ const Welcome = () => <Text>Welcome</Text>;
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 const ref = RouterManager.routerKey;
 
-function host(Page: typeof PageA | typeof PageB | typeof MainPage) {
-  return function Host({ route }: { route: { params?: RouteParams } }) {
-    const P = Page as React.ComponentType<object>;
-    return <P {...RouterManager.propsFor(route.params)} />;
+function host(Page: AnyPage) {
+  return function Host() {
+    const route = useRoute();
+    const P = Page as unknown as React.ComponentType<object>;
+    return <P {...RouterManager.propsFor(route.params as RouteParams)} />;
   };
 }
 const hosts = { PageA: host(PageA), PageB: host(PageB), MainPage: host(MainPage) };

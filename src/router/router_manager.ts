@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { PageComponent, PageRef } from './page';
+import type { AnyPage, PageRef } from './page';
 import { RouterObserver } from './router_observer';
 import { reportStackChange, type StackRoute } from './stack_diff';
 
@@ -73,7 +73,7 @@ export class RouterManager {
   }
 
   /** Closes pages until the given page is on top; nothing when it is not on the stack. */
-  static routePopUntil(page: PageComponent): void {
+  static routePopUntil(page: AnyPage): void {
     const routes = routesOf(RouterManager.nav.getRootState());
     const index = routes.map((r) => r.name).lastIndexOf(page.routeName);
     const count = routes.length - 1 - index;
@@ -92,7 +92,7 @@ export class RouterManager {
     nav.dispatch(StackActions.pop());
   }
 
-  static isTopPage(page: PageComponent): boolean {
+  static isTopPage(page: AnyPage): boolean {
     return RouterObserver.instance.getTopPage() === page.routeName;
   }
 

@@ -1,7 +1,7 @@
-import type { PageComponent } from './page';
+import type { AnyPage } from './page';
 
 /**
  * Every page the router may open, besides the welcome screen that the navigator opens by
  * itself. Each new screen adds itself here.
  */
-export const appPages: PageComponent[] = [];
+export const appPages: AnyPage[] = [];

@@ -1,22 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useColumnWidth } from '../../controls/phone_frame';
-import { S } from '../../generated/l10n';
+import { useTexts } from '../../generated/use_texts';
 import { definePage } from '../../router/page';
 
 /** The first screen: the brand while the app gets ready. */
 function Welcome() {
   const unit = useColumnWidth() / 750;
+  const texts = useTexts();
   return (
     <View style={styles.page} testID="welcome-page">
-      <View style={[styles.logo, { width: 180 * unit, height: 180 * unit, borderRadius: 48 * unit }]}>
+      <View
+        style={[styles.logo, { width: 180 * unit, height: 180 * unit, borderRadius: 48 * unit }]}
+      >
         <Text style={[styles.logoText, { fontSize: 96 * unit }]}>L</Text>
       </View>
       <Text style={[styles.title, { fontSize: 56 * unit, marginTop: 40 * unit }]}>
-        {S.current.PROJECT_NAME}
+        {texts.PROJECT_NAME}
       </Text>
       <Text style={[styles.tips, { fontSize: 28 * unit, marginTop: 16 * unit }]}>
-        {S.current.WELCOME_TIPS}
+        {texts.WELCOME_TIPS}
       </Text>
     </View>
   );

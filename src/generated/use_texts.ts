@@ -1,0 +1,9 @@
+import { useCubit, useCubitState } from '../state/cubit_provider';
+import { LocaleCubit } from '../state/locale_cubit';
+import { S, type Texts } from './l10n';
+
+/** The texts of the language in force; the screen redraws when the language changes. */
+export function useTexts(): Texts {
+  useCubitState(useCubit(LocaleCubit));
+  return S.current;
+}
