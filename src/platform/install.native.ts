@@ -1,3 +1,5 @@
+import { AndroidDownloadService } from './android/android_download_service';
+import { AndroidUploadPart } from './android/android_upload_part';
 import { AsyncKeyValueStore, SecureCredentialStore } from './android/native_stores';
 import {
   NativeDeviceLanguage,
@@ -25,8 +27,8 @@ export function installPlatform(): void {
     imageCompressor: unavailable('Image compressor'),
     urlLauncher: unavailable('URL launcher'),
     externalStorage: unavailable('External storage'),
-    download: unavailable('Download'),
-    uploadPart: unavailable('Upload'),
+    download: new AndroidDownloadService(),
+    uploadPart: new AndroidUploadPart(),
     installer: unavailable('Installer'),
   });
 }

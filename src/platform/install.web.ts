@@ -1,3 +1,5 @@
+import { WebDownloadService } from './web/web_download_service';
+import { WebUploadPart } from './web/web_upload_part';
 import { AppPlatform, unavailable } from './platform';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
@@ -20,8 +22,8 @@ export function installPlatform(): void {
     imageCompressor: unavailable('Image compressor'),
     urlLauncher: unavailable('URL launcher'),
     externalStorage: unavailable('External storage'),
-    download: unavailable('Download'),
-    uploadPart: unavailable('Upload'),
+    download: new WebDownloadService(),
+    uploadPart: new WebUploadPart(),
     installer: unavailable('Installer'),
   });
 }

@@ -177,7 +177,10 @@ export interface DownloadService {
 
 export interface UploadPart {
   /** What the multipart body carries for the local file. */
-  toFormValue(path: string, fileName: string): Promise<Blob | { uri: string; name: string; type: string }>;
+  toFormValue(
+    path: string,
+    fileName: string,
+  ): Promise<Blob | { uri: string; name: string; type: string }>;
 }
 
 export interface InstallerService {

@@ -12,6 +12,8 @@ import type {
   StatusBarStyle,
   SystemUiService,
 } from '../services';
+import { FakeDownloadService } from './fake_download_service';
+import { FakeUploadPart } from './fake_upload_part';
 
 /** A store the test can look into; `failWrites` simulates a full or broken disk. */
 export class MemoryStore implements KeyValueStore, CredentialStore {
@@ -94,6 +96,8 @@ export interface FakePlatform extends PlatformServices {
   deviceLanguage: FakeDeviceLanguage;
   systemUi: FakeSystemUi;
   lifecycle: FakeLifecycle;
+  download: FakeDownloadService;
+  uploadPart: FakeUploadPart;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -113,8 +117,8 @@ export function createFakePlatform(): FakePlatform {
     imageCompressor: unavailable('Image compressor'),
     urlLauncher: unavailable('URL launcher'),
     externalStorage: unavailable('External storage'),
-    download: unavailable('Download'),
-    uploadPart: unavailable('Upload'),
+    download: new FakeDownloadService(),
+    uploadPart: new FakeUploadPart(),
     installer: unavailable('Installer'),
   };
 }

@@ -1,3 +1,5 @@
+import { webcrypto } from 'node:crypto';
+
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web_stores';
 
 /** The browser's localStorage, enough for the stores. */
@@ -36,7 +38,7 @@ beforeEach(() => {
   keyOfProfile = undefined;
   Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
   Object.defineProperty(globalThis, 'crypto', {
-    value: require('node:crypto').webcrypto,
+    value: webcrypto,
     configurable: true,
   });
 });

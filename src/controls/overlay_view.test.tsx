@@ -1,0 +1,38 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { OverlayHost } from './overlay_host';
+import { OverlayView } from './overlay_view';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  OverlayHost.resetForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('draws the loading card with its message until it is closed', () => {
+  render(<OverlayView />);
+
+  act(() => OverlayHost.showLoading('Opening'));
+  expect(screen.getByText('Opening')).toBeTruthy();
+  expect(screen.getByTestId('loading-overlay').props.onStartShouldSetResponder()).toBe(true);
+
+  act(() => OverlayHost.closeLoading());
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+});
+
+it('hides a toast after two seconds, counted from the newest toast', () => {
+  render(<OverlayView />);
+
+  act(() => OverlayHost.showToast('Weak signal'));
+  act(() => jest.advanceTimersByTime(1500));
+  act(() => OverlayHost.showToast('Device not found'));
+  act(() => jest.advanceTimersByTime(1500));
+  expect(screen.queryByText('Weak signal')).toBeNull();
+  expect(screen.getByText('Device not found')).toBeTruthy();
+
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.queryByText('Device not found')).toBeNull();
+});
