@@ -4,7 +4,7 @@ import { DeviceControllerRecordList } from './device_controller_record_list';
 import { DeviceInfo } from './device_info';
 import { DeviceListBean } from './device_list_bean';
 import { DeviceParamInfoBean } from './device_param_info_bean';
-import { DeviceSpecBean } from './device_spec_bean';
+import { DeviceSpecBean } from './device_model_bean';
 import { DictBean } from './dict_bean';
 import { RepairManBean } from './repair_man_bean';
 import { ShareListBean } from './share_list_bean';
