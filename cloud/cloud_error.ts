@@ -1,0 +1,34 @@
+/** A refusal that reaches the app as an envelope with this code and message. */
+export class CloudError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+
+  static badRequest(message: string): CloudError {
+    return new CloudError(400, message);
+  }
+
+  static unauthorized(message = 'Your sign-in has expired, please sign in again'): CloudError {
+    return new CloudError(401, message);
+  }
+
+  static forbidden(message: string): CloudError {
+    return new CloudError(403, message);
+  }
+
+  static notFound(message: string): CloudError {
+    return new CloudError(404, message);
+  }
+
+  static conflict(message: string): CloudError {
+    return new CloudError(409, message);
+  }
+
+  static tooMany(message: string): CloudError {
+    return new CloudError(429, message);
+  }
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { CloudContext } from '../cloud_context';
+import { CloudError } from '../cloud_error';
+import { Envelope } from '../envelope';
+import { AccountRules } from '../http/account_rules';
+import { InputFields } from '../http/input_fields';
+import { type CodeChannel, CodeType } from '../store/code_store';
+
+/** Verification codes by SMS and e-mail, "sent" to the lab's outbox. Who may get one:
+ * registration only for a name without an account, password reset only for one with an
+ * account, a phone change only for a phone number no account uses. */
+export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext): void {
+  function send(target: string, type: number, channel: CodeChannel): void {
+    const exists = Boolean(store.accounts.findByLoginName(target));
+    if (type === CodeType.REGISTER && exists) {
+      throw CloudError.conflict('This account is already registered, please sign in');
+    }
+    if (type === CodeType.RESET_PASSWORD && !exists) {
+      throw CloudError.notFound('No account is registered under this name');
+    }
+    if (type === CodeType.CHANGE_PHONE && exists) {
+      throw CloudError.conflict('This phone number is already used by another account');
+    }
+    const wait = store.codes.waitSeconds(target, type);
+    if (wait > 0) {
+      throw CloudError.tooMany(`Please wait ${wait} seconds before asking for a new code`);
+    }
+    store.codes.send(target, type, channel);
+  }
+
+  app.get('/sendAliSms', async (request) => {
+    const fields = InputFields.query(request.query);
+    const phone = fields.text('phones', AccountRules.phone);
+    const type = fields.int('type', { min: 0, max: 2 });
+    send(phone, type, 'sms');
+    return Envelope.ok();
+  });
+
+  app.get('/sendAliEmail', async (request) => {
+    const fields = InputFields.query(request.query);
+    const email = fields.text('email', AccountRules.email).toLowerCase();
+    const type = fields.int('type', { min: 0, max: 2 });
+    fields.optionalText('countryCode', AccountRules.countryCode);
+    if (type === CodeType.CHANGE_PHONE) {
+      throw CloudError.badRequest('A new phone number is confirmed by SMS');
+    }
+    send(email, type, 'email');
+    return Envelope.ok();
+  });
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { CloudContext } from '../cloud_context';
+import { CloudError } from '../cloud_error';
+import { InputFields } from '../http/input_fields';
+
+const LAB_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Lumeno lab</title>
+<style>body { font-family: sans-serif; margin: 2rem; color: #222; }</style></head>
+<body>
+<h1>Lumeno lab</h1>
+<p>The virtual door controllers will appear here.</p>
+<p>Verification codes sent so far: <a href="/lab/api/outbox">/lab/api/outbox</a></p>
+</body>
+</html>
+`;
+
+export interface LabOptions {
+  /** Runs after a reset, e.g. to put the demo account back. */
+  afterReset: () => Promise<void>;
+}
+
+/** Development and test controls, under /lab only (never under the app's base path). They
+ * answer plain JSON with ordinary HTTP statuses. */
+export function registerLabRoutes(
+  app: FastifyInstance,
+  { store }: CloudContext,
+  { afterReset }: LabOptions,
+): void {
+  app.get('/lab', async (_request, reply) => reply.type('text/html; charset=utf-8').send(LAB_PAGE));
+
+  // The only place verification codes can be read: no SMS or e-mail leaves this machine.
+  app.get('/lab/api/outbox', async () => store.codes.outbox());
+
+  app.post('/lab/api/reset', async () => {
+    store.reset();
+    await afterReset();
+    return { ok: true };
+  });
+
+  app.post('/lab/api/app-version', async (request) => {
+    const fields = InputFields.body(request.body);
+    const version = {
+      build: fields.int('build', { min: 1, max: 2_000_000_000 }),
+      version: fields.text('version', {
+        max: 20,
+        pattern: /^[0-9A-Za-z][0-9A-Za-z.]*$/,
+        describe: 'a version name such as 1.2.0',
+      }),
+      remark: fields.optionalText('remark', { min: 0, max: 1000 }) ?? '',
+      forced: fields.optionalInt('forced', { min: 0, max: 1 }, 0),
+    };
+    store.settings.setAppVersion(version);
+    return { ok: true, ...version };
+  });
+
+  app.post<{ Params: { id: string } }>('/lab/api/feedback/:id/reply', async (request) => {
+    const id = InputFields.query(request.params).id('id');
+    const replyContent = InputFields.body(request.body).text('replyContent', { max: 1000 });
+    if (!store.feedback.answer(id, replyContent)) throw CloudError.notFound('No such feedback');
+    return { ok: true };
+  });
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { CloudContext } from '../cloud_context';
+import { CloudError } from '../cloud_error';
+import { formatCloudTime } from '../cloud_time';
+import { Envelope } from '../envelope';
+import { AccountRules } from '../http/account_rules';
+import { Addresses } from '../http/addresses';
+import { InputFields } from '../http/input_fields';
+import type { AccountRow } from '../store/account_store';
+import { CodeType } from '../store/code_store';
+import { PasswordHasher } from '../store/password_hasher';
+
+const AVATAR = { max: 500, pattern: /^https?:\/\/\S+$/, describe: 'a web address' };
+
+/** The signed-in account's profile, phone number, password, sign-in log and closing. */
+export function registerUserRoutes(app: FastifyInstance, { store }: CloudContext): void {
+  const me = (request: FastifyRequest): AccountRow => {
+    const account = store.accounts.findById(request.accountId);
+    if (!account) throw CloudError.unauthorized();
+    return account;
+  };
+
+  /** Checks the account's password, counting wrong ones like wrong sign-ins. */
+  async function checkPassword(account: AccountRow, password: string): Promise<void> {
+    const wait = store.signIns.waitFor(account.id);
+    if (wait > 0) {
+      throw CloudError.tooMany(
+        `Too many wrong passwords, please try again in ${Math.ceil(wait / 60000)} minutes`,
+      );
+    }
+    if (!(await PasswordHasher.verify(password, account.password_hash))) {
+      store.signIns.recordFailure(account.id);
+      throw CloudError.badRequest('Wrong password');
+    }
+  }
+
+  app.get('/app/user/info', async (request) => {
+    const account = me(request);
+    return Envelope.ok({
+      id: account.id,
+      nickName: account.nickname,
+      phoneNumber: account.phone,
+      email: account.email,
+      account: account.phone ?? account.email,
+      avatar: account.avatar === null ? null : Addresses.toPublic(account.avatar, request),
+      deviceCount: store.devices.countForAccount(account.id),
+      loginTime: account.login_at === null ? null : formatCloudTime(account.login_at),
+      wxUnionId: null,
+      wxOpenId: null,
+      remark: null,
+    });
+  });
+
+  app.post('/app/user/edit', async (request) => {
+    const fields = InputFields.body(request.body);
+    const nickname = fields.optionalText('nickname', { max: 20 });
+    const avatar = fields.optionalText('avatar', AVATAR);
+    if (nickname === undefined && avatar === undefined) {
+      throw CloudError.badRequest('Give a "nickname" or an "avatar" to change');
+    }
+    const account = me(request);
+    store.transaction(() => {
+      if (nickname !== undefined) store.accounts.setNickname(account.id, nickname);
+      if (avatar !== undefined) {
+        store.accounts.setAvatar(account.id, Addresses.toStored(avatar, request));
+      }
+    });
+    return Envelope.ok();
+  });
+
+  app.post('/app/user/editPhone', async (request) => {
+    const fields = InputFields.body(request.body);
+    const phone = fields.text('phone', AccountRules.phone);
+    const code = fields.text('code', AccountRules.code);
+    const account = me(request);
+    const verdict = store.transaction(() => {
+      const holder = store.accounts.findByPhone(phone);
+      if (holder) return holder.id === account.id ? 'same' : 'taken';
+      const v = store.codes.consume(phone, CodeType.CHANGE_PHONE, code);
+      if (v === 'ok') store.accounts.setPhone(account.id, phone);
+      return v;
+    });
+    if (verdict === 'same') throw CloudError.badRequest('This is already your phone number');
+    if (verdict === 'taken') {
+      throw CloudError.conflict('This phone number is already used by another account');
+    }
+    AccountRules.requireCode(verdict);
+    return Envelope.ok();
+  });
+
+  app.post('/app/user/editPassword', async (request) => {
+    const fields = InputFields.body(request.body);
+    const oldPassword = fields.text('oldPassword', { max: 64, trim: false });
+    const newPassword = fields.text('newPassword', AccountRules.password);
+    const account = me(request);
+    await checkPassword(account, oldPassword);
+    const hash = await PasswordHasher.hash(newPassword);
+    store.transaction(() => {
+      store.accounts.setPasswordHash(account.id, hash);
+      store.signIns.recordSuccess(account.id);
+      // Other phones signed in with the old password must sign in again.
+      store.tokens.revokeOthers(account.id, request.accessToken);
+    });
+    return Envelope.ok();
+  });
+
+  app.post('/app/user/verifyPassword', async (request) => {
+    const password = InputFields.body(request.body).text('password', { max: 64, trim: false });
+    const account = me(request);
+    await checkPassword(account, password);
+    store.signIns.recordSuccess(account.id);
+    return Envelope.ok();
+  });
+
+  app.get('/app/user/userLoginLog', async (request) => {
+    const type = InputFields.query(request.query).int('type', { min: 0, max: 1 });
+    store.loginLog.add(me(request).id, type);
+    return Envelope.ok();
+  });
+
+  app.post('/app/user/logout', async (request) => {
+    const account = me(request);
+    const files = store.transaction(() => {
+      if (store.devices.countOwned(account.id) > 0) return undefined;
+      const names = store.uploads.storedNamesOf(account.id);
+      store.accounts.delete(account.id);
+      return names;
+    });
+    if (!files) {
+      throw CloudError.conflict(
+        'The account still has bound devices: unbind or transfer them before closing the account',
+      );
+    }
+    store.removeUploadFiles(files);
+    return Envelope.ok();
+  });
+}

@@ -1,0 +1,209 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
+
+import type { CloudContext } from './cloud_context';
+import { CloudError } from './cloud_error';
+import type { Clock } from './cloud_time';
+import { Envelope } from './envelope';
+import { bearerAuth } from './http/bearer_auth';
+import { registerAuthRoutes } from './routes/auth_routes';
+import { registerCodeRoutes } from './routes/code_routes';
+import { registerDeviceRoutes } from './routes/device_routes';
+import { registerLabRoutes } from './routes/lab_routes';
+import { registerPublicFileRoutes } from './routes/public_file_routes';
+import { registerRecordRoutes } from './routes/record_routes';
+import { MAX_UPLOAD_BYTES, registerResourceRoutes } from './routes/resource_routes';
+import { registerShareRoutes } from './routes/share_routes';
+import { registerSupportRoutes } from './routes/support_routes';
+import { registerUserRoutes } from './routes/user_routes';
+import { WebExport } from './routes/web_export';
+import { CloudStore } from './store/cloud_store';
+import { seedDemoAccount } from './store/demo_seed';
+
+export const DEFAULT_CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
+const BODY_LIMIT = 64 * 1024;
+const BASE = '/vyr-cloud';
+const RESERVED = [BASE, '/lab', '/guides', '/downloads', '/uploads'];
+
+export interface CloudOptions {
+  /** Folder of the database and the uploads; without it the database lives in memory and
+   * uploads in a temporary folder, both gone when the cloud closes. */
+  dataDir?: string;
+  /** The /lab pages and routes (default on). */
+  lab?: boolean;
+  /** Creates the demo account at start (default off). */
+  demo?: boolean;
+  clientId?: string;
+  /** The app's web export, served at "/". */
+  distDir?: string;
+  tokenLifetimeSeconds?: number;
+  clock?: Clock;
+  /** A log level such as "info"; no logging when absent. */
+  logLevel?: string;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The cloud's data, for the parts that run in the same process (the virtual radio). */
+    cloudStore: CloudStore;
+  }
+}
+
+const under = (path: string, prefix: string): boolean =>
+  path === prefix || path.startsWith(`${prefix}/`);
+
+/** The code and message a failure answers with; internal details stay in the log. */
+function classify(error: FastifyError | CloudError | Error): { code: number; msg: string } {
+  if (error instanceof CloudError) return { code: error.code, msg: error.message };
+  const fastifyError = error as FastifyError;
+  switch (fastifyError.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { code: 400, msg: 'The request body is not valid JSON' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: 413, msg: 'The request body is too large' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { code: 413, msg: `The picture is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MiB` };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { code: 413, msg: 'Send one picture at a time' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: 415, msg: 'Send the body as application/json' };
+    default:
+      break;
+  }
+  const status = fastifyError.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return { code: status, msg: 'The request could not be read' };
+  }
+  return { code: 500, msg: 'Something went wrong in the cloud, please try again later' };
+}
+
+/** The local cloud: every endpoint the app calls under /vyr-cloud, the files it links to,
+ * the lab, and the web export. */
+export function buildCloud(options: CloudOptions = {}): FastifyInstance {
+  const clock = options.clock ?? Date.now;
+  const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumeno-cloud-'));
+  const uploadsDir = join(options.dataDir ?? tempDir!, 'uploads');
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true });
+  const store = new CloudStore({
+    databaseFile: options.dataDir ? join(options.dataDir, 'lumeno.db') : ':memory:',
+    uploadsDir,
+    clock,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+  });
+  const ctx: CloudContext = { store, clientId: options.clientId ?? DEFAULT_CLIENT_ID };
+  const seed = async (): Promise<void> => {
+    if (options.demo) await seedDemoAccount(store);
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Fastify's own request lines carry the full address with its query string; ours below do not.
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Never the query string, headers or body: they carry tokens, passwords and codes.
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, route: req.routeOptions.url }),
+            res: (res: { statusCode: number }) => ({ status: res.statusCode }),
+            err: (err: FastifyError) => ({
+              type: err.name,
+              message: err.message,
+              stack: err.stack ?? '',
+            }),
+          },
+        }
+      : false,
+  });
+  app.decorate('cloudStore', store);
+  app.decorateRequest('accountId', '');
+  app.decorateRequest('accessToken', '');
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? '(no route)',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+  app.addHook('onReady', seed);
+  app.addHook('onClose', async () => {
+    store.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  });
+
+  // An empty JSON body (a POST without parameters) counts as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+  app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+  });
+
+  const web = new WebExport(options.distDir);
+
+  app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
+    const { code, msg } = classify(error);
+    if (code >= 500) request.log.error({ err: error }, 'request failed');
+    const path = request.url.split('?')[0] ?? '';
+    // The app reads every HTTP status but 2xx as an unreachable cloud: refusals ride in `code`.
+    if (under(path, BASE)) return reply.code(200).send(Envelope.error(code, msg));
+    return reply.code(code).send({ error: msg });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (under(path, BASE)) return reply.code(200).send(Envelope.error(404, 'No such endpoint'));
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!isPage || RESERVED.some((p) => under(path, p))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return web.fallback(reply);
+  });
+
+  app.register(
+    async (cloud) => {
+      cloud.get('/health', async () => Envelope.ok({ status: 'ok' }));
+      registerAuthRoutes(cloud, ctx);
+      registerCodeRoutes(cloud, ctx);
+      cloud.register(async (signedIn) => {
+        signedIn.addHook('onRequest', bearerAuth(store));
+        registerDeviceRoutes(signedIn, ctx);
+        registerShareRoutes(signedIn, ctx);
+        registerRecordRoutes(signedIn, ctx);
+        registerUserRoutes(signedIn, ctx);
+        registerSupportRoutes(signedIn, ctx);
+        registerResourceRoutes(signedIn, ctx);
+      });
+    },
+    { prefix: BASE },
+  );
+  registerPublicFileRoutes(app, ctx);
+  if (options.lab !== false) registerLabRoutes(app, ctx, { afterReset: seed });
+  web.register(app);
+  return app;
+}

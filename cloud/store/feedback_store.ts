@@ -1,0 +1,74 @@
+import type { Clock } from '../cloud_time';
+import type { Db } from './database';
+import { newId } from './ids';
+
+export interface FeedbackRow {
+  id: string;
+  account_id: string;
+  problem_type: number;
+  device_id: string;
+  device_name: string | null;
+  images: string;
+  description: string;
+  reply_content: string | null;
+  reply_at: number | null;
+  created_at: number;
+}
+
+export interface NewFeedback {
+  problemType: number;
+  deviceId: string;
+  deviceName: string | null;
+  images: string;
+  description: string;
+}
+
+/** Users' feedback entries and the customer service replies to them. */
+export class FeedbackStore {
+  private readonly insert;
+  private readonly page;
+  private readonly reply;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+  ) {
+    this.insert = db.prepare<
+      [string, string, number, string, string | null, string, string, number]
+    >(
+      `INSERT INTO feedback (id, account_id, problem_type, device_id, device_name, images,
+         description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.page = db.prepare<[string, number, number], FeedbackRow>(
+      `SELECT * FROM feedback WHERE account_id = ?
+        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+    );
+    this.reply = db.prepare<[string, number, string]>(
+      'UPDATE feedback SET reply_content = ?, reply_at = ? WHERE id = ?',
+    );
+  }
+
+  add(accountId: string, entry: NewFeedback): string {
+    const id = newId();
+    this.insert.run(
+      id,
+      accountId,
+      entry.problemType,
+      entry.deviceId,
+      entry.deviceName,
+      entry.images,
+      entry.description,
+      this.clock(),
+    );
+    return id;
+  }
+
+  list(accountId: string, limit: number, offset: number): FeedbackRow[] {
+    return this.page.all(accountId, limit, offset);
+  }
+
+  /** False when there is no such entry. */
+  answer(id: string, content: string): boolean {
+    return this.reply.run(content, this.clock(), id).changes === 1;
+  }
+}

@@ -1,0 +1,56 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Clock } from '../cloud_time';
+import type { Db } from './database';
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** Access tokens: random, handed out once, kept only as their SHA-256. */
+export class TokenStore {
+  private readonly insert;
+  private readonly lookup;
+  private readonly purgeExpired;
+  private readonly removeOthers;
+  private readonly removeAll;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    private readonly lifetimeSeconds: number,
+  ) {
+    this.insert = db.prepare<[string, string, number, number]>(
+      'INSERT INTO tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.lookup = db.prepare<[string, number], { account_id: string }>(
+      'SELECT account_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+    );
+    this.purgeExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+    this.removeOthers = db.prepare<[string, string]>(
+      'DELETE FROM tokens WHERE account_id = ? AND token_hash <> ?',
+    );
+    this.removeAll = db.prepare<[string]>('DELETE FROM tokens WHERE account_id = ?');
+  }
+
+  /** A new token for the account, and its lifetime in seconds. */
+  issue(accountId: string): { token: string; expiresIn: number } {
+    const now = this.clock();
+    this.purgeExpired.run(now);
+    const token = randomBytes(32).toString('base64url');
+    this.insert.run(sha256(token), accountId, now, now + this.lifetimeSeconds * 1000);
+    return { token, expiresIn: this.lifetimeSeconds };
+  }
+
+  /** The account a live token belongs to. */
+  accountOf(token: string): string | undefined {
+    return this.lookup.get(sha256(token), this.clock())?.account_id;
+  }
+
+  /** Ends every other session of the account, e.g. after a password change. */
+  revokeOthers(accountId: string, keepToken: string): void {
+    this.removeOthers.run(accountId, sha256(keepToken));
+  }
+
+  revokeAll(accountId: string): void {
+    this.removeAll.run(accountId);
+  }
+}

@@ -1,0 +1,116 @@
+import { CloudHarness, PASSWORD } from './cloud_harness';
+
+const MINUTE = 60 * 1000;
+
+describe('verification codes', () => {
+  let cloud: CloudHarness;
+  beforeEach(async () => {
+    cloud = await CloudHarness.start();
+  });
+  afterEach(() => cloud.close());
+
+  const sms = (phones: string, type: number) =>
+    cloud.get('/sendAliSms', undefined, { phones, type: String(type) });
+  const register = (phoneNumber: string, code: string) =>
+    cloud.post('/auth/appRegister', undefined, { phoneNumber, password: PASSWORD, code });
+
+  it('sends 4 digits to the outbox, newest first, and keeps them out of the answer', async () => {
+    const first = await sms('13900000001', 0);
+    cloud.advance(1000);
+    await sms('13900000002', 0);
+    expect(JSON.stringify(first)).not.toMatch(/\d{4}"/);
+    const res = await cloud.raw('GET', '/lab/api/outbox');
+    const outbox = JSON.parse(res.text) as { to: string; type: number; code: string; at: string }[];
+    expect(outbox.map((m) => m.to)).toEqual(['13900000002', '13900000001']);
+    for (const m of outbox) {
+      expect(m.code).toMatch(/^\d{4}$/);
+      expect(m.type).toBe(0);
+      expect(new Date(m.at).getTime()).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    [409, 'registration for a number with an account', 0, true],
+    [200, 'registration for a new number', 0, false],
+    [404, 'a password reset for an unknown number', 1, false],
+    [200, 'a password reset for an account', 1, true],
+    [409, 'a phone change to a number in use', 2, true],
+    [200, 'a phone change to a free number', 2, false],
+  ])('answers %i to %s', async (code, _case, type, exists) => {
+    const phone = '13900000009';
+    if (exists) await cloud.signUp(phone);
+    cloud.advance(MINUTE);
+    expect((await sms(phone, type)).code).toBe(code);
+  });
+
+  it('allows one code per address and purpose every 60 seconds', async () => {
+    expect((await sms('13900000001', 0)).code).toBe(200);
+    cloud.advance(59 * 1000);
+    const tooSoon = await sms('13900000001', 0);
+    expect(tooSoon.code).toBe(429);
+    expect(tooSoon.msg).toContain('1 seconds');
+    // Another purpose and another address are counted apart.
+    expect((await sms('13900000001', 2)).code).toBe(200);
+    expect((await sms('13900000002', 0)).code).toBe(200);
+    cloud.advance(1000);
+    expect((await sms('13900000001', 0)).code).toBe(200);
+  });
+
+  it('accepts a code for 10 minutes only', async () => {
+    await sms('13900000001', 0);
+    const code = await cloud.lastCode('13900000001');
+    cloud.advance(10 * MINUTE);
+    expect((await register('13900000001', code)).code).toBe(400);
+    await sms('13900000002', 0);
+    const fresh = await cloud.lastCode('13900000002');
+    cloud.advance(10 * MINUTE - 1000);
+    expect((await register('13900000002', fresh)).code).toBe(200);
+  });
+
+  it('uses a code once', async () => {
+    const phone = '13900000001';
+    await sms(phone, 0);
+    const code = await cloud.lastCode(phone);
+    expect((await register(phone, code)).code).toBe(200);
+    await cloud.signUp('13900000002');
+    await sms('13900000002', 1);
+    const reset = await cloud.lastCode('13900000002');
+    const body = { phoneNumber: '13900000002', password: 'another_pw', code: reset };
+    expect((await cloud.post('/auth/appResetPassword', undefined, body)).code).toBe(200);
+    expect((await cloud.post('/auth/appResetPassword', undefined, body)).code).toBe(400);
+  });
+
+  it('replaces an earlier code with a new one', async () => {
+    await sms('13900000001', 0);
+    const old = await cloud.lastCode('13900000001');
+    cloud.advance(MINUTE);
+    await sms('13900000001', 0);
+    const fresh = await cloud.lastCode('13900000001');
+    if (old !== fresh) expect((await register('13900000001', old)).code).toBe(400);
+    expect((await register('13900000001', fresh)).code).toBe(200);
+  });
+
+  it('burns a code after five wrong tries', async () => {
+    await sms('13900000001', 0);
+    const code = await cloud.lastCode('13900000001');
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    for (let i = 0; i < 5; i++) expect((await register('13900000001', wrong)).code).toBe(400);
+    expect((await register('13900000001', code)).code).toBe(400);
+    expect(cloud.app.cloudStore.accounts.findByPhone('13900000001')).toBeUndefined();
+  });
+
+  it('does not take a code sent for another purpose', async () => {
+    await sms('13900000001', 2);
+    const code = await cloud.lastCode('13900000001');
+    expect((await register('13900000001', code)).code).toBe(400);
+  });
+
+  it('refuses a phone change code by e-mail', async () => {
+    const answer = await cloud.get('/sendAliEmail', undefined, {
+      email: 'a@example.com',
+      type: '2',
+      countryCode: 'US',
+    });
+    expect(answer.code).toBe(400);
+  });
+});

@@ -1,0 +1,136 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { guidePicture } from '../assets/guide_picture';
+import { type Account, CloudHarness, type Json } from './cloud_harness';
+
+const PNG = guidePicture('VYR-S1');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([4, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+]);
+
+describe('picture uploads', () => {
+  let cloud: CloudHarness;
+  let me: Account;
+  beforeEach(async () => {
+    cloud = await CloudHarness.start();
+    me = await cloud.signUp();
+  });
+  afterEach(() => cloud.close());
+
+  const upload = async (bytes: Buffer, fileName: string, part = 'file', token = me.token) => {
+    const form = new FormData();
+    form.append(part, new Blob([new Uint8Array(bytes)]), fileName);
+    const res = await cloud.raw('POST', '/vyr-cloud/resource/oss/upload', {
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(res.status).toBe(200);
+    return JSON.parse(res.text) as { code: number; msg: string; data: Json | null };
+  };
+  const uploadsDir = () => cloud.app.cloudStore.uploadsDir;
+
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpg', JPEG, 'image/jpeg'],
+    ['gif', GIF, 'image/gif'],
+    ['webp', WEBP, 'image/webp'],
+  ])('keeps a %s picture under a random name and serves it', async (ext, bytes, mime) => {
+    const answer = await upload(bytes, '0.png');
+    expect(answer.code).toBe(200);
+    const data = answer.data!;
+    expect(data.fileName).toBe('0.png');
+    expect(data.ossId).toMatch(/^\d+$/);
+    const url = data.url as string;
+    expect(url).toMatch(new RegExp(`^${cloud.origin}/uploads/[0-9a-f]{32}\\.${ext}$`));
+    const served = await cloud.raw('GET', url.slice(cloud.origin.length));
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(mime);
+    expect(served.body.equals(bytes)).toBe(true);
+    expect(readdirSync(uploadsDir())).toEqual([url.split('/').pop()]);
+  });
+
+  it.each([
+    ['a text file named like a picture', Buffer.from('just some text, not a picture'), 'x.png'],
+    ['an empty file', Buffer.alloc(0), 'empty.jpg'],
+    [
+      'an SVG (scripts can hide in it)',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'a.svg',
+    ],
+  ])('refuses %s', async (_case, bytes, name) => {
+    const answer = await upload(bytes, name);
+    expect(answer.code).toBe(400);
+    expect(readdirSync(uploadsDir())).toEqual([]);
+  });
+
+  it('refuses a picture over 5 MiB', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
+    const answer = await upload(big, 'big.png');
+    expect(answer.code).toBe(413);
+    expect(answer.msg).toMatch(/5 MiB/);
+    expect(readdirSync(uploadsDir())).toEqual([]);
+    expect(cloud.app.cloudStore.uploads.allStoredNames()).toEqual([]);
+  });
+
+  it('refuses a picture in another part, and a body that is not multipart', async () => {
+    expect((await upload(PNG, 'a.png', 'picture')).code).toBe(400);
+    const json = await cloud.post('/resource/oss/upload', me.token, { file: 'x' });
+    expect(json.code).toBe(400);
+  });
+
+  it.each([
+    [
+      'a form that breaks off',
+      '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['a form without parts', '--xyz--\r\n'],
+  ])('refuses %s', async (_case, body) => {
+    const res = await cloud.raw('POST', '/vyr-cloud/resource/oss/upload', {
+      headers: {
+        authorization: `Bearer ${me.token}`,
+        'content-type': 'multipart/form-data; boundary=xyz',
+      },
+      body,
+    });
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.text).code).toBe(400);
+    expect(readdirSync(uploadsDir())).toEqual([]);
+  });
+
+  it('refuses two pictures at once', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
+    form.append('file', new Blob([new Uint8Array(PNG)]), 'b.png');
+    const res = await cloud.raw('POST', '/vyr-cloud/resource/oss/upload', {
+      headers: { authorization: `Bearer ${me.token}` },
+      body: form,
+    });
+    expect(res.status).toBe(200);
+    const answer = JSON.parse(res.text) as { code: number };
+    expect(answer.code).toBe(413);
+    expect(cloud.app.cloudStore.uploads.allStoredNames()).toEqual([]);
+  });
+
+  it('keeps an uploaded avatar by path, so that it works from any origin', async () => {
+    const url = (await upload(PNG, 'me.png')).data!.url as string;
+    expect((await cloud.post('/app/user/edit', me.token, { avatar: url })).code).toBe(200);
+    const stored = cloud.app.cloudStore.accounts.findById(me.id)!.avatar!;
+    expect(stored).toMatch(/^\/uploads\//);
+    const shown = (await cloud.get('/app/user/info', me.token)).data as Json;
+    expect(shown.avatar).toBe(url);
+  });
+
+  it('deletes the pictures of a closed account', async () => {
+    const url = (await upload(PNG, 'me.png')).data!.url as string;
+    const file = join(uploadsDir(), url.split('/').pop()!);
+    expect(existsSync(file)).toBe(true);
+    expect((await cloud.post('/app/user/logout', me.token)).code).toBe(200);
+    expect(existsSync(file)).toBe(false);
+    expect((await cloud.raw('GET', url.slice(cloud.origin.length))).status).toBe(404);
+  });
+});
