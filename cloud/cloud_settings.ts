@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 
+import { DEFAULT_DEMO_PASSWORD } from './store/demo_seed';
 import { type CloudOptions, DEFAULT_CLIENT_ID, DEFAULT_TOKEN_LIFETIME_SECONDS } from './server';
 
 export interface CloudSettings {
@@ -21,7 +22,7 @@ function wholeNumber(
 }
 
 /** The local cloud's settings from the environment: HOST, PORT, LUMENO_DATA, LUMENO_LAB,
- * LUMENO_DEMO, LUMENO_CLIENT_ID, LUMENO_TOKEN_LIFETIME (seconds), LUMENO_LOG_LEVEL. */
+ * LUMENO_DEMO, LUMENO_DEMO_PASSWORD, LUMENO_CLIENT_ID, LUMENO_TOKEN_LIFETIME (seconds), LUMENO_LOG_LEVEL. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): CloudSettings {
   const lifetime = wholeNumber(
     'LUMENO_TOKEN_LIFETIME',
@@ -36,6 +37,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Cloud
       dataDir: resolve(env.LUMENO_DATA || join(repoRoot, 'data')),
       lab: env.LUMENO_LAB !== '0',
       demo: env.LUMENO_DEMO === '1',
+      demoPassword: env.LUMENO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       clientId: env.LUMENO_CLIENT_ID || DEFAULT_CLIENT_ID,
       distDir: join(repoRoot, 'dist'),
       tokenLifetimeSeconds: lifetime > 0 ? lifetime : DEFAULT_TOKEN_LIFETIME_SECONDS,

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   console.info(`Lumeno local cloud: http://${host}:${port}`);
   if (settings.options.demo) {
     console.info(
-      `Demo account: ${DEMO_ACCOUNT.phone} or ${DEMO_ACCOUNT.email}, password ${DEMO_ACCOUNT.password}`,
+      `Demo account: ${DEMO_ACCOUNT.phone} or ${DEMO_ACCOUNT.email}, password ${settings.options.demoPassword ?? ''}`,
     );
   }
   const stop = (): void => {

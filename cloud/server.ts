@@ -27,7 +27,7 @@ import { registerSupportRoutes } from './routes/support_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { WebExport } from './routes/web_export';
 import { CloudStore } from './store/cloud_store';
-import { seedDemoAccount } from './store/demo_seed';
+import { DEFAULT_DEMO_PASSWORD, seedDemoAccount } from './store/demo_seed';
 
 export const DEFAULT_CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
@@ -43,6 +43,8 @@ export interface CloudOptions {
   lab?: boolean;
   /** Creates the demo account at start (default off). */
   demo?: boolean;
+  /** The demo account's password (a setting, so no password lives in the code). */
+  demoPassword?: string;
   clientId?: string;
   /** The app's web export, served at "/". */
   distDir?: string;
@@ -107,7 +109,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   });
   const ctx: CloudContext = { store, clientId: options.clientId ?? DEFAULT_CLIENT_ID };
   const seed = async (): Promise<void> => {
-    if (options.demo) await seedDemoAccount(store);
+    if (options.demo) await seedDemoAccount(store, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   };
 
   const app = Fastify({

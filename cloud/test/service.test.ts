@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_ACCOUNT } from '../store/demo_seed';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../store/demo_seed';
 import { MIGRATIONS } from '../store/migrations';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
 
@@ -185,7 +185,7 @@ describe('the data folder', () => {
 
   it('creates the schema once, keeps data across restarts and seeds the demo account once', async () => {
     const first = await CloudHarness.start({ dataDir, demo: true });
-    const token = await first.signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const token = await first.signIn(DEMO_ACCOUNT.phone, DEFAULT_DEMO_PASSWORD);
     await first.addDevice(token);
     expect(first.app.cloudStore.db.pragma('user_version', { simple: true })).toBe(
       MIGRATIONS.length,
@@ -194,12 +194,12 @@ describe('the data folder', () => {
 
     const second = await CloudHarness.start({ dataDir, demo: true });
     try {
-      const again = await second.signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+      const again = await second.signIn(DEMO_ACCOUNT.email, DEFAULT_DEMO_PASSWORD);
       expect((await second.get('/app/device/list', again)).rows).toHaveLength(1);
       const accounts = second.app.cloudStore.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
       expect(accounts).toEqual({ n: 1 });
       await labPost(second, '/lab/api/reset', {});
-      await second.signIn(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+      await second.signIn(DEMO_ACCOUNT.phone, DEFAULT_DEMO_PASSWORD);
     } finally {
       await second.close();
     }
