@@ -104,7 +104,7 @@ beforeAll(async () => {
       async toFormValue(path: string) {
         const bytes = pictures.get(path);
         if (!bytes) throw new Error('no such file');
-        return new Blob([bytes], { type: 'image/png' });
+        return new Blob([new Uint8Array(bytes)], { type: 'image/png' });
       },
     },
   });

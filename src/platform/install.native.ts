@@ -7,28 +7,20 @@ import {
   NativePackageInfo,
   NativeSystemUi,
 } from './android/native_device';
-import { AppPlatform, unavailable } from './platform';
+import { AppPlatform, withUnavailable } from './platform';
 
 /** The Android phone's own services. */
 export function installPlatform(): void {
-  AppPlatform.install({
-    keyValueStore: new AsyncKeyValueStore(),
-    credentialStore: new SecureCredentialStore(),
-    packageInfo: new NativePackageInfo(),
-    deviceLanguage: new NativeDeviceLanguage(),
-    systemUi: new NativeSystemUi(),
-    lifecycle: new NativeLifecycle(),
-    appControl: unavailable('App control'),
-    blePeripheral: unavailable('Bluetooth advertising'),
-    bleCentral: unavailable('Bluetooth scanning'),
-    permissions: unavailable('Permissions'),
-    qrCode: unavailable('QR codes'),
-    imagePicker: unavailable('Image picker'),
-    imageCompressor: unavailable('Image compressor'),
-    urlLauncher: unavailable('URL launcher'),
-    externalStorage: unavailable('External storage'),
-    download: new AndroidDownloadService(),
-    uploadPart: new AndroidUploadPart(),
-    installer: unavailable('Installer'),
-  });
+  AppPlatform.install(
+    withUnavailable({
+      keyValueStore: new AsyncKeyValueStore(),
+      credentialStore: new SecureCredentialStore(),
+      packageInfo: new NativePackageInfo(),
+      deviceLanguage: new NativeDeviceLanguage(),
+      systemUi: new NativeSystemUi(),
+      lifecycle: new NativeLifecycle(),
+      download: new AndroidDownloadService(),
+      uploadPart: new AndroidUploadPart(),
+    }),
+  );
 }

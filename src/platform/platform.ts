@@ -34,3 +34,34 @@ export function unavailable<T extends object>(name: string): T {
     },
   });
 }
+
+const SERVICE_NAMES: Record<keyof PlatformServices, string> = {
+  keyValueStore: 'Settings storage',
+  credentialStore: 'Credential storage',
+  packageInfo: 'Package information',
+  deviceLanguage: 'Device language',
+  systemUi: 'System UI',
+  lifecycle: 'App lifecycle',
+  appControl: 'App control',
+  blePeripheral: 'Bluetooth advertising',
+  bleCentral: 'Bluetooth scanning',
+  permissions: 'Permissions',
+  qrCode: 'QR codes',
+  imagePicker: 'Image picker',
+  imageCompressor: 'Image compressor',
+  urlLauncher: 'URL launcher',
+  externalStorage: 'External storage',
+  download: 'Download',
+  uploadPart: 'Upload',
+  installer: 'Installer',
+  views: 'Platform views',
+};
+
+/** The given services, and a clear failure for every one this target does not provide yet. */
+export function withUnavailable(provided: Partial<PlatformServices>): PlatformServices {
+  const all = { ...provided } as Record<keyof PlatformServices, object>;
+  for (const key of Object.keys(SERVICE_NAMES) as (keyof PlatformServices)[]) {
+    all[key] ??= unavailable(SERVICE_NAMES[key]);
+  }
+  return all as PlatformServices;
+}

@@ -1,3 +1,5 @@
+import type { PlatformViews } from './views';
+
 /**
  * Every platform service the app uses, one interface each. Start-up installs one
  * implementation of each (Android, the browser's simulated phone, or the fakes of the tests);
@@ -207,4 +209,5 @@ export interface PlatformServices {
   download: DownloadService;
   uploadPart: UploadPart;
   installer: InstallerService;
+  views: PlatformViews;
 }

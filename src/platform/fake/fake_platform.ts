@@ -1,4 +1,4 @@
-import { AppPlatform, unavailable } from '../platform';
+import { AppPlatform, withUnavailable } from '../platform';
 import type {
   AppLifecycleService,
   CredentialStore,
@@ -101,26 +101,17 @@ export interface FakePlatform extends PlatformServices {
 }
 
 export function createFakePlatform(): FakePlatform {
-  return {
+  const provided = {
     keyValueStore: new MemoryStore(),
     credentialStore: new MemoryStore(),
     packageInfo: new FakePackageInfo(),
     deviceLanguage: new FakeDeviceLanguage(),
     systemUi: new FakeSystemUi(),
     lifecycle: new FakeLifecycle(),
-    appControl: unavailable('App control'),
-    blePeripheral: unavailable('Bluetooth advertising'),
-    bleCentral: unavailable('Bluetooth scanning'),
-    permissions: unavailable('Permissions'),
-    qrCode: unavailable('QR codes'),
-    imagePicker: unavailable('Image picker'),
-    imageCompressor: unavailable('Image compressor'),
-    urlLauncher: unavailable('URL launcher'),
-    externalStorage: unavailable('External storage'),
     download: new FakeDownloadService(),
     uploadPart: new FakeUploadPart(),
-    installer: unavailable('Installer'),
   };
+  return { ...withUnavailable(provided), ...provided };
 }
 
 /** Installs a fresh fake platform and hands it to the test. */
