@@ -11,7 +11,8 @@ describe('Application', () => {
     ['empty build', '', 1],
   ])('getVersionCode with %s', async (_case, build, expected) => {
     const fake = installFakePlatform();
-    fake.packageInfo.info = build === undefined ? undefined : { versionName: '2.1.0', buildNumber: build };
+    fake.packageInfo.info =
+      build === undefined ? undefined : { versionName: '2.1.0', buildNumber: build };
     await Application.instance.initPackage();
     expect(Application.instance.getVersionCode()).toBe(expected);
     expect(Application.instance.getVersionName()).toBe(build === undefined ? '1.0.0' : '2.1.0');

@@ -65,7 +65,14 @@ export function localeName(locale: DeviceLocale): string {
 
 // Deprecated codes the platforms still report for some devices.
 const LANGUAGE_REPLACEMENTS: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv' };
-const COUNTRY_REPLACEMENTS: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+const COUNTRY_REPLACEMENTS: Record<string, string> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
 
 function canonicalLanguage(code: string): string {
   const lower = code.toLowerCase();

@@ -26,7 +26,9 @@ const propsByKey = new Map<string, object>();
 const pendingByKey = new Map<string, Pending>();
 let lastRoutes: StackRoute[] = [];
 
-function routesOf(state: NavigationState | PartialState<NavigationState> | undefined): StackRoute[] {
+function routesOf(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): StackRoute[] {
   return (state?.routes ?? []).map((r) => ({
     key: (r.params as RouteParams)?.pageKey ?? r.key ?? r.name,
     name: r.name,

@@ -56,10 +56,7 @@ describe('stack changes reported to the observer', () => {
     ['replacement of the top', [[r('1', '/')], [r('2', 'LoginPage')]], ['LoginPage']],
     [
       'pop of several pages at once',
-      [
-        [r('1', 'MainPage'), r('2', 'A'), r('3', 'B')],
-        [r('1', 'MainPage')],
-      ],
+      [[r('1', 'MainPage'), r('2', 'A'), r('3', 'B')], [r('1', 'MainPage')]],
       ['MainPage'],
     ],
   ];

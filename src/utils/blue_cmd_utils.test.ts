@@ -55,7 +55,10 @@ describe('command frames', () => {
     ['identity of 14 digits', HexUtils.reverse('A1B2C3D4E5F607'), '1A2B', '3C4D'],
     ['serial of 3 digits', REV, '1A2B', 'C4D'],
   ])('yields no frame for a %s, and hexToUuid128 refuses it', (_case, rev, key, serial) => {
-    for (const frame of [BlueCmdUtils.upCmd(rev, key, serial), BlueCmdUtils.pairCmd(rev, key, serial)]) {
+    for (const frame of [
+      BlueCmdUtils.upCmd(rev, key, serial),
+      BlueCmdUtils.pairCmd(rev, key, serial),
+    ]) {
       expect(BlueCmdUtils.isFrame(frame)).toBe(false);
       expect(() => HexUtils.hexToUuid128(frame)).toThrow('Hex string must be 32 characters long');
     }
@@ -68,7 +71,10 @@ describe('serial numbers', () => {
     [0x12345678, '5678'],
     [0xffff, 'FFFF'],
     [0x10000, '0000'],
-    [1_734_567_890_123_456, (1_734_567_890_123_456 % 65536).toString(16).toUpperCase().padStart(4, '0')],
+    [
+      1_734_567_890_123_456,
+      (1_734_567_890_123_456 % 65536).toString(16).toUpperCase().padStart(4, '0'),
+    ],
   ])('clock %d µs gives %s', (micros, serial) => {
     expect(BlueCmdUtils.getSerialNo(micros)).toBe(serial);
   });
@@ -85,6 +91,10 @@ describe('controller advertisement data', () => {
     ['A50000FFF6E5D4C3B2A1', { mac: 'A1B2C3D4E5F6', isPair: 1, isLock: 1, isCanPair: 1 }],
     ['A5AABBCCDD00112233445566', { mac: '665544332211', isPair: 0, isLock: 0, isCanPair: 0 }],
   ])('%s reads as %o', (hex, expected) => {
-    expect(BlueCmdUtils.convertScanResult(hex)).toMatchObject({ ...expected, isReversed: 0, name: '' });
+    expect(BlueCmdUtils.convertScanResult(hex)).toMatchObject({
+      ...expected,
+      isReversed: 0,
+      name: '',
+    });
   });
 });

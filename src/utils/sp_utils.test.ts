@@ -49,7 +49,11 @@ describe('SpUtils', () => {
     for (const secret of ['tok-123', 's3cret!', '0,1,2,5']) {
       expect(plainText).not.toContain(secret);
     }
-    expect([...s.secure.values.keys()].sort()).toEqual(['Authorization', 'gesture_lock_key', 'pwd']);
+    expect([...s.secure.values.keys()].sort()).toEqual([
+      'Authorization',
+      'gesture_lock_key',
+      'pwd',
+    ]);
   });
 
   it('keeps the later of two saves of one key started back to back', async () => {

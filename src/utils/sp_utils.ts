@@ -56,7 +56,10 @@ export class SpUtils {
     SpUtils.shared = undefined;
   }
 
-  private run<T>(op: (store: KeyValueStore | CredentialStore) => Promise<T>, key: SpKey): Promise<T> {
+  private run<T>(
+    op: (store: KeyValueStore | CredentialStore) => Promise<T>,
+    key: SpKey,
+  ): Promise<T> {
     const next = this.queue.then(() => {
       const { plain, secure } = this.stores();
       return op(PROTECTED.has(key) ? secure : plain);

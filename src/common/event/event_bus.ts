@@ -53,7 +53,10 @@ export class EventBus {
   }
 
   /** Listens for events of the given class and its subclasses; undefined listens for all. */
-  static listen<T>(type: EventClass<T> | undefined, handler: (event: T) => void): EventSubscription {
+  static listen<T>(
+    type: EventClass<T> | undefined,
+    handler: (event: T) => void,
+  ): EventSubscription {
     const listener: Listener = {
       type: type as EventClass<unknown> | undefined,
       handler: handler as (event: unknown) => void,
