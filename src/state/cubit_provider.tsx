@@ -2,10 +2,8 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 
 import type { Cubit } from './cubit';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- holders of any state type
-type AnyCubit = Cubit<any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters of any holder
-type CubitClass<C> = abstract new (...args: any[]) => C;
+type AnyCubit = Cubit<unknown>;
+type CubitClass<C> = abstract new (...args: never[]) => C;
 
 const CubitContext = createContext<readonly AnyCubit[]>([]);
 

@@ -1,6 +1,5 @@
 /** A class of events, matched with instanceof so that a subtype reaches its supertype's listeners. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters of any event class
-export type EventClass<T> = abstract new (...args: any[]) => T;
+export type EventClass<T> = abstract new (...args: never[]) => T;
 
 export interface EventSubscription {
   cancel(): void;
