@@ -1,19 +1,17 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { OverlayHost } from './overlay_host';
+import { useColumnWidth } from './phone_frame';
 
 const DESIGN_WIDTH = 750;
-/** A wide browser window draws the app in a phone-sized column. */
-const PHONE_COLUMN = 430;
 const TOAST_MS = 2000;
 const BLUE = '#458CFD';
 
 /** Draws the host's toast and loading card above every page. */
 export function OverlayView() {
   const state = useSyncExternalStore(OverlayHost.subscribe, () => OverlayHost.state);
-  const { width } = useWindowDimensions();
-  const unit = Math.min(width, PHONE_COLUMN) / DESIGN_WIDTH;
+  const unit = useColumnWidth() / DESIGN_WIDTH;
   const toastId = state.toast?.id;
 
   useEffect(() => {
