@@ -72,7 +72,13 @@ export function OverlayView() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#F5F8FF', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#F5F8FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The card's fill is close to the page background; the shadow sets it apart.
+    boxShadow: '0 4px 16px rgba(69, 140, 253, 0.18)',
+  },
   loadingText: { color: BLUE, textAlign: 'center' },
   toastArea: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: '20%' },
   toast: { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
