@@ -35,8 +35,3 @@ export function appConfig(): AppConfig {
   };
   return cached;
 }
-
-/** Replaces the settings, for tests and for the browser build served by the local cloud. */
-export function overrideAppConfig(config: Partial<AppConfig>): void {
-  cached = { ...appConfig(), ...config };
-}

@@ -14,10 +14,6 @@ export const AppPlatform = {
     }
     return installed;
   },
-
-  get isInstalled(): boolean {
-    return installed !== undefined;
-  },
 };
 
 /**

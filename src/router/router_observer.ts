@@ -5,7 +5,6 @@
 export class RouterObserver {
   private static shared: RouterObserver | undefined;
   readonly pages: string[] = [];
-  private readonly listeners = new Set<() => void>();
 
   static get instance(): RouterObserver {
     RouterObserver.shared ??= new RouterObserver();
@@ -22,7 +21,6 @@ export class RouterObserver {
 
   didPush(name: string | undefined): void {
     if (name) this.pages.push(name);
-    this.changed();
   }
 
   /** Removes the top-most entry with that name, if any. */
@@ -31,7 +29,6 @@ export class RouterObserver {
       const i = this.pages.lastIndexOf(name);
       if (i >= 0) this.pages.splice(i, 1);
     }
-    this.changed();
   }
 
   didRemove(name: string | undefined): void {
@@ -39,21 +36,7 @@ export class RouterObserver {
   }
 
   didReplace(oldName: string | undefined, newName: string | undefined): void {
-    if (oldName) {
-      const i = this.pages.lastIndexOf(oldName);
-      if (i >= 0) this.pages.splice(i, 1);
-    }
-    if (newName) this.pages.push(newName);
-    this.changed();
-  }
-
-  /** Lets a view follow the stack (the lab and tests read it). */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changed(): void {
-    for (const l of this.listeners) l();
+    this.didPop(oldName);
+    this.didPush(newName);
   }
 }
