@@ -1,12 +1,12 @@
-import { NavigationContainer, useRoute, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayView } from './controls/overlay_view';
 import { PhoneFrame } from './controls/phone_frame';
 import { WelcomePage } from './page/login/welcome_page';
-import type { AnyPage } from './router/page';
+import { hostFor } from './router/page_host';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
 import { appPages } from './router/routes';
 import { AppPlatform } from './platform/platform';
@@ -14,17 +14,6 @@ import { CubitProvider } from './state/cubit_provider';
 import { LocaleCubit } from './state/locale_cubit';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
-
-/** Renders a page with the props it was opened with. */
-function hostFor(page: AnyPage): ComponentType {
-  function PageHost() {
-    const route = useRoute();
-    const Page = page as unknown as ComponentType<object>;
-    return <Page {...RouterManager.propsFor(route.params as RouteParams)} />;
-  }
-  PageHost.displayName = `Host(${page.routeName})`;
-  return PageHost;
-}
 
 const navigationRef = RouterManager.routerKey;
 

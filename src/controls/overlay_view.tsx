@@ -2,16 +2,15 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { OverlayHost } from './overlay_host';
-import { useColumnWidth } from './phone_frame';
+import { useDesignUnit } from './phone_frame';
 
-const DESIGN_WIDTH = 750;
 const TOAST_MS = 2000;
 const BLUE = '#458CFD';
 
 /** Draws the host's toast and loading card above every page. */
 export function OverlayView() {
   const state = useSyncExternalStore(OverlayHost.subscribe, () => OverlayHost.state);
-  const unit = useColumnWidth() / DESIGN_WIDTH;
+  const unit = useDesignUnit();
   const toastId = state.toast?.id;
 
   useEffect(() => {

@@ -10,6 +10,14 @@ export function useColumnWidth(): number {
   return Math.min(width, PHONE_COLUMN_WIDTH);
 }
 
+/** Width of the design canvas that every length and font size is given in. */
+export const DESIGN_WIDTH = 750;
+
+/** One design unit in pixels: the canvas scaled to the drawing width. */
+export function useDesignUnit(): number {
+  return useColumnWidth() / DESIGN_WIDTH;
+}
+
 export function PhoneFrame({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   if (width <= PHONE_COLUMN_WIDTH) {

@@ -1,9 +1,10 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { definePage, pageOf, type AnyPage } from './page';
+import { definePage, pageOf } from './page';
+import { hostFor } from './page_host';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router_manager';
 import { RouterObserver } from './router_observer';
 
@@ -16,14 +17,7 @@ const Welcome = () => <Text>Welcome</Text>;
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 const ref = RouterManager.routerKey;
 
-function host(Page: AnyPage) {
-  return function Host() {
-    const route = useRoute();
-    const P = Page as unknown as React.ComponentType<object>;
-    return <P {...RouterManager.propsFor(route.params as RouteParams)} />;
-  };
-}
-const hosts = { PageA: host(PageA), PageB: host(PageB), MainPage: host(MainPage) };
+const hosts = { PageA: hostFor(PageA), PageB: hostFor(PageB), MainPage: hostFor(MainPage) };
 
 function TestApp() {
   return (

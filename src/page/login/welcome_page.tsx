@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useColumnWidth } from '../../controls/phone_frame';
+import { useDesignUnit } from '../../controls/phone_frame';
 import { useTexts } from '../../generated/use_texts';
 import { definePage } from '../../router/page';
 
 /** The first screen: the brand while the app gets ready. */
 function Welcome() {
-  const unit = useColumnWidth() / 750;
+  const unit = useDesignUnit();
   const texts = useTexts();
   return (
     <View style={styles.page} testID="welcome-page">
