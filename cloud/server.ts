@@ -18,6 +18,7 @@ import { bearerAuth } from './http/bearer_auth';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCodeRoutes } from './routes/code_routes';
 import { registerDeviceRoutes } from './routes/device_routes';
+import type { ControllerDirectory } from './routes/lab_device_routes';
 import { registerLabRoutes } from './routes/lab_routes';
 import { registerPublicFileRoutes } from './routes/public_file_routes';
 import { registerRecordRoutes } from './routes/record_routes';
@@ -54,6 +55,8 @@ export interface CloudOptions {
   logLevel?: string;
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** Virtual controllers the lab may bind, when no radio runs (tests). */
+  controllers?: ControllerDirectory;
 }
 
 declare module 'fastify' {
@@ -205,7 +208,8 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     { prefix: BASE },
   );
   registerPublicFileRoutes(app, ctx);
-  if (options.lab !== false) registerLabRoutes(app, ctx, { afterReset: seed });
+  if (options.lab !== false)
+    registerLabRoutes(app, ctx, { afterReset: seed, controllers: () => options.controllers });
   web.register(app);
   return app;
 }

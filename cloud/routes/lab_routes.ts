@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../cloud_context';
 import { CloudError } from '../cloud_error';
 import { InputFields } from '../http/input_fields';
+import { type ControllerDirectory, registerLabDeviceRoutes } from './lab_device_routes';
 
 const LAB_PAGE = `<!doctype html>
 <html lang="en">
@@ -19,6 +20,8 @@ const LAB_PAGE = `<!doctype html>
 export interface LabOptions {
   /** Runs after a reset, e.g. to put the demo account back. */
   afterReset: () => Promise<void>;
+  /** The virtual controllers that may be bound to an account. */
+  controllers?: () => ControllerDirectory | undefined;
 }
 
 /** Development and test controls, under /lab only (never under the app's base path). They
@@ -26,7 +29,7 @@ export interface LabOptions {
 export function registerLabRoutes(
   app: FastifyInstance,
   { store }: CloudContext,
-  { afterReset }: LabOptions,
+  { afterReset, controllers }: LabOptions,
 ): void {
   app.get('/lab', async (_request, reply) => reply.type('text/html; charset=utf-8').send(LAB_PAGE));
 
@@ -54,6 +57,8 @@ export function registerLabRoutes(
     store.settings.setAppVersion(version);
     return { ok: true, ...version };
   });
+
+  registerLabDeviceRoutes(app, { store }, controllers ?? (() => undefined));
 
   app.post<{ Params: { id: string } }>('/lab/api/feedback/:id/reply', async (request) => {
     const id = InputFields.query(request.params).id('id');
