@@ -492,13 +492,10 @@ describe('initBLe', () => {
   it('initialises the advertiser once, and again after a refusal', async () => {
     let calls = 0;
     let refuse = true;
-    platform.blePeripheral = {
-      ...platform.blePeripheral,
-      initialize: async () => {
-        calls += 1;
-        if (refuse) throw new Error('Bluetooth off');
-      },
-    };
+    jest.spyOn(platform.blePeripheral, 'initialize').mockImplementation(async () => {
+      calls += 1;
+      if (refuse) throw new Error('Bluetooth off');
+    });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await cubit.initBLe()).toBe(false);
     expect(cubit.bleInitialized).toBe(false);
