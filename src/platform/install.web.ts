@@ -1,3 +1,4 @@
+import { WebAppControl } from './web/web_app_control';
 import { WebDownloadService } from './web/web_download_service';
 import { WebUploadPart } from './web/web_upload_part';
 import { phoneJournal } from './phone_journal';
@@ -17,6 +18,7 @@ export function installPlatform(): void {
       deviceLanguage: new WebDeviceLanguage(),
       systemUi: new WebSystemUi(),
       lifecycle: new WebLifecycle(),
+      appControl: new WebAppControl(),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
     }),
