@@ -1,6 +1,13 @@
 import { ForgetPageNew } from '../page/login/forget_page_new';
 import { LoginPageNew } from '../page/login/login_page_new';
 import { RegisterPageNew } from '../page/login/register_page_new';
+import { DeviceControllerPage } from '../page/device/device_controller_page';
+import { DeviceControllerRecordPage } from '../page/device/device_controller_record_page';
+import { DeviceEditPage } from '../page/device/device_edit_page';
+import { DeviceOtherPage } from '../page/device/device_other_page';
+import { DeviceScanListPage } from '../page/device/device_scan_list_page';
+import { DeviceScanPage } from '../page/device/device_scan_page';
+import { DeviceShareListPage } from '../page/device/device_share_list_page';
 import { MainPage } from '../page/main/main_page';
 import type { AnyPage } from './page';
 
@@ -8,4 +15,16 @@ import type { AnyPage } from './page';
  * Every page the router may open, besides the welcome screen that the navigator opens by
  * itself. Each new screen adds itself here.
  */
-export const appPages: AnyPage[] = [LoginPageNew, RegisterPageNew, ForgetPageNew, MainPage];
+export const appPages: AnyPage[] = [
+  LoginPageNew,
+  RegisterPageNew,
+  ForgetPageNew,
+  MainPage,
+  DeviceControllerPage,
+  DeviceControllerRecordPage,
+  DeviceShareListPage,
+  DeviceEditPage,
+  DeviceOtherPage,
+  DeviceScanPage,
+  DeviceScanListPage,
+];

@@ -3,8 +3,10 @@ import type { ComponentType } from 'react';
 import type { AppVersion } from '../../bean/app_version';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { S } from '../../generated/l10n';
+import { BlueCubit } from '../../state/blue_cubit';
 import type { Cubit } from '../../state/cubit';
-import { DeviceTabPlaceholder } from './device_tab_placeholder';
+import { DeviceCubit } from '../../state/device_cubit';
+import { DeviceListPage } from '../device/device_list_page';
 import { MineTabPlaceholder } from './mine_tab_placeholder';
 
 export interface MainTabPage {
@@ -22,7 +24,7 @@ export interface MainTabPage {
  * `device: { page: DeviceListPage, cubits: () => [new BlueCubit(), new DeviceCubit()] }`.
  */
 export const mainTabPages: { device: MainTabPage; mine: MainTabPage } = {
-  device: { page: DeviceTabPlaceholder, cubits: () => [] },
+  device: { page: DeviceListPage, cubits: () => [new BlueCubit(), new DeviceCubit()] },
   mine: { page: MineTabPlaceholder, cubits: () => [] },
 };
 
