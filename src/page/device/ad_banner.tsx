@@ -17,7 +17,10 @@ export function AdBanner({ onClose }: AdBannerProps) {
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   const width = d.dpW(690);
   return (
-    <View style={[styles.box, { width, height: d.dpW(200), borderRadius: d.dpW(16) }]}>
+    <View
+      style={[styles.box, { width, height: d.dpW(200), borderRadius: d.dpW(16) }]}
+      testID="ad-banner"
+    >
       <AppImage
         name="images/ic_ad_banner.png"
         width={width}
