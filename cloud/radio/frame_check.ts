@@ -95,13 +95,17 @@ export function checkFrame(controller: ControllerView, air: readonly number[]): 
   let command: Command;
   let newKey: string | undefined;
   if (bytes[9] === 0xf4) {
-    const unpair = bytes[10] === 0 && bytes[11] === 0 && ownKey !== undefined && signedWith(ownKey);
-    if (unpair) {
+    const pairing = signedWith(identity.slice(0, 2));
+    if (!pairing && bytes[10] === 0 && bytes[11] === 0) {
+      // F40000 that is not a pairing frame is an unpairing one, signed with the held key.
       command = 'unpair';
+      if (!forThisIdentity) return refuse(command, 'bad signature');
+      if (!ownKey) return refuse(command, 'not paired');
+      if (!signedWith(ownKey)) return refuse(command, 'wrong key');
     } else {
       command = 'pair';
       newKey = toHex(bytes.slice(10, 12));
-      if (!signedWith(identity.slice(0, 2))) return refuse(command, 'bad signature');
+      if (!pairing) return refuse(command, 'bad signature');
     }
   } else {
     const door = DOOR[code];

@@ -39,6 +39,7 @@ function attachPhone(radio: VirtualRadio, socket: WebSocket): void {
   const phone: RadioPhone = {
     scanning: false,
     deliver: (devices: AirAdvertisement[]) => send({ op: 'adv', devices }),
+    drop: () => socket.terminate(),
   };
   const detach = radio.attach(phone);
   socket.on('message', (raw) => {

@@ -30,6 +30,8 @@ export interface AirAdvertisement {
 export interface RadioPhone {
   scanning: boolean;
   deliver(advertisements: AirAdvertisement[]): void;
+  /** Cuts the phone's connection, as walking out of range would. */
+  drop(): void;
 }
 
 export interface HeardEvent {
@@ -203,6 +205,11 @@ export class VirtualRadio extends EventEmitter {
   attach(phone: RadioPhone): () => void {
     this.phones.add(phone);
     return () => this.phones.delete(phone);
+  }
+
+  /** Cuts every phone off; each reconnects by itself. */
+  dropPhones(): void {
+    for (const p of [...this.phones]) p.drop();
   }
 
   list(): ControllerJson[] {
