@@ -10,7 +10,7 @@ export const LAB_PAGE = `<!doctype html>
   h1 { margin: 0 0 .25rem; font-size: 1.6rem; }
   nav a { margin-right: 1rem; color: #2f6fe4; }
   .cards { display: flex; flex-wrap: wrap; gap: 1rem; margin-top: 1rem; }
-  .card { background: #fff; border-radius: 12px; padding: 1rem; width: 420px;
+  .card { background: #fff; border-radius: 12px; padding: 1rem; width: 500px;
           box-shadow: 0 1px 4px rgba(0,0,0,.12); }
   .card.off { opacity: .55; }
   .head { display: flex; justify-content: space-between; align-items: baseline; }
