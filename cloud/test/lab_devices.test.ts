@@ -106,3 +106,39 @@ describe('seeding devices in the lab', () => {
     expect(store.devices.countForAccount(owner)).toBe(1000);
   });
 });
+
+describe('binding a controller of the radio', () => {
+  it('binds a paired controller with the key the radio holds, and refuses a pending one', async () => {
+    const radioCloud = await CloudHarness.start();
+    try {
+      const account = radioCloud.app.cloudStore.accounts.create({
+        phone: '13800000002',
+        passwordHash: 'x',
+      });
+      const lab = (path: string, body: unknown) =>
+        radioCloud.raw('POST', path, {
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      await lab('/lab/api/controllers', {
+        uid: 'C0FFEE000001',
+        name: 'VYR-G2',
+        state: 'paired',
+        pairKey: '9D4F',
+      });
+      await lab('/lab/api/controllers', { uid: 'C0FFEE000002', name: 'VYR-S1', state: 'pending' });
+      const bound = await lab('/lab/api/controllers/C0FFEE000001/bind', {
+        account: '13800000002',
+      });
+      expect(bound.status).toBe(200);
+      const [row] = radioCloud.app.cloudStore.devices.listForAccount(account.id, 10, 0);
+      expect(row).toMatchObject({ uid: 'C0FFEE000001', pair_key: '9D4F', model: 'VYR-G2' });
+      const pending = await lab('/lab/api/controllers/C0FFEE000002/bind', {
+        account: '13800000002',
+      });
+      expect(pending.status).toBe(409);
+    } finally {
+      await radioCloud.close();
+    }
+  });
+});
