@@ -62,12 +62,10 @@ describe('the image button', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'Up' });
-    const colour = () =>
-      screen.getByText('Up').props.style.flat().at(-2)?.color ?? screen.getByText('Up').props.style;
     fireEvent(button, 'pressIn');
-    expect(JSON.stringify(screen.getByText('Up').props.style)).toContain('#458CFD');
+    expect(screen.getByText('Up')).toHaveStyle({ color: '#458CFD' });
     fireEvent(button, 'pressOut');
-    expect(JSON.stringify(screen.getByText('Up').props.style)).toContain('#333333');
+    expect(screen.getByText('Up')).toHaveStyle({ color: '#333333' });
   });
 });
 
