@@ -1,3 +1,4 @@
+import { CommonWebviewPage } from '../controls/common_webview_page';
 import { ForgetPageNew } from '../page/login/forget_page_new';
 import { LoginPageNew } from '../page/login/login_page_new';
 import { RegisterPageNew } from '../page/login/register_page_new';
@@ -8,6 +9,7 @@ import { DeviceOtherPage } from '../page/device/device_other_page';
 import { DeviceScanListPage } from '../page/device/device_scan_list_page';
 import { DeviceScanPage } from '../page/device/device_scan_page';
 import { DeviceShareListPage } from '../page/device/device_share_list_page';
+import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
 import type { AnyPage } from './page';
 
@@ -16,6 +18,8 @@ import type { AnyPage } from './page';
  * itself. Each new screen adds itself here.
  */
 export const appPages: AnyPage[] = [
+  CommonWebviewPage,
+  KitGalleryPage,
   LoginPageNew,
   RegisterPageNew,
   ForgetPageNew,
