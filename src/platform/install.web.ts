@@ -1,4 +1,7 @@
 import { WebDownloadService } from './web/web_download_service';
+import { WebImageCompressor } from './web/web_image_compressor';
+import { WebImagePicker } from './web/web_image_picker';
+import { WebUrlLauncher } from './web/web_url_launcher';
 import { WebUploadPart } from './web/web_upload_part';
 import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
@@ -19,6 +22,9 @@ export function installPlatform(): void {
       lifecycle: new WebLifecycle(),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
+      imagePicker: new WebImagePicker(),
+      imageCompressor: new WebImageCompressor(),
+      urlLauncher: new WebUrlLauncher(),
     }),
   );
 }

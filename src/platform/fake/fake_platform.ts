@@ -13,6 +13,7 @@ import type {
   SystemUiService,
 } from '../services';
 import { FakeDownloadService } from './fake_download_service';
+import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
 import { FakeUploadPart } from './fake_upload_part';
 
 /** A store the test can look into; `failWrites` simulates a full or broken disk. */
@@ -98,6 +99,9 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
+  imagePicker: FakeImagePicker;
+  imageCompressor: FakeImageCompressor;
+  urlLauncher: FakeUrlLauncher;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -110,6 +114,9 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     download: new FakeDownloadService(),
     uploadPart: new FakeUploadPart(),
+    imagePicker: new FakeImagePicker(),
+    imageCompressor: new FakeImageCompressor(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   return { ...withUnavailable(provided), ...provided };
 }
