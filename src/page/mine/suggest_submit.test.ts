@@ -2,13 +2,14 @@ import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_h
 import { HttpUtil } from '../../common/net/http_util';
 import { OverlayHost } from '../../controls/overlay_host';
 import { S } from '../../generated/l10n';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { FakeImageCompressor } from '../../platform/fake/fake_media';
+import { installFakePlatform } from '../../platform/fake/fake_platform';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { MineCubit } from '../../state/mine_cubit';
 import { HttpManager } from '../../utils/http_manager';
 import { submitSuggest, type SuggestForm, type SuggestPicture } from './suggest_submit';
 
-let platform: FakePlatform;
+let compressor: FakeImageCompressor;
 let transport: FakeHttpTransport;
 let app: ApplicationCubit;
 let mine: MineCubit;
@@ -39,7 +40,8 @@ const sent = () => transport.requests.filter((r) => r.path === '/app/user/addDev
 beforeAll(() => S.load('en_US'));
 
 beforeEach(() => {
-  platform = installFakePlatform();
+  compressor = new FakeImageCompressor();
+  installFakePlatform().imageCompressor = compressor;
   OverlayHost.resetForTests();
   HttpUtil.resetInstanceForTests();
   transport = new FakeHttpTransport().reply(answer);
@@ -100,7 +102,7 @@ describe('submitting feedback', () => {
     [
       'the first cannot be read as a picture',
       ['a', 'b'],
-      () => platform.imageCompressor.unreadable.add('a'),
+      () => compressor.unreadable.add('a'),
       0,
       ['Image upload failed, please try again'],
     ],

@@ -100,7 +100,6 @@ export interface FakePlatform extends PlatformServices {
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
   imagePicker: FakeImagePicker;
-  imageCompressor: FakeImageCompressor;
   urlLauncher: FakeUrlLauncher;
 }
 
