@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useDesignUnit } from '../../controls/phone_frame';
 import { useTexts } from '../../generated/use_texts';
+import { RColors } from '../../reso/r_style';
 import { definePage } from '../../router/page';
 
 /** The first screen: the brand while the app gets ready. */
@@ -28,8 +29,13 @@ function Welcome() {
 export const WelcomePage = definePage('WelcomePage', Welcome);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F9FB' },
-  logo: { backgroundColor: '#458CFD', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: RColors.pageBackground,
+  },
+  logo: { backgroundColor: RColors.accent, alignItems: 'center', justifyContent: 'center' },
   logoText: { color: '#FFFFFF', fontWeight: '700' },
   title: { color: '#222222', fontWeight: '600' },
   tips: { color: '#8A8F99' },
