@@ -1,3 +1,4 @@
+import { WebAppControl } from './web/web_app_control';
 import { WebDownloadService } from './web/web_download_service';
 import { WebImageCompressor } from './web/web_image_compressor';
 import { WebImagePicker } from './web/web_image_picker';
@@ -20,6 +21,7 @@ export function installPlatform(): void {
       deviceLanguage: new WebDeviceLanguage(),
       systemUi: new WebSystemUi(),
       lifecycle: new WebLifecycle(),
+      appControl: new WebAppControl(),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
       imagePicker: new WebImagePicker(),
