@@ -8,6 +8,7 @@ import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
+import { webViews } from './web/web_views';
 
 /** The simulated phone in a browser. */
 export function installPlatform(): void {
@@ -27,6 +28,7 @@ export function installPlatform(): void {
       imagePicker: new WebImagePicker(),
       imageCompressor: new WebImageCompressor(),
       urlLauncher: new WebUrlLauncher(),
+      views: webViews,
     }),
   );
 }
