@@ -3,6 +3,7 @@ import { ForgetPageNew } from '../page/login/forget_page_new';
 import { LoginPageNew } from '../page/login/login_page_new';
 import { RegisterPageNew } from '../page/login/register_page_new';
 import { MainPage } from '../page/main/main_page';
+import { minePages } from '../page/mine/mine_pages';
 import type { AnyPage } from './page';
 
 /**
@@ -16,3 +17,4 @@ export const appPages: AnyPage[] = [
   MainPage,
   CommonWebviewPage,
 ];
+appPages.push(...minePages);
