@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { AppImages } from './app_images';
+
 /**
  * The app's own pictures by their names ("images/ic_back.png"). Every picture the kit shows is
  * looked up here, so wiring a new picture file is one line.
@@ -13,7 +15,7 @@ export type ImageName =
   | 'images/ic_pic_add.png'
   | 'images/ic_pic_delete.png';
 
-const sources: Partial<Record<string, ImageSourcePropType>> = {};
+const sources: Partial<Record<string, ImageSourcePropType>> = { ...AppImages };
 
 export const RImages = {
   /** The picture's source, or undefined while its file is not part of the build. */
