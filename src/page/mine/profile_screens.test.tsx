@@ -13,8 +13,6 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { EventInfo, EventType } from '../../event/event_info';
 import { LoginPageNew } from '../login/login_page_new';
 import { FakeImagePicker, type FakeUrlLauncher } from '../../platform/fake/fake_media';
-import type { FakePlatform } from '../../platform/fake/fake_platform';
-import type { AppPermission, PermissionService } from '../../platform/services';
 import { pageOf } from '../../router/page';
 import { MineCubit } from '../../state/mine_cubit';
 import { SpKeys } from '../../utils/sp_utils';
@@ -45,17 +43,6 @@ function cloud(routes: Record<string, Answer | Record<string, unknown>>): Answer
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const requests = (path: string) => t.transport.requests.filter((r) => r.path === path);
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-
-/** Every right granted, as a phone whose user said yes earlier. */
-function grantAll(platform: FakePlatform): void {
-  const permissions: PermissionService = {
-    check: async () => true,
-    request: async (list) =>
-      Object.fromEntries(list.map((p) => [p, true])) as Record<AppPermission, boolean>,
-    apiLevel: () => 33,
-  };
-  platform.permissions = permissions;
-}
 
 /** Lays the picture grid out, as a screen would, so that its cells show. */
 function layOutGrid(): void {
@@ -159,7 +146,6 @@ describe('the personal information', () => {
 
   it('uploads the picked avatar and shows it', async () => {
     const mine = await open();
-    grantAll(t.platform);
     const picker = new FakeImagePicker();
     picker.gallery.push(FakeImagePicker.picture('file:///dcim/face.jpg'));
     t.platform.imagePicker = picker;
@@ -176,7 +162,6 @@ describe('the personal information', () => {
 
   it('changes nothing when the avatar upload fails', async () => {
     await open({ '/resource/oss/upload': () => ok({ code: 500, msg: 'Disk full' }) });
-    grantAll(t.platform);
     const picker = new FakeImagePicker();
     picker.gallery.push(FakeImagePicker.picture('file:///dcim/face.jpg'));
     t.platform.imagePicker = picker;
@@ -335,7 +320,6 @@ describe('the feedback form', () => {
       }),
     );
     await screen.findByText('Please select feedback issue');
-    grantAll(t.platform);
   }
 
   async function addPicture(path: string) {

@@ -13,6 +13,7 @@ import type {
   StatusBarStyle,
   SystemUiService,
 } from '../services';
+import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
 import { FakeUploadPart } from './fake_upload_part';
@@ -123,6 +124,9 @@ export interface FakePlatform extends PlatformServices {
   uploadPart: FakeUploadPart;
   imagePicker: FakeImagePicker;
   urlLauncher: FakeUrlLauncher;
+  blePeripheral: FakeBlePeripheral;
+  bleCentral: FakeBleCentral;
+  permissions: FakePermissions;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -139,6 +143,9 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(),
     urlLauncher: new FakeUrlLauncher(),
+    blePeripheral: new FakeBlePeripheral(),
+    bleCentral: new FakeBleCentral(),
+    permissions: new FakePermissions(),
   };
   return { ...withUnavailable(provided), ...provided };
 }
