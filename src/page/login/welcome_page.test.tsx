@@ -1,9 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpUtil } from '../../common/net/http_util';
+import { BackKey } from '../../controls/back_key';
 import { S } from '../../generated/l10n';
+import { RouterManager } from '../../router/router_manager';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import { advance, freshApp, pageNames, renderApp, startApp } from '../test_support/app_harness';
+import { WelcomePage } from './welcome_page';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -17,8 +20,12 @@ describe('the welcome screen', () => {
     expect(screen.queryByTestId('privacy-notice')).toBeNull();
     await advance(200);
     expect(screen.getByTestId('privacy-notice')).toBeTruthy();
-    // Only a choice closes it.
     expect(pageNames()).toEqual(['/']);
+    expect(RouterManager.isTopPage(WelcomePage)).toBe(true);
+    // Only a choice closes it.
+    expect(BackKey.press()).toBe(true);
+    await advance(0);
+    expect(screen.getByTestId('privacy-notice')).toBeTruthy();
   });
 
   it('goes to sign-in after "Agree" and does not ask again', async () => {
