@@ -1,8 +1,9 @@
 /**
  * Draws the app's pictures from their SVG sources: `npx tsx scripts/draw_pictures.ts
  * [--sheet <file.png>]`. Writes assets/images/*.png at twice their design size, the launcher
- * icon, splash mark and favicon into assets/, and, when asked, one sheet with every picture
- * on a light and a dark ground for looking them over.
+ * icon, splash mark and favicon into assets/, the list of pictures src/reso/app_images.ts that
+ * screens take them from, and, when asked, one sheet with every picture on a light and a dark
+ * ground for looking them over.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,6 +30,7 @@ function drawAll(): Map<string, Buffer> {
   const drawn = new Map<string, Buffer>();
   const imagesDir = join(root, 'assets', 'images');
   mkdirSync(imagesDir, { recursive: true });
+  mkdirSync(join(root, 'src', 'reso'), { recursive: true });
   for (const [name, source] of Object.entries(pictureSources)) {
     const png = render(svgOf(source, SCALE));
     writeFileSync(join(imagesDir, name), png);
@@ -38,6 +40,19 @@ function drawAll(): Map<string, Buffer> {
     writeFileSync(join(root, 'assets', name), render(svgOf(source, 1)));
   }
   return drawn;
+}
+
+/** Metro bundles only pictures named in a literal require, so the list spells each one out. */
+function writeImageList(names: string[]): void {
+  const rows = names.map((n) => `  'images/${n}': require('../../assets/images/${n}'),`);
+  const text =
+    '// Written by scripts/draw_pictures.ts from its picture sources; run `npm run pictures`.\n' +
+    "import type { ImageSourcePropType } from 'react-native';\n\n" +
+    `const images = {\n${rows.join('\n')}\n};\n\n` +
+    'export type AppImageName = keyof typeof images;\n\n' +
+    '/** The app\'s own pictures, by the name screens use ("images/ic_back.png"). */\n' +
+    'export const AppImages: Readonly<Record<AppImageName, ImageSourcePropType>> = images;\n';
+  writeFileSync(join(root, 'src', 'reso', 'app_images.ts'), text);
 }
 
 function escapeXml(text: string): string {
@@ -78,6 +93,7 @@ function drawSheet(drawn: Map<string, Buffer>, file: string): void {
 }
 
 const drawn = drawAll();
+writeImageList([...drawn.keys()]);
 const sheetAt = process.argv.indexOf('--sheet');
 if (sheetAt >= 0) {
   const file = process.argv[sheetAt + 1] ?? join(root, 'dist', 'picture_sheet.png');

@@ -105,8 +105,8 @@ function doorButton(
         `<circle cx="${c}" cy="${c}" r="${r - 1.5}" fill="none" stroke="#DCE8FF" stroke-width="3"/>`;
       color = palette.accent;
   }
-  const g = 56;
-  const mark = glyph(name, { x: c - g / 2, y: c - g / 2, size: g, color, weight: 2.4 });
+  const g = 62;
+  const mark = glyph(name, { x: c - g / 2, y: c - g / 2, size: g, color, weight: 2.5 });
   const badge =
     look === 'unlock'
       ? `<circle cx="${c + 40}" cy="${c + 40}" r="17" fill="${palette.accent}" stroke="${palette.white}" stroke-width="3"/>` +
@@ -317,7 +317,7 @@ function controllerPad(): PictureSource {
       `<filter id="padShadow" x="-10%" y="-10%" width="120%" height="125%"><feDropShadow dx="0" dy="8" stdDeviation="10" flood-color="#2F6AD6" flood-opacity="0.16"/></filter></defs>` +
       `<circle cx="${c}" cy="${c}" r="${c - 20}" fill="url(#pad)" filter="url(#padShadow)"/>` +
       `<circle cx="${c}" cy="${c}" r="${c - 26}" fill="none" stroke="#D6E4FF" stroke-width="4"/>` +
-      `<circle cx="${c}" cy="${c}" r="${c - 150}" fill="none" stroke="#E1EBFF" stroke-width="3" stroke-dasharray="6 12" stroke-linecap="round"/>` +
+      `<circle cx="${c}" cy="${c}" r="${c - 150}" fill="none" stroke="#D3E2FF" stroke-width="4" stroke-dasharray="6 14" stroke-linecap="round"/>` +
       `<circle cx="${c}" cy="${c}" r="64" fill="#FFFFFF" stroke="#D6E4FF" stroke-width="4"/>` +
       logoMark(c - 36, c - 38, 72, palette.accentSoft),
   };

@@ -5,6 +5,7 @@ import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
+import { webViews } from './web/web_views';
 
 /** The simulated phone in a browser. */
 export function installPlatform(): void {
@@ -21,6 +22,7 @@ export function installPlatform(): void {
       appControl: new WebAppControl(),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
+      views: webViews,
     }),
   );
 }
