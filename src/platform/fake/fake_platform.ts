@@ -13,6 +13,7 @@ import type {
   StatusBarStyle,
   SystemUiService,
 } from '../services';
+import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeUploadPart } from './fake_upload_part';
 
@@ -120,6 +121,9 @@ export interface FakePlatform extends PlatformServices {
   appControl: FakeAppControl;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
+  blePeripheral: FakeBlePeripheral;
+  bleCentral: FakeBleCentral;
+  permissions: FakePermissions;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -133,6 +137,9 @@ export function createFakePlatform(): FakePlatform {
     appControl: new FakeAppControl(),
     download: new FakeDownloadService(),
     uploadPart: new FakeUploadPart(),
+    blePeripheral: new FakeBlePeripheral(),
+    bleCentral: new FakeBleCentral(),
+    permissions: new FakePermissions(),
   };
   return { ...withUnavailable(provided), ...provided };
 }
