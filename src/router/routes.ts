@@ -11,6 +11,7 @@ import { DeviceScanPage } from '../page/device/device_scan_page';
 import { DeviceShareListPage } from '../page/device/device_share_list_page';
 import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
+import { minePages } from '../page/mine/mine_pages';
 import type { AnyPage } from './page';
 
 /**
@@ -32,3 +33,4 @@ export const appPages: AnyPage[] = [
   DeviceScanPage,
   DeviceScanListPage,
 ];
+appPages.push(...minePages);
