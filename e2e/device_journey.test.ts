@@ -145,12 +145,12 @@ async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: s
 }
 
 /** On with its prompts, then Lock, a refused On, and Pause, on the pad or card given. */
-async function driveDoor(page: Page, pad: Locator, uid: string, first: boolean) {
+async function driveDoor(page: Page, pad: Locator, uid: string, question: string) {
   const button = (name: string) => pad.getByRole('button', { name, exact: true });
   const opening = pressAndWait(page, button(t('DEVICE_UP')), t('UPING'));
-  if (first) {
+  {
     // The app's own question comes before the system's permission request.
-    await page.getByText(t('BLUE_TIPS')).waitFor();
+    await page.getByText(t(question)).waitFor();
     await page.getByRole('button', { name: t('ALLOW') }).click();
   }
   const shownFor = await opening;
@@ -205,7 +205,7 @@ test('list mode: On through the prompts, Lock, a refused On, Pause, one record p
   });
   await page.screenshot({ path: join(resultsDir, 'devices_en_list.png') });
 
-  await driveDoor(page, card, uid, true);
+  await driveDoor(page, card, uid, 'BLUE_TIPS');
   const journal = await page.evaluate(() =>
     (
       window as unknown as { phoneJournal: { entries: { text: string }[] } }
@@ -239,7 +239,7 @@ test('page mode: the picker chooses the device the pad drives', async () => {
   const pad = page.getByLabel('Front gate', { exact: true });
   await pad.getByText('MAC:B1B2C3D4E5F6').waitFor();
   await page.screenshot({ path: join(resultsDir, 'devices_en_page.png') });
-  await driveDoor(page, pad, 'B1B2C3D4E5F6', true);
+  await driveDoor(page, pad, 'B1B2C3D4E5F6', 'BLUE_TIPS');
   // The other door hears every advertisement too, and refuses frames signed for another.
   const other = await controller('C1B2C3D4E5F6');
   assert.ok(
@@ -250,7 +250,7 @@ test('page mode: the picker chooses the device the pad drives', async () => {
   await page.context().close();
 });
 
-test('controller screen: the owner drives the pad and sees the tiles', async () => {
+test('controller screen: the owner drives the pad and sees the tiles, a sharer the pad alone', async () => {
   const email = 'pad@example.com';
   const token = await account(email);
   const uid = 'D1B2C3D4E5F6';
@@ -260,12 +260,36 @@ test('controller screen: the owner drives the pad and sees the tiles', async () 
   const pad = page.getByLabel('Shutter', { exact: true });
   await pad.getByText(`MAC:${uid}`).waitFor();
   await page.getByRole('heading', { name: 'Shutter' }).waitFor();
-  await driveDoor(page, pad, uid, true);
+  for (const tile of [
+    'DEVICE_CONTROLLER_RECORD',
+    'DEVICE_CONTROLLER_SHARE',
+    'DEVICE_CONTROLLER_EDIT',
+    'DEVICE_CONTROLLER_OTHER',
+  ]) {
+    await page.getByRole('button', { name: t(tile) }).waitFor();
+  }
+  await page.screenshot({ path: join(resultsDir, 'devices_en_controller_owner.png') });
+  await driveDoor(page, pad, uid, 'BLUE_PERMISSION');
   await waitFor(
     () => records(token, id),
     (rows) => rows.length >= 3,
     'records',
   );
-  await page.screenshot({ path: join(resultsDir, 'devices_en_controller.png') });
   await page.context().close();
+
+  const sharer = 'guest@example.com';
+  await account(sharer);
+  await cloudCall('/app/deviceShare/shareList', {
+    token,
+    body: { deviceId: id, phoneNumber: sharer, type: 1 },
+  });
+  const guest = await signIn(sharer);
+  await guest.getByRole('button', { name: `Shutter, MAC: ${uid}` }).click();
+  await guest.getByLabel('Shutter', { exact: true }).getByText(`MAC:${uid}`).waitFor();
+  await guest.waitForTimeout(1000);
+  assert.equal(await guest.getByRole('button', { name: t('DEVICE_CONTROLLER_RECORD') }).count(), 0);
+  await guest.screenshot({ path: join(resultsDir, 'devices_en_controller_sharer.png') });
+  // The list below keeps its own banner; this screen shows two.
+  assert.equal(await guest.getByTestId('ad-banner').filter({ visible: true }).count(), 2);
+  await guest.context().close();
 });
