@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     new MutationObserver((records) => {
       const now = performance.now();
       for (const r of records) {
-        for (const node of r.addedNodes) {
+        for (const node of Array.from(r.addedNodes)) {
           const text = node.textContent ?? '';
           for (const m of text.matchAll(/Door (\d{4})/g)) {
             const n = m[1]!;
@@ -161,17 +161,17 @@ async function main(): Promise<void> {
           .length,
     );
 
-    console.log(`Device list render, ${DEVICES} devices, 10 a page, Chromium headless`);
-    console.log(`page 1 (first load):      ${fmt(page1)}`);
-    console.log(`pages 2-6 (load-more):    ${fmt(early)}`);
-    console.log(`pages 96-100 (load-more): ${fmt(late)}`);
-    console.log(
+    console.info(`Device list render, ${DEVICES} devices, 10 a page, Chromium headless`);
+    console.info(`page 1 (first load):      ${fmt(page1)}`);
+    console.info(`pages 2-6 (load-more):    ${fmt(early)}`);
+    console.info(`pages 96-100 (load-more): ${fmt(late)}`);
+    console.info(
       `page 100 alone:           first row ${late.at(-1)!.first.toFixed(1)} ms, last row ${late.at(-1)!.last.toFixed(1)} ms`,
     );
-    console.log(
+    console.info(
       `ratio page 100 / page 1 (last row, medians): ${(median(late.map((x) => x.last)) / median(page1.map((x) => x.last))).toFixed(2)}`,
     );
-    console.log(`cards in the document with 1,000 loaded: ${shown}`);
+    console.info(`cards in the document with 1,000 loaded: ${shown}`);
     await context.close();
   } finally {
     await browser.close();
