@@ -110,7 +110,7 @@ async function journey(lang: Language, stopCloudMidway: boolean): Promise<void> 
   await page.getByTestId('welcome-page').waitFor({ timeout: 20_000 });
   await page.getByTestId('privacy-notice').waitFor({ timeout: 10_000 });
   await shoot(page, `${lang.name}_1_privacy`);
-  await page.getByRole('button', { name: t('AGREE').trim() }).click();
+  await page.getByRole('button', { name: t('AGREE').trim(), exact: true }).click();
   const login = page.getByTestId('login-page');
   await login.waitFor();
 
