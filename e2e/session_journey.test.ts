@@ -110,6 +110,12 @@ async function journey(lang: Language, stopCloudMidway: boolean): Promise<void> 
   await page.getByTestId('welcome-page').waitFor({ timeout: 20_000 });
   await page.getByTestId('privacy-notice').waitFor({ timeout: 10_000 });
   await shoot(page, `${lang.name}_1_privacy`);
+  // Its link shows the policy in the web page viewer; Back returns to the unanswered notice.
+  await page.getByTestId('privacy-notice').getByText(t('PRIVACY_DESC_2'), { exact: true }).click();
+  await page.getByTestId('common-webview-page').waitFor();
+  await page.getByText(t('PRIVACY_PROTOCOL'), { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('privacy-notice').waitFor();
   await page.getByRole('button', { name: t('AGREE').trim(), exact: true }).click();
   const login = page.getByTestId('login-page');
   await login.waitFor();
