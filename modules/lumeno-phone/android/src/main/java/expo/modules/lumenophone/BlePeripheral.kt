@@ -1,0 +1,136 @@
+package expo.modules.lumenophone
+
+import android.annotation.SuppressLint
+import android.bluetooth.BluetoothGatt
+import android.bluetooth.BluetoothGattCharacteristic
+import android.bluetooth.BluetoothGattServer
+import android.bluetooth.BluetoothGattServerCallback
+import android.bluetooth.BluetoothGattService
+import android.bluetooth.BluetoothManager
+import android.bluetooth.le.AdvertiseCallback
+import android.bluetooth.le.AdvertiseData
+import android.bluetooth.le.AdvertiseSettings
+import android.content.Context
+import android.os.ParcelUuid
+import java.util.UUID
+
+/**
+ * The phone as a BLE peripheral: it registers GATT services and advertises 128-bit service
+ * UUIDs, never accepting a connection. Every call runs after the app has asked for the
+ * advertise and connect permissions; a missing one surfaces as a SecurityException.
+ */
+@SuppressLint("MissingPermission")
+internal class BlePeripheral(
+  private val context: Context,
+  private val onStatus: (advertising: Boolean, error: String?) -> Unit,
+) {
+  private val manager: BluetoothManager?
+    get() = context.getSystemService(Context.BLUETOOTH_SERVICE) as BluetoothManager?
+
+  private var gattServer: BluetoothGattServer? = null
+  private var pendingService: ((String?) -> Unit)? = null
+  private var advertiseCallback: AdvertiseCallback? = null
+  private var advertisingOn = false
+
+  private val gattCallback = object : BluetoothGattServerCallback() {
+    override fun onServiceAdded(status: Int, service: BluetoothGattService) {
+      val done = pendingService
+      pendingService = null
+      done?.invoke(if (status == BluetoothGatt.GATT_SUCCESS) null else "GATT status $status")
+    }
+  }
+
+  fun initialize() {
+    val bluetooth = manager ?: throw IllegalStateException("Bluetooth is not supported")
+    if (gattServer == null) {
+      gattServer = bluetooth.openGattServer(context, gattCallback)
+        ?: throw IllegalStateException("The GATT server could not be opened")
+    }
+  }
+
+  /** Android accepts one service at a time: the next may be added once onServiceAdded came. */
+  fun addService(uuid: String, primary: Boolean, characteristics: List<CharacteristicRecord>, done: (String?) -> Unit) {
+    val server = gattServer ?: return done("The peripheral is not initialised")
+    if (pendingService != null) return done("Another service is being added")
+    val type = if (primary) BluetoothGattService.SERVICE_TYPE_PRIMARY else BluetoothGattService.SERVICE_TYPE_SECONDARY
+    val service = BluetoothGattService(UUID.fromString(uuid), type)
+    for (c in characteristics) {
+      service.addCharacteristic(BluetoothGattCharacteristic(UUID.fromString(c.uuid), c.properties, c.permissions))
+    }
+    pendingService = done
+    if (!server.addService(service)) {
+      pendingService = null
+      done("The service was refused")
+    }
+  }
+
+  fun clearServices() {
+    gattServer?.clearServices()
+  }
+
+  fun isAdvertising(): Boolean = advertisingOn && manager?.adapter?.isEnabled == true
+
+  fun start(serviceUuids: List<String>, done: (String?) -> Unit) {
+    // Null while Bluetooth is off, and on phones whose controller cannot advertise.
+    val advertiser = manager?.adapter?.bluetoothLeAdvertiser
+      ?: return done("Bluetooth is off or this phone cannot advertise")
+    advertiseCallback?.let { advertiser.stopAdvertising(it) }
+    val settings = AdvertiseSettings.Builder()
+      .setAdvertiseMode(AdvertiseSettings.ADVERTISE_MODE_LOW_LATENCY)
+      .setTxPowerLevel(AdvertiseSettings.ADVERTISE_TX_POWER_HIGH)
+      .setConnectable(false)
+      .setTimeout(0)
+      .build()
+    // No name and no TX power: flags (3 bytes) and one 128-bit UUID (18) fit the 31 bytes.
+    val data = AdvertiseData.Builder()
+      .setIncludeDeviceName(false)
+      .setIncludeTxPowerLevel(false)
+      .apply { serviceUuids.forEach { addServiceUuid(ParcelUuid.fromString(it)) } }
+      .build()
+    val callback = object : AdvertiseCallback() {
+      override fun onStartSuccess(settingsInEffect: AdvertiseSettings) {
+        advertisingOn = true
+        onStatus(true, null)
+        done(null)
+      }
+
+      override fun onStartFailure(errorCode: Int) {
+        val reason = failureReason(errorCode)
+        if (errorCode != ADVERTISE_FAILED_ALREADY_STARTED) {
+          if (advertiseCallback === this) advertiseCallback = null
+          advertisingOn = false
+        }
+        onStatus(advertisingOn, reason)
+        done(reason)
+      }
+    }
+    advertiseCallback = callback
+    try {
+      advertiser.startAdvertising(settings, data, callback)
+    } catch (e: SecurityException) {
+      advertiseCallback = null
+      done("Bluetooth advertise permission missing")
+    }
+  }
+
+  fun stop() {
+    val callback = advertiseCallback ?: return
+    advertiseCallback = null
+    manager?.adapter?.bluetoothLeAdvertiser?.stopAdvertising(callback)
+    if (advertisingOn) {
+      advertisingOn = false
+      onStatus(false, null)
+    }
+  }
+
+  companion object {
+    fun failureReason(errorCode: Int): String = when (errorCode) {
+      AdvertiseCallback.ADVERTISE_FAILED_ALREADY_STARTED -> "already started"
+      AdvertiseCallback.ADVERTISE_FAILED_DATA_TOO_LARGE -> "data too large"
+      AdvertiseCallback.ADVERTISE_FAILED_TOO_MANY_ADVERTISERS -> "too many advertisers"
+      AdvertiseCallback.ADVERTISE_FAILED_FEATURE_UNSUPPORTED -> "feature unsupported"
+      AdvertiseCallback.ADVERTISE_FAILED_INTERNAL_ERROR -> "internal error"
+      else -> "error $errorCode"
+    }
+  }
+}

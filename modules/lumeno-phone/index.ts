@@ -1,0 +1,55 @@
+import { requireNativeModule } from 'expo';
+
+export interface NativeSubscription {
+  remove(): void;
+}
+
+export interface AdvertisingStatusEvent {
+  advertising: boolean;
+  /** The platform's reason when advertising failed: "already started", "data too large", … */
+  error?: string | null;
+}
+
+export interface NativeCharacteristic {
+  uuid: string;
+  properties: number;
+  permissions: number;
+}
+
+/** What the app's Kotlin module offers; every function maps to one platform call. */
+export interface LumenoPhoneModule {
+  initializePeripheral(): Promise<void>;
+  addService(
+    uuid: string,
+    primary: boolean,
+    characteristics: NativeCharacteristic[],
+  ): Promise<void>;
+  clearServices(): Promise<void>;
+  startAdvertising(serviceUuids: string[]): Promise<void>;
+  stopAdvertising(): Promise<void>;
+  isAdvertising(): boolean;
+  addListener(
+    event: 'onAdvertisingStatus',
+    listener: (event: AdvertisingStatusEvent) => void,
+  ): NativeSubscription;
+
+  isBluetoothOn(): boolean;
+  /** Resolves true once Bluetooth is on, false when the user refused or it did not come on. */
+  enableBluetooth(): Promise<boolean>;
+
+  moveTaskToBack(): Promise<boolean>;
+  exitApp(): void;
+  canRequestPackageInstalls(): boolean;
+  /** The app's own folder on external storage, or null when none is mounted. */
+  externalFilesDirectory(): string | null;
+  /** A content URI of the installer's FileProvider for a file in that folder. */
+  installerContentUri(path: string): string;
+}
+
+let module: LumenoPhoneModule | undefined;
+
+/** Loaded on first use, so that importing this file never needs the native side. */
+export function lumenoPhone(): LumenoPhoneModule {
+  module ??= requireNativeModule<LumenoPhoneModule>('LumenoPhone');
+  return module;
+}
