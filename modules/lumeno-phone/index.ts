@@ -6,7 +6,9 @@ export interface NativeSubscription {
 
 export interface AdvertisingStatusEvent {
   advertising: boolean;
-  /** The platform's reason when advertising failed: "already started", "data too large", … */
+  /** The platform's AdvertiseCallback failure code, when the platform refused the start. */
+  errorCode?: number | null;
+  /** A failure of the module's own (Bluetooth off, permission missing). */
   error?: string | null;
 }
 
@@ -25,6 +27,7 @@ export interface LumenoPhoneModule {
     characteristics: NativeCharacteristic[],
   ): Promise<void>;
   clearServices(): Promise<void>;
+  /** Rejects with the code "ERR_ADVERTISE_<platform code>" or "ERR_ADVERTISE" and a reason. */
   startAdvertising(serviceUuids: string[]): Promise<void>;
   stopAdvertising(): Promise<void>;
   isAdvertising(): boolean;

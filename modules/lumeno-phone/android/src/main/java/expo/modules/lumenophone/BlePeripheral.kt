@@ -22,7 +22,7 @@ import java.util.UUID
 @SuppressLint("MissingPermission")
 internal class BlePeripheral(
   private val context: Context,
-  private val onStatus: (advertising: Boolean, error: String?) -> Unit,
+  private val onStatus: (advertising: Boolean, failure: AdvertiseFailure?) -> Unit,
 ) {
   private val manager: BluetoothManager?
     get() = context.getSystemService(Context.BLUETOOTH_SERVICE) as BluetoothManager?
@@ -53,9 +53,11 @@ internal class BlePeripheral(
     val server = gattServer ?: return done("The peripheral is not initialised")
     if (pendingService != null) return done("Another service is being added")
     val type = if (primary) BluetoothGattService.SERVICE_TYPE_PRIMARY else BluetoothGattService.SERVICE_TYPE_SECONDARY
-    val service = BluetoothGattService(UUID.fromString(uuid), type)
+    // The UUIDs carry command frames: a malformed one is reported without its text.
+    val service = BluetoothGattService(parseUuid(uuid) ?: return done("Malformed service UUID"), type)
     for (c in characteristics) {
-      service.addCharacteristic(BluetoothGattCharacteristic(UUID.fromString(c.uuid), c.properties, c.permissions))
+      val id = parseUuid(c.uuid) ?: return done("Malformed characteristic UUID")
+      service.addCharacteristic(BluetoothGattCharacteristic(id, c.properties, c.permissions))
     }
     pendingService = done
     if (!server.addService(service)) {
@@ -70,10 +72,11 @@ internal class BlePeripheral(
 
   fun isAdvertising(): Boolean = advertisingOn && manager?.adapter?.isEnabled == true
 
-  fun start(serviceUuids: List<String>, done: (String?) -> Unit) {
+  fun start(serviceUuids: List<String>, done: (AdvertiseFailure?) -> Unit) {
     // Null while Bluetooth is off, and on phones whose controller cannot advertise.
     val advertiser = manager?.adapter?.bluetoothLeAdvertiser
-      ?: return done("Bluetooth is off or this phone cannot advertise")
+      ?: return done(AdvertiseFailure(null, "Bluetooth is off or this phone cannot advertise"))
+    val uuids = serviceUuids.map { parseUuid(it) ?: return done(AdvertiseFailure(null, "Malformed service UUID")) }
     advertiseCallback?.let { advertiser.stopAdvertising(it) }
     val settings = AdvertiseSettings.Builder()
       .setAdvertiseMode(AdvertiseSettings.ADVERTISE_MODE_LOW_LATENCY)
@@ -85,7 +88,7 @@ internal class BlePeripheral(
     val data = AdvertiseData.Builder()
       .setIncludeDeviceName(false)
       .setIncludeTxPowerLevel(false)
-      .apply { serviceUuids.forEach { addServiceUuid(ParcelUuid.fromString(it)) } }
+      .apply { uuids.forEach { addServiceUuid(ParcelUuid(it)) } }
       .build()
     val callback = object : AdvertiseCallback() {
       override fun onStartSuccess(settingsInEffect: AdvertiseSettings) {
@@ -95,13 +98,14 @@ internal class BlePeripheral(
       }
 
       override fun onStartFailure(errorCode: Int) {
-        val reason = failureReason(errorCode)
-        if (errorCode != ADVERTISE_FAILED_ALREADY_STARTED) {
+        // The app turns the platform's code into its reason text.
+        val failure = AdvertiseFailure(errorCode, null)
+        if (errorCode != AdvertiseCallback.ADVERTISE_FAILED_ALREADY_STARTED) {
           if (advertiseCallback === this) advertiseCallback = null
           advertisingOn = false
         }
-        onStatus(advertisingOn, reason)
-        done(reason)
+        onStatus(advertisingOn, failure)
+        done(failure)
       }
     }
     advertiseCallback = callback
@@ -109,7 +113,7 @@ internal class BlePeripheral(
       advertiser.startAdvertising(settings, data, callback)
     } catch (e: SecurityException) {
       advertiseCallback = null
-      done("Bluetooth advertise permission missing")
+      done(AdvertiseFailure(null, "Bluetooth advertise permission missing"))
     }
   }
 
@@ -123,14 +127,13 @@ internal class BlePeripheral(
     }
   }
 
-  companion object {
-    fun failureReason(errorCode: Int): String = when (errorCode) {
-      AdvertiseCallback.ADVERTISE_FAILED_ALREADY_STARTED -> "already started"
-      AdvertiseCallback.ADVERTISE_FAILED_DATA_TOO_LARGE -> "data too large"
-      AdvertiseCallback.ADVERTISE_FAILED_TOO_MANY_ADVERTISERS -> "too many advertisers"
-      AdvertiseCallback.ADVERTISE_FAILED_FEATURE_UNSUPPORTED -> "feature unsupported"
-      AdvertiseCallback.ADVERTISE_FAILED_INTERNAL_ERROR -> "internal error"
-      else -> "error $errorCode"
+  private fun parseUuid(text: String): UUID? =
+    try {
+      UUID.fromString(text)
+    } catch (e: IllegalArgumentException) {
+      null
     }
-  }
 }
+
+/** A failed start: the platform's AdvertiseCallback code, or a reason of our own. */
+internal data class AdvertiseFailure(val errorCode: Int?, val message: String?)

@@ -40,8 +40,11 @@ class LumenoPhoneModule : Module() {
   private var pendingEnable: Promise? = null
 
   private fun peripheral(): BlePeripheral =
-    peripheral ?: BlePeripheral(context) { advertising, error ->
-      sendEvent(ADVERTISING_STATUS, mapOf("advertising" to advertising, "error" to error))
+    peripheral ?: BlePeripheral(context) { advertising, failure ->
+      sendEvent(
+        ADVERTISING_STATUS,
+        mapOf("advertising" to advertising, "errorCode" to failure?.errorCode, "error" to failure?.message),
+      )
     }.also { peripheral = it }
 
   private fun adapter(): BluetoothAdapter? =
@@ -62,8 +65,13 @@ class LumenoPhoneModule : Module() {
     AsyncFunction("clearServices") { peripheral().clearServices() }
 
     AsyncFunction("startAdvertising") { serviceUuids: List<String>, promise: Promise ->
-      peripheral().start(serviceUuids) { error ->
-        if (error == null) promise.resolve(null) else promise.reject("ERR_ADVERTISE", error, null)
+      peripheral().start(serviceUuids) { failure ->
+        when {
+          failure == null -> promise.resolve(null)
+          // The code travels in the error's code; the app names the reason.
+          failure.errorCode != null -> promise.reject("ERR_ADVERTISE_${failure.errorCode}", "Advertising failed", null)
+          else -> promise.reject("ERR_ADVERTISE", failure.message, null)
+        }
       }
     }
 
