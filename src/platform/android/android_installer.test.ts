@@ -41,7 +41,7 @@ describe('AndroidInstaller', () => {
       'android.settings.MANAGE_UNKNOWN_APP_SOURCES',
       'android.intent.action.VIEW',
     ]);
-    expect(launch.mock.calls[0][1]).toEqual({ data: 'package:com.lumeno.app' });
+    expect(launch.mock.calls[0]?.[1]).toEqual({ data: 'package:com.lumeno.app' });
   });
 
   it('opens no installer when the user did not allow installs', async () => {
