@@ -13,6 +13,11 @@ const root = join(dirname(new URL(import.meta.url).pathname), '..');
 const PACKAGE = 'com.lumeno.app';
 
 type Attributes = Record<string, string | undefined>;
+/** The provider entries, which the config plugins' manifest type leaves out. */
+interface ProviderEntry {
+  $: Attributes;
+  'meta-data'?: { $: Attributes }[];
+}
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
 
 let project: string;
@@ -105,9 +110,8 @@ test('the manifest declares no other permission, and removes those libraries bri
 
 test('the installer FileProvider shares only the download folder', () => {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  const provider = (application.provider ?? []).find(
-    (p) => p.$['android:authorities'] === `${PACKAGE}.installer`,
-  );
+  const providers = (application as { provider?: ProviderEntry[] }).provider ?? [];
+  const provider = providers.find((p) => p.$['android:authorities'] === `${PACKAGE}.installer`);
   assert.ok(provider, 'no provider with the installer authority');
   assert.equal(provider.$['android:name'], 'expo.modules.lumenophone.InstallerFileProvider');
   assert.equal(provider.$['android:exported'], 'false');
