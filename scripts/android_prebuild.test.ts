@@ -29,7 +29,8 @@ function cleanCopy(): string {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root })
     .toString()
     .split('\0')
-    .filter((f) => f !== '' && existsSync(join(root, f)));
+    // node_modules is linked below, even where it is itself a link that git does not ignore.
+    .filter((f) => f !== '' && f !== 'node_modules' && existsSync(join(root, f)));
   for (const f of files) cpSync(join(root, f), join(dir, f), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
