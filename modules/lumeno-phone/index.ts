@@ -41,7 +41,8 @@ export interface LumenoPhoneModule {
   enableBluetooth(): Promise<boolean>;
 
   moveTaskToBack(): Promise<boolean>;
-  exitApp(): void;
+  /** Closes every activity of the app, then ends the process with exit code 0. */
+  exitApp(): Promise<void>;
   canRequestPackageInstalls(): boolean;
   /** The app's own folder on external storage, or null when none is mounted. */
   externalFilesDirectory(): string | null;

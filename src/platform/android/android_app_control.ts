@@ -13,7 +13,7 @@ export class AndroidAppControl implements AppControlService {
   }
 
   exitApp(): void {
-    this.phone().exitApp();
+    void this.phone().exitApp();
   }
 
   async canRequestPackageInstalls(): Promise<boolean> {

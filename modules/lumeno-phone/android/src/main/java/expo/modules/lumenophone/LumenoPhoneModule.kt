@@ -108,10 +108,12 @@ class LumenoPhoneModule : Module() {
       appContext.currentActivity?.moveTaskToBack(true) ?: false
     }.runOnQueue(Queues.MAIN)
 
-    Function("exitApp") {
+    AsyncFunction("exitApp") {
       appContext.currentActivity?.finishAffinity()
-      exitProcess(0)
-    }
+      // After the call has answered, so that the bridge is not torn down mid-call.
+      Handler(Looper.getMainLooper()).post { exitProcess(0) }
+      Unit
+    }.runOnQueue(Queues.MAIN)
 
     Function("canRequestPackageInstalls") {
       // Before Android 8 the unknown-sources switch is system-wide and the installer asks.
