@@ -44,6 +44,7 @@ export interface LumenoPhoneModule {
   /** Closes every activity of the app, then ends the process with exit code 0. */
   exitApp(): Promise<void>;
   canRequestPackageInstalls(): boolean;
+  hasCamera(): boolean;
   /** The app's own folder on external storage, or null when none is mounted. */
   externalFilesDirectory(): string | null;
   /** A content URI of the installer's FileProvider for a file in that folder. */

@@ -1,9 +1,12 @@
-import { CameraView, scanFromURLAsync } from 'expo-camera';
+import { scanFromURLAsync } from 'expo-camera';
 
+import { lumenoPhone, type LumenoPhoneModule } from '../../../modules/lumeno-phone';
 import type { QrCodeService } from '../services';
 
 /** Picture decoding through expo-camera's scanner (ML Kit on Android). */
 export class AndroidQrCode implements QrCodeService {
+  constructor(private readonly phone: () => LumenoPhoneModule = lumenoPhone) {}
+
   async decodePicture(uri: string): Promise<string | null> {
     try {
       const codes = await scanFromURLAsync(uri, ['qr']);
@@ -14,11 +17,8 @@ export class AndroidQrCode implements QrCodeService {
     }
   }
 
+  /** expo-camera's own availability check exists on the web only. */
   async isCameraAvailable(): Promise<boolean> {
-    try {
-      return await CameraView.isAvailableAsync();
-    } catch {
-      return false;
-    }
+    return this.phone().hasCamera();
   }
 }

@@ -6,6 +6,7 @@ import android.bluetooth.BluetoothAdapter
 import android.bluetooth.BluetoothManager
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
@@ -123,6 +124,9 @@ class LumenoPhoneModule : Module() {
         true
       }
     }
+
+    // expo-camera answers "is a camera there" on the web only.
+    Function("hasCamera") { context.packageManager.hasSystemFeature(PackageManager.FEATURE_CAMERA_ANY) }
 
     Function("externalFilesDirectory") { context.getExternalFilesDir(null)?.absolutePath }
 
