@@ -412,6 +412,28 @@ describe('pairing check', () => {
   });
 });
 
+it('writes no frame, key or signature to the console, even in a platform error', async () => {
+  const lines: string[] = [];
+  for (const level of ['info', 'warn', 'error', 'log'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  }
+  await cubit.upController(ID, KEY, UID);
+  const frame = advertisedFrame();
+  const uuid = HexUtils.hexToUuid128(frame);
+  platform.blePeripheral.refuse.set('startAdvertising', `cannot advertise ${uuid}`);
+  await cubit.pairController('BEEF', UID);
+  await cubit.unPairController('', UID);
+  await advance(3000);
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) {
+    for (const secret of [frame, frame.slice(2, 14), uuid, KEY, 'BEEF', uuid.slice(0, 8)]) {
+      expect(line).not.toContain(secret);
+    }
+  }
+});
+
 it('formats record times in local time', () => {
   expect(formatLocalTime(new Date(2026, 0, 2, 3, 4, 5))).toBe('2026-01-02 03:04:05');
 });

@@ -107,7 +107,9 @@ export class BlueCubit extends Cubit<BlueState> {
     try {
       if (await peripheral.isAdvertising()) await peripheral.stopAdvertising();
       peripheral.setAdvertisingStatusCallback((advertising, error) => {
-        console.info(`Advertising ${advertising ? 'on' : 'off'}${error ? ` (${error})` : ''}`);
+        console.info(
+          `Advertising ${advertising ? 'on' : 'off'}${error ? ` (${reasonOf(error)})` : ''}`,
+        );
       });
       const uuid = HexUtils.hexToUuid128(frame);
       await peripheral.addService({
