@@ -40,12 +40,13 @@ internal class BlePeripheral(
     }
   }
 
+  /** A server opened before Bluetooth was switched off is dead, so each call opens a new one. */
   fun initialize() {
     val bluetooth = manager ?: throw IllegalStateException("Bluetooth is not supported")
-    if (gattServer == null) {
-      gattServer = bluetooth.openGattServer(context, gattCallback)
-        ?: throw IllegalStateException("The GATT server could not be opened")
-    }
+    gattServer?.close()
+    pendingService = null
+    gattServer = bluetooth.openGattServer(context, gattCallback)
+      ?: throw IllegalStateException("The GATT server could not be opened")
   }
 
   /** Android accepts one service at a time: the next may be added once onServiceAdded came. */
