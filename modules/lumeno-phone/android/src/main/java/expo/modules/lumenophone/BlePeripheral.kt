@@ -44,6 +44,7 @@ internal class BlePeripheral(
   fun initialize() {
     val bluetooth = manager ?: throw IllegalStateException("Bluetooth is not supported")
     gattServer?.close()
+    pendingService?.invoke("The peripheral was initialised again")
     pendingService = null
     gattServer = bluetooth.openGattServer(context, gattCallback)
       ?: throw IllegalStateException("The GATT server could not be opened")
