@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { CommonDivider } from '../../controls/common_divider';
+import { CommonWebviewPage } from '../../controls/common_webview_page';
 import { EmptyView } from '../../controls/empty_view';
 import { ImageButton } from '../../controls/image_button';
 import { showImageViewer } from '../../controls/image_viewer';
@@ -20,7 +21,8 @@ import { showTipsForBound } from '../../controls/tips_for_bound_dialog';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage } from '../../router/page';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 
@@ -38,6 +40,10 @@ export function galleryPictures(origin: string): string[] {
     `${origin}/guides/VYR-G2/guide.png?copy=2`,
     `${origin}/guides/VYR-S1/guide.png?copy=2`,
   ];
+}
+
+function openPage(url: string, title: string): void {
+  void RouterManager.routePush(pageOf(CommonWebviewPage, { url, title }));
 }
 
 const ROWS = Array.from({ length: 1000 }, (_, i) => `Row ${i + 1}`);
@@ -177,6 +183,27 @@ function KitGallery() {
               onPress={() => void showImageViewer(pictures.slice(0, 3), 0)}
             />
             <GalleryButton label="Toast" onPress={() => OverlayHost.showToast(texts.SUBMIT_SUC)} />
+          </View>
+        </Section>
+        <Section title="Web page viewer">
+          <View style={styles.wrap}>
+            <GalleryButton
+              label="Privacy page"
+              onPress={() => openPage(`${origin}/vyr_privacy.html`, texts.PRIVACY_PROTOCOL)}
+            />
+            <GalleryButton
+              label="Text page"
+              onPress={() =>
+                openPage(
+                  `<h3>Lumeno</h3><p><a href="${origin}/vyr_user.html">${texts.USER_PROTOCOL}</a></p>`,
+                  texts.HELP,
+                )
+              }
+            />
+            <GalleryButton
+              label="Empty page"
+              onPress={() => openPage('', texts.UNBIND_DEVICE_STEP)}
+            />
           </View>
         </Section>
         <Section title="Loading view">
