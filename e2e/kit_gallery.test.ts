@@ -35,8 +35,12 @@ describe('the kit gallery', () => {
     test(`shows each control in ${language}`, async () => {
       const page = await openGallery(language);
       const tag = language === 'English' ? 'en' : 'zh';
+      const column = await page.getByTestId('phone-column').boundingBox();
       const shot = async (name: string) =>
-        page.screenshot({ path: join(resultsDir, `kit_${name}_${tag}.png`) });
+        page.screenshot({
+          path: join(resultsDir, `kit_${name}_${tag}.png`),
+          clip: column ?? undefined,
+        });
       const texts =
         language === 'English'
           ? { caution: 'Caution', cancel: 'Cancel', loading: 'Loading...', tips: 'Tips' }
