@@ -2,16 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { AppPlatform } from '../platform/platform';
-import type { AppPermission, PickedImage } from '../platform/services';
+import type { PickedImage } from '../platform/services';
 import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { PermissionUtils } from '../utils/permission_utils';
 import { showCommonDialog } from './common_dialog';
 import { DialogHost } from './dialog_host';
-
-/** The photo right is "photos" from Android 13 (API 33) on, storage before. */
-function photoPermission(): AppPermission {
-  return AppPlatform.services.permissions.apiLevel() >= 33 ? 'photos' : 'storage';
-}
 
 function deliver(picked: PickedImage | null, onPicked: (file: PickedImage) => void): void {
   if (picked && picked.uri !== '') onPicked(picked);
@@ -38,13 +34,12 @@ async function fromCamera(close: () => void, onPicked: (file: PickedImage) => vo
 }
 
 async function fromGallery(close: () => void, onPicked: (file: PickedImage) => void) {
-  const { permissions, imagePicker } = AppPlatform.services;
-  const right = photoPermission();
+  const { imagePicker } = AppPlatform.services;
   const open = async () => {
     close();
     deliver(await imagePicker.pickFromGallery().catch(() => null), onPicked);
   };
-  if (await permissions.check(right).catch(() => false)) {
+  if (await PermissionUtils.getPhotosStatus()) {
     await open();
     return;
   }
@@ -54,10 +49,9 @@ async function fromGallery(close: () => void, onPicked: (file: PickedImage) => v
     sure: texts.ALLOW,
     cancel: texts.REJECT,
     onSure: () => {
-      void permissions
-        .request([right])
-        .then((granted) => (granted[right] ? open() : undefined))
-        .catch(() => undefined);
+      void PermissionUtils.requestPhotoPermission().then((granted) =>
+        granted ? open() : undefined,
+      );
     },
   });
 }
