@@ -101,6 +101,17 @@ describe('showImgFromChoice', () => {
     expect(received).toEqual([]);
   });
 
+  it('treats a picker that fails as no picture taken', async () => {
+    open();
+    picker.takePhoto = () => {
+      throw new Error('no camera on this phone');
+    };
+    fireEvent.press(screen.getByRole('button', { name: en.CAMERA }));
+    await act(async () => undefined);
+    expect(received).toEqual([]);
+    expect(sheetOpen()).toBe(false);
+  });
+
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: en.CANCEL }))],
     ['Back', () => act(() => void BackKey.press())],

@@ -9,6 +9,15 @@ import { PermissionUtils } from '../utils/permission_utils';
 import { showCommonDialog } from './common_dialog';
 import { DialogHost } from './dialog_host';
 
+/** A picker that fails (or a phone without one) counts as no picture taken. */
+async function pickSafely(pick: () => Promise<PickedImage | null>): Promise<PickedImage | null> {
+  try {
+    return await pick();
+  } catch {
+    return null;
+  }
+}
+
 function deliver(picked: PickedImage | null, onPicked: (file: PickedImage) => void): void {
   if (picked && picked.uri !== '') onPicked(picked);
 }
@@ -17,7 +26,7 @@ async function fromCamera(close: () => void, onPicked: (file: PickedImage) => vo
   const { permissions, imagePicker } = AppPlatform.services;
   const open = async () => {
     close();
-    deliver(await imagePicker.takePhoto().catch(() => null), onPicked);
+    deliver(await pickSafely(() => imagePicker.takePhoto()), onPicked);
   };
   if (await permissions.check('camera').catch(() => false)) {
     await open();
@@ -37,7 +46,7 @@ async function fromGallery(close: () => void, onPicked: (file: PickedImage) => v
   const { imagePicker } = AppPlatform.services;
   const open = async () => {
     close();
-    deliver(await imagePicker.pickFromGallery().catch(() => null), onPicked);
+    deliver(await pickSafely(() => imagePicker.pickFromGallery()), onPicked);
   };
   if (await PermissionUtils.getPhotosStatus()) {
     await open();

@@ -42,6 +42,16 @@ export function galleryPictures(origin: string): string[] {
   ];
 }
 
+/** The choosing grid edits the list it is given in place; the gallery keeps it here. */
+class ChosenPictures {
+  constructor(readonly list: string[]) {}
+
+  add(uri: string): number {
+    this.list.push(uri);
+    return this.list.length;
+  }
+}
+
 function openPage(url: string, title: string): void {
   void RouterManager.routePush(pageOf(CommonWebviewPage, { url, title }));
 }
@@ -93,7 +103,8 @@ function KitGallery() {
   const chinese = useCubitState(localeCubit).isChinese;
   const origin = cloudOrigin();
   const pictures = galleryPictures(origin);
-  const [chosen] = useState(() => pictures.slice(0, 2));
+  const [chosen] = useState(() => new ChosenPictures(pictures.slice(0, 2)));
+  const [, setChosenCount] = useState(0);
   const [refreshed, setRefreshed] = useState(0);
 
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -220,9 +231,9 @@ function KitGallery() {
           <ImgShowWidget urls={pictures} />
           <CommonDivider height={4} margin={d.dpW(20)} />
           <ImgChoiceWidget
-            pictures={chosen}
-            onDelete={() => undefined}
-            onAdd={() => chosen.push(pictures[0] ?? '')}
+            pictures={chosen.list}
+            onDelete={() => setChosenCount(chosen.list.length - 1)}
+            onAdd={() => void showImgFromChoice((file) => setChosenCount(chosen.add(file.uri)))}
           />
           <View style={styles.wrap}>
             <CircleHead url="" size={96} />
