@@ -95,10 +95,10 @@ describe('watching holders from screens', () => {
   it('offers the same list while the holders stay, so screens below do not redraw for it', () => {
     const a = new CounterCubit();
     const b = new OtherCubit();
-    let draws = 0;
+    const drawn = jest.fn();
     function Probe() {
       useCubit(CounterCubit);
-      draws += 1;
+      drawn();
       return null;
     }
     const MemoProbe = memo(Probe);
@@ -112,12 +112,12 @@ describe('watching holders from screens', () => {
         <MemoProbe />
       </CubitProvider>,
     );
-    expect(draws).toBe(1);
+    expect(drawn).toHaveBeenCalledTimes(1);
     view.rerender(
       <CubitProvider cubits={[new CounterCubit(5), b]}>
         <MemoProbe />
       </CubitProvider>,
     );
-    expect(draws).toBe(2);
+    expect(drawn).toHaveBeenCalledTimes(2);
   });
 });
