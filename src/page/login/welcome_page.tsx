@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     backgroundColor: RColors.pageBackground,
   },
   logo: { backgroundColor: RColors.accent, alignItems: 'center', justifyContent: 'center' },
-  logoText: { color: '#FFFFFF', fontWeight: '700' },
+  logoText: { color: RColors.white, fontWeight: '700' },
   title: { color: '#222222', fontWeight: '600' },
   tips: { color: '#8A8F99' },
 });
