@@ -343,6 +343,23 @@ test('an account with a device is refused, one without is closed for good', asyn
 });
 
 test('every profile screen in both languages', async () => {
+  // Something to show: a technician, and a feedback entry with its reply.
+  const demo = await signInToken('demo@example.com', 'demo1234');
+  await addDevice(demo, 'C0FFEE000001', 'Garage', ['Zhang Wei', '13912345678']);
+  const { data } = await call('/app/user/addDeviceProblem', demo, {
+    method: 'POST',
+    body: JSON.stringify({
+      problemType: 3,
+      deviceId: '',
+      images: '',
+      problemDescription: 'The door stops half-way',
+    }),
+  });
+  await fetch(`${cloud.url}/lab/api/feedback/${(data as { id: string }).id}/reply`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ replyContent: 'Please check the limit switch' }),
+  });
   for (const lang of ['en', 'zh'] as const) {
     const t = (key: string) => text(lang, key);
     const account = lang === 'zh' ? '13800000000' : 'demo@example.com';
@@ -405,6 +422,7 @@ test('every profile screen in both languages', async () => {
 
     await button(await onTop(page, 'mine-page'), t('SUGGEST')).click();
     const list = await onTop(page, 'suggest-list-page');
+    await list.getByText('Please check the limit switch').waitFor();
     await shoot('12_feedback_list');
     await button(list, t('SUGGEST_FACK_BACK')).click();
     await onTop(page, 'suggest-add-page');
@@ -413,7 +431,7 @@ test('every profile screen in both languages', async () => {
     await back('suggest-list-page');
 
     await button(await onTop(page, 'mine-page'), t('MY_PAIR_MAN')).click();
-    await onTop(page, 'my-pair-page');
+    await (await onTop(page, 'my-pair-page')).getByText('Zhang Wei').waitFor();
     await shoot('14_technicians');
     await back('my-pair-page');
     await page.context().close();
