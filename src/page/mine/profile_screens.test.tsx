@@ -408,13 +408,11 @@ describe('the feedback list and an entry in full', () => {
   ];
 
   const layOut = (testId: string) =>
-    screen
-      .getAllByTestId(testId)
-      .forEach((grid) =>
-        fireEvent(grid, 'layout', {
-          nativeEvent: { layout: { width: 600, height: 200, x: 0, y: 0 } },
-        }),
-      );
+    screen.getAllByTestId(testId).forEach((grid) =>
+      fireEvent(grid, 'layout', {
+        nativeEvent: { layout: { width: 600, height: 200, x: 0, y: 0 } },
+      }),
+    );
 
   it('shows each entry with its type, time, at most three pictures and the reply', async () => {
     t = await renderMineApp(
