@@ -405,6 +405,11 @@ test('every profile screen in both languages', async () => {
     const settings = await onTop(page, 'setting-page');
     await settings.getByText(t('GESTURE_LOCK_DISABLE')).waitFor();
     await shoot('8_settings');
+    await button(settings, t('ACCOUNT_POLICY')).click();
+    await onTop(page, 'common-webview-page');
+    await page.waitForTimeout(800);
+    await shoot('8b_user_agreement');
+    await back('common-webview-page');
     await button(settings, t('ACCOUNT_ABOUT')).click();
     await onTop(page, 'about-page');
     await shoot('9_about');
@@ -424,6 +429,10 @@ test('every profile screen in both languages', async () => {
     const list = await onTop(page, 'suggest-list-page');
     await list.getByText('Please check the limit switch').waitFor();
     await shoot('12_feedback_list');
+    await button(list, `${t('SUGGEST_QUESTION')} The door stops half-way`).click();
+    await onTop(page, 'suggest-detail-page');
+    await shoot('12b_feedback_entry');
+    await back('suggest-detail-page');
     await button(list, t('SUGGEST_FACK_BACK')).click();
     await onTop(page, 'suggest-add-page');
     await shoot('13_feedback_form');
@@ -434,6 +443,12 @@ test('every profile screen in both languages', async () => {
     await (await onTop(page, 'my-pair-page')).getByText('Zhang Wei').waitFor();
     await shoot('14_technicians');
     await back('my-pair-page');
+
+    await button(await onTop(page, 'mine-page'), t('HELP')).click();
+    await onTop(page, 'common-webview-page');
+    await page.waitForTimeout(800);
+    await shoot('15_user_guide');
+    await back('common-webview-page');
     await page.context().close();
   }
 });
