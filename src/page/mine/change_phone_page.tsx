@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonAppBar } from '../../controls/common_app_bar';
@@ -30,9 +30,7 @@ function ChangePhone() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const countdown = useCodeCountdown();
-  const sending = useRef(false);
-  // A second tap while the change is on its way sends nothing.
-  const busy = useRef(false);
+  const [sending, setSending] = useState(false);
 
   const send = async () => {
     const number = withoutBlanks(phone);
@@ -41,10 +39,10 @@ function ChangePhone() {
       return;
     }
     // A second tap while the request or the countdown runs sends nothing.
-    if (countdown.running || sending.current) return;
-    sending.current = true;
+    if (countdown.running || sending) return;
+    setSending(true);
     const sent = await app.sendSmsCode(number, CHANGE_PHONE_CODE);
-    sending.current = false;
+    setSending(false);
     if (sent) countdown.start();
   };
 
@@ -54,11 +52,7 @@ function ChangePhone() {
       OverlayHost.showToast(S.current[problem]);
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    const changed = await cubit.changePhone(withoutBlanks(phone), withoutBlanks(code));
-    busy.current = false;
-    if (changed) {
+    if (await cubit.changePhone(withoutBlanks(phone), withoutBlanks(code))) {
       OverlayHost.showToast(S.current.CHANGE_SUC);
       RouterManager.routePop(true);
     }

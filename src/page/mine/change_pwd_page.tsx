@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OnlyInputNumberAndWorkFormatter } from '../../common/utils/input_format_utils';
@@ -27,8 +27,6 @@ function ChangePwd() {
   const [oldPassword, setOld] = useState('');
   const [newPassword, setNew] = useState('');
   const [again, setAgain] = useState('');
-  // A second tap while the change is on its way sends nothing.
-  const busy = useRef(false);
 
   const confirm = async () => {
     const problem = AccountChecks.changePassword(oldPassword, newPassword, again);
@@ -36,11 +34,7 @@ function ChangePwd() {
       OverlayHost.showToast(S.current[problem]);
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    const changed = await cubit.changePassword(oldPassword.trim(), newPassword.trim());
-    busy.current = false;
-    if (changed) {
+    if (await cubit.changePassword(oldPassword.trim(), newPassword.trim())) {
       OverlayHost.showToast(S.current.CHANGE_SUC);
       RouterManager.routePop(true);
     }

@@ -102,9 +102,7 @@ function CloseAccount() {
             >
               {texts.ACCOUNT_CLOSE_TIPS}
             </Text>
-            {/^[A-Za-z]/.test(texts.ACCOUNT_CLOSE_TIPS1)
-              ? ` ${texts.ACCOUNT_CLOSE_TIPS1}`
-              : texts.ACCOUNT_CLOSE_TIPS1}
+            {` ${texts.ACCOUNT_CLOSE_TIPS1}`}
           </Text>
         </View>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Application } from '../../application';
@@ -42,8 +42,7 @@ function SuggestAdd() {
   const [device, setDevice] = useState<DeviceListBean | undefined>(undefined);
   const [description, setDescription] = useState('');
   const [pictures, setPictures] = useState<SuggestPicture[]>([]);
-  // A second tap while the entry is on its way sends nothing.
-  const sending = useRef(false);
+  const [sending, setSending] = useState(false);
 
   const chooseDevice = () => {
     const devices = Application.instance.deviceList;
@@ -70,13 +69,13 @@ function SuggestAdd() {
     setPictures((list) => list.filter((_, i) => i !== index));
 
   const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
+    if (sending) return;
+    setSending(true);
     const sent = await submitSuggest(
       { problemType: type, deviceId: device?.id ?? '', description, pictures },
       { uploadFileList: app.uploadFileList.bind(app), addSuggest: cubit.addSuggest.bind(cubit) },
     );
-    sending.current = false;
+    setSending(false);
     if (sent) RouterManager.routePop();
   };
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SuggestListBean } from '../../bean/suggest_list_bean';
 import { ImgShowWidget } from '../../controls/img_show_widget';
@@ -7,7 +7,7 @@ import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { suggestImages, suggestTypeText } from './suggest_types';
 
-function LabelRow({ label, value, lines }: { label: string; value?: string; lines?: number }) {
+function LabelRow({ label, value }: { label: string; value?: string }) {
   const d = useRDimen();
   return (
     <View style={[styles.row, styles.divider, { minHeight: d.dpW(88) }]}>
@@ -15,8 +15,6 @@ function LabelRow({ label, value, lines }: { label: string; value?: string; line
       {value !== undefined && (
         <Text
           style={[styles.value, RStyle.normalStyle(RColors.text, 26), { marginLeft: d.dpW(24) }]}
-          numberOfLines={lines}
-          ellipsizeMode="tail"
         >
           {value}
         </Text>
@@ -25,19 +23,13 @@ function LabelRow({ label, value, lines }: { label: string; value?: string; line
   );
 }
 
-/**
- * One feedback entry: its type, time, description, pictures and the customer service reply. A
- * tap opens it in full.
- */
-export function SuggestCard({ entry, onOpen }: { entry: SuggestListBean; onOpen: () => void }) {
+/** One feedback entry: its type, time, description, pictures and the customer service reply. */
+export function SuggestCard({ entry }: { entry: SuggestListBean }) {
   const texts = useTexts();
   const d = useRDimen();
   const pictures = suggestImages(entry);
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`${texts.SUGGEST_QUESTION} ${entry.problemDescription ?? ''}`}
+    <View
       style={[
         styles.card,
         {
@@ -52,7 +44,7 @@ export function SuggestCard({ entry, onOpen }: { entry: SuggestListBean; onOpen:
     >
       <LabelRow label={texts.SUGGEST_TYPE} value={suggestTypeText(texts, entry.problemType)} />
       <LabelRow label={texts.SUGGEST_TIME} value={entry.createTime ?? ''} />
-      <LabelRow label={texts.SUGGEST_QUESTION} value={entry.problemDescription ?? ''} lines={2} />
+      <LabelRow label={texts.SUGGEST_QUESTION} value={entry.problemDescription ?? ''} />
       <View style={{ paddingVertical: d.dpW(24) }}>
         <Text style={RStyle.normalStyle(RColors.textSecondary, 26)}>{texts.SUGGEST_PIC}</Text>
         {pictures.length > 0 && (
@@ -74,7 +66,7 @@ export function SuggestCard({ entry, onOpen }: { entry: SuggestListBean; onOpen:
           {entry.replyContent ?? texts.NONE}
         </Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
