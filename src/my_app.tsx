@@ -57,9 +57,10 @@ export function MyApp() {
   useLayoutEffect(() => localeCubit.initLocale(), [localeCubit]);
   useEffect(
     () =>
-      AppPlatform.services.deviceLanguage.addChangeListener((locales) =>
-        localeCubit.onPreferredLanguages(locales),
-      ),
+      AppPlatform.services.deviceLanguage.addChangeListener((locales) => {
+        const first = locales[0];
+        if (first) localeCubit.changeLocale(first);
+      }),
     [localeCubit],
   );
   useEffect(

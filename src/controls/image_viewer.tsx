@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { a11yLabel } from '../reso/a11y_labels';
+import { S } from '../generated/l10n';
 import { columnWidthOf, useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
-import { useCubit, useCubitState } from '../state/cubit_provider';
-import { LocaleCubit } from '../state/locale_cubit';
 import { DialogHost } from './dialog_host';
 import { ZoomableImage } from './zoomable_image';
 
@@ -27,19 +25,11 @@ function ImageViewer({
   onClose: () => void;
 }) {
   const d = useRDimen();
-  const window = useWindowDimensions();
-  const [size, setSize] = useState({ width: columnWidthOf(window.width), height: window.height });
-  const width = size.width;
+  const width = columnWidthOf(useWindowDimensions().width);
   const [page, setPage] = useState(start);
-  const label = a11yLabel('picture', useCubitState(useCubit(LocaleCubit)).isChinese);
+  const label = S.current.UPLOAD_IMG;
   return (
-    <View
-      style={styles.viewer}
-      testID="image-viewer"
-      onLayout={(e) =>
-        setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
-      }
-    >
+    <View style={styles.viewer} testID="image-viewer">
       <ScrollView
         horizontal
         pagingEnabled
@@ -50,7 +40,7 @@ function ImageViewer({
         scrollEventThrottle={32}
       >
         {urls.map((url, i) => (
-          <View key={`${i}:${url}`} style={size} testID="image-viewer-page">
+          <View key={`${i}:${url}`} style={{ width }} testID="image-viewer-page">
             <ZoomableImage url={url} onTap={onClose} label={`${label} ${i + 1}/${urls.length}`} />
           </View>
         ))}

@@ -19,7 +19,6 @@ export function LoadingView({ message }: { message: string }) {
         },
       ]}
       testID="loading-view"
-      accessible
       accessibilityRole="alert"
       accessibilityLabel={message}
       accessibilityLiveRegion="polite"

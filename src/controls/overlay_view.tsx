@@ -52,9 +52,7 @@ export function OverlayView() {
                 borderRadius: d.dpW(16),
               },
             ]}
-            accessible
             accessibilityRole="alert"
-            accessibilityLabel={state.toast.text}
             accessibilityLiveRegion="polite"
             testID="toast"
           >
