@@ -169,7 +169,13 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   const web = new WebExport(options.distDir);
 
   app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
-    const { code, msg } = classify(error);
+    // A signed-in request whose account was closed while it ran fails on the account's
+    // foreign key: the account is gone, which the app hears as a sign-in to redo.
+    const closed =
+      (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY' &&
+      request.accountId !== '' &&
+      !store.accounts.findById(request.accountId);
+    const { code, msg } = classify(closed ? CloudError.accountClosed() : error);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     const path = request.url.split('?')[0] ?? '';
     // The app reads every HTTP status but 2xx as an unreachable cloud: refusals ride in `code`.
