@@ -437,11 +437,12 @@ describe('timeouts of the fetch transport', () => {
     return state;
   }
 
-  it('gives up 10 s after sending when no answer headers came', async () => {
+  // Fetch resolves at the headers, after the cloud's own work: they get both limits together.
+  it('gives up 30 s after sending when no answer headers came', async () => {
     setUp({ transport: new FetchTransport(stubFetch(() => undefined)) });
 
     const request = track(http.getRequest('/app/device/list'));
-    await jest.advanceTimersByTimeAsync(9_999);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(request.done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
 
@@ -449,6 +450,29 @@ describe('timeouts of the fetch transport', () => {
     expect(request.value?.code).toBe(-1);
     expect(OverlayHost.toasts).toEqual(['Weak signal']);
     expect(signal?.aborted).toBe(true);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    // A file reference of unknown size is taken to be the largest picture, 5 MiB.
+    ['of unknown size', () => http.upLoadFile('/pictures/IMG_1.jpg', 'a.jpg'), 640_000],
+    [
+      'of 1 MiB',
+      () => {
+        platform.uploadPart.toFormValue = async () => new Blob([new Uint8Array(1024 * 1024)]);
+        return http.upLoadFile('/pictures/IMG_1.jpg', 'a.jpg');
+      },
+      128_000,
+    ],
+  ])('does not cut off an upload %s while it may still be sending', async (_c, send, sendMs) => {
+    setUp({ transport: new FetchTransport(stubFetch(() => undefined)) });
+
+    const request = track(send());
+    await jest.advanceTimersByTimeAsync(sendMs + 29_999);
+    expect(request.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(request.done).toBe(true);
+    expect(OverlayHost.toasts).toEqual(['Weak signal']);
   });
 
   it('gives the body 20 s after the headers, not 10', async () => {
@@ -461,6 +485,20 @@ describe('timeouts of the fetch transport', () => {
 
     expect(request.done).toBe(true);
     expect(request.value?.code).toBe(-1);
+    expect(OverlayHost.toasts).toEqual(['Weak signal']);
+  });
+
+  it('refuses an answer that came from another address after a redirect', async () => {
+    const moved = () => {
+      const response = new Response('{"code":200,"msg":"OK","data":"x"}');
+      Object.defineProperty(response, 'url', { value: 'https://elsewhere.test/vyr-cloud/x' });
+      return response;
+    };
+    setUp({ transport: new FetchTransport(stubFetch(moved)) });
+
+    const result = await http.getRequest('/app/user/info');
+
+    expect(result.code).toBe(-1);
     expect(OverlayHost.toasts).toEqual(['Weak signal']);
   });
 
