@@ -2,6 +2,7 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { EventInfo, EventType } from '../../event/event_info';
 import { S } from '../../generated/l10n';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { AppPlatform } from '../../platform/platform';
 import { HttpManager } from '../../utils/http_manager';
 import { EventBus } from '../event/event_bus';
 import { CancelToken } from './cancel_token';
@@ -458,7 +459,8 @@ describe('timeouts of the fetch transport', () => {
     [
       'of 1 MiB',
       () => {
-        platform.uploadPart.toFormValue = async () => new Blob([new Uint8Array(1024 * 1024)]);
+        const picture = new Blob([new Uint8Array(1024 * 1024)]);
+        AppPlatform.install({ ...platform, uploadPart: { toFormValue: async () => picture } });
         return http.upLoadFile('/pictures/IMG_1.jpg', 'a.jpg');
       },
       128_000,
