@@ -181,7 +181,8 @@ describe('the envelope', () => {
     await http.postRequest(false, '/app/user/edit', { data: '{}' });
     await settle();
 
-    expect(relogins[0]?.message).toBe(S.current.ERROR_TO_LOGIN_TIPS);
+    // The text itself, not the table entry the code reads: a wrong key would agree with itself.
+    expect(relogins.map((e) => e.message)).toEqual(['Login expired，is go to login？']);
   });
 });
 
@@ -376,6 +377,9 @@ describe('query parameters', () => {
 describe('upLoadFile', () => {
   it('posts one part "file" with the given name and shows no overlay', async () => {
     transport.replyJson({ code: 200, msg: 'OK', data: { url: 'https://oss.test/a.jpg' } });
+    // Shown and closed again would leave no trace at the end: watch every change.
+    const overlays: (string | undefined)[] = [];
+    const unsubscribe = OverlayHost.subscribe(() => overlays.push(OverlayHost.state.loading));
 
     const result = await http.upLoadFile('/pictures/IMG_1.jpg', 'feedback_1.jpg');
 
@@ -389,6 +393,8 @@ describe('upLoadFile', () => {
     ]);
     expect(transport.last?.body).toBeUndefined();
     expect(result.data).toEqual({ url: 'https://oss.test/a.jpg' });
+    unsubscribe();
+    expect(overlays.filter((loading) => loading !== undefined)).toEqual([]);
     expect(OverlayHost.isLoading).toBe(false);
   });
 
