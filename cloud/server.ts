@@ -14,6 +14,7 @@ import type { CloudContext } from './cloud_context';
 import { CloudError } from './cloud_error';
 import type { Clock } from './cloud_time';
 import { Envelope } from './envelope';
+import { type LogFormat, LogStream } from './log_stream';
 import { bearerAuth } from './http/bearer_auth';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCodeRoutes } from './routes/code_routes';
@@ -54,6 +55,8 @@ export interface CloudOptions {
   logLevel?: string;
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** JSON lines (the default) or a short line per API request for a terminal. */
+  logFormat?: LogFormat;
 }
 
 declare module 'fastify' {
@@ -112,6 +115,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     if (options.demo) await seedDemoAccount(store, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   };
 
+  const logStream = new LogStream(options.logStream ?? process.stdout, options.logFormat);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Fastify's own request lines carry the full address with its query string; ours below do not.
@@ -119,7 +123,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     logger: options.logLevel
       ? {
           level: options.logLevel,
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          stream: logStream,
           // Never the query string, headers or body: they carry tokens, passwords and codes.
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, route: req.routeOptions.url }),
@@ -150,6 +154,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   });
   app.addHook('onReady', seed);
   app.addHook('onClose', async () => {
+    logStream.flush();
     store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
