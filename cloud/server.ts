@@ -141,7 +141,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   app.decorateRequest('accountId', '');
   app.decorateRequest('accessToken', '');
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -151,6 +151,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
       },
       'request',
     );
+    done();
   });
   app.addHook('onReady', seed);
   app.addHook('onClose', async () => {

@@ -42,14 +42,18 @@ function listening(child: ChildProcess, pattern: RegExp): Promise<string> {
   return new Promise((done, fail) => {
     const timer = setTimeout(() => fail(new Error('No address within 30 s')), 30_000);
     let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer): void => {
       seen += chunk.toString();
       const match = pattern.exec(seen);
       if (match) {
         clearTimeout(timer);
+        // The log goes on being read, and dropped: a full pipe would stall the server.
+        child.stdout!.off('data', read).on('data', () => undefined);
+        seen = '';
         done(match[1]!);
       }
-    });
+    };
+    child.stdout!.on('data', read);
     child.once('exit', (code) => fail(new Error(`The server stopped with code ${code}`)));
   });
 }
