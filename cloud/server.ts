@@ -16,6 +16,9 @@ import type { Clock } from './cloud_time';
 import { Envelope } from './envelope';
 import { type LogFormat, LogStream } from './log_stream';
 import { bearerAuth } from './http/bearer_auth';
+import { registerRadio } from './radio/radio_routes';
+import { seedDemoControllers } from './radio/radio_seed';
+import { VirtualRadio } from './radio/virtual_radio';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCodeRoutes } from './routes/code_routes';
 import { registerDeviceRoutes } from './routes/device_routes';
@@ -63,6 +66,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The cloud's data, for the parts that run in the same process (the virtual radio). */
     cloudStore: CloudStore;
+    /** The air between simulated phones and the virtual controllers. */
+    radio: VirtualRadio;
   }
 }
 
@@ -111,8 +116,10 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
   });
   const ctx: CloudContext = { store, clientId: options.clientId ?? DEFAULT_CLIENT_ID };
+  const radio = new VirtualRadio(store, clock);
   const seed = async (): Promise<void> => {
     if (options.demo) await seedDemoAccount(store, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    if (options.demo) seedDemoControllers(store, radio);
   };
 
   const logStream = new LogStream(options.logStream ?? process.stdout, options.logFormat);
@@ -138,6 +145,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
       : false,
   });
   app.decorate('cloudStore', store);
+  app.decorate('radio', radio);
   app.decorateRequest('accountId', '');
   app.decorateRequest('accessToken', '');
 
@@ -217,7 +225,12 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     { prefix: BASE },
   );
   registerPublicFileRoutes(app, ctx);
-  if (options.lab !== false) registerLabRoutes(app, ctx, { afterReset: seed });
+  registerRadio(app, radio, { lab: options.lab !== false });
+  const afterReset = async (): Promise<void> => {
+    radio.reset();
+    await seed();
+  };
+  if (options.lab !== false) registerLabRoutes(app, ctx, { afterReset });
   web.register(app);
   return app;
 }

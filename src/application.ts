@@ -2,7 +2,10 @@ import type { DeviceListBean } from './bean/device_list_bean';
 import { HttpUtil } from './common/net/http_util';
 import { AppPlatform } from './platform/platform';
 import type { DeviceLocale, PackageInfo } from './platform/services';
+import { localeName } from './utils/locale_name';
 import { SpKeys, SpUtils } from './utils/sp_utils';
+
+export { localeName };
 
 /** Process-wide holder of package information, the signed-in user and the current devices. */
 export class Application {
@@ -54,32 +57,4 @@ export class Application {
     HttpUtil.instance.setHeaderToken('');
     void SpUtils.saveString(SpKeys.authorization, '');
   }
-}
-
-/** Canonical "language_COUNTRY", or the bare language when there is no country. */
-export function localeName(locale: DeviceLocale): string {
-  const language = canonicalLanguage(locale.languageCode);
-  const country = canonicalCountry(locale.countryCode ?? '');
-  return country ? `${language}_${country}` : language;
-}
-
-// Deprecated codes the platforms still report for some devices.
-const LANGUAGE_REPLACEMENTS: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv' };
-const COUNTRY_REPLACEMENTS: Record<string, string> = {
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-};
-
-function canonicalLanguage(code: string): string {
-  const lower = code.toLowerCase();
-  return LANGUAGE_REPLACEMENTS[lower] ?? lower;
-}
-
-function canonicalCountry(code: string): string {
-  const upper = code.toUpperCase();
-  return COUNTRY_REPLACEMENTS[upper] ?? upper;
 }

@@ -119,11 +119,18 @@ export class DeviceStore {
       this.version += 1;
       return null;
     });
+    // Controllers report every few seconds, mostly what they said before: only a change of
+    // what a list shows counts.
+    const shownReport = ['locked_state', 'online', 'signal_strength', 'reports_online']
+      .map((column) => `OLD.${column} IS NOT NEW.${column}`)
+      .join(' OR ');
     for (const table of ['devices', 'device_members', 'controller_params']) {
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        const when =
+          table === 'controller_params' && event === 'UPDATE' ? `WHEN ${shownReport}` : '';
         db.exec(
           `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_lists
-             AFTER ${event} ON main.${table} BEGIN SELECT device_lists_changed(); END`,
+             AFTER ${event} ON main.${table} ${when} BEGIN SELECT device_lists_changed(); END`,
         );
       }
     }

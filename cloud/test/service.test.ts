@@ -3,6 +3,7 @@ import { get as get_ } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEMO_CONTROLLERS } from '../radio/radio_seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../store/demo_seed';
 import { MIGRATIONS } from '../store/migrations';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
@@ -196,7 +197,9 @@ describe('the data folder', () => {
     const second = await CloudHarness.start({ dataDir, demo: true });
     try {
       const again = await second.signIn(DEMO_ACCOUNT.email, DEFAULT_DEMO_PASSWORD);
-      expect((await second.get('/app/device/list', again)).rows).toHaveLength(1);
+      // The device added above and the demo doors, each once.
+      const demoDoors = DEMO_CONTROLLERS.filter((c) => c.boundAs).length;
+      expect((await second.get('/app/device/list', again)).rows).toHaveLength(1 + demoDoors);
       const accounts = second.app.cloudStore.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
       expect(accounts).toEqual({ n: 1 });
       await labPost(second, '/lab/api/reset', {});

@@ -1,3 +1,5 @@
+import { RadioLink } from './web/radio_link';
+import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from './web/web_ble';
 import { WebDownloadService } from './web/web_download_service';
 import { WebUploadPart } from './web/web_upload_part';
 import { phoneJournal } from './phone_journal';
@@ -9,6 +11,10 @@ import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
 export function installPlatform(): void {
   // Browser tests read what the simulated phone did outside the app.
   (window as unknown as { phoneJournal: typeof phoneJournal }).phoneJournal = phoneJournal;
+  // Browser tests switch the simulated phone's Bluetooth and refuse its permissions here.
+  const phone = new SimulatedPhone();
+  (window as unknown as { simulatedPhone: SimulatedPhone }).simulatedPhone = phone;
+  const radio = RadioLink.atOrigin();
   AppPlatform.install(
     withUnavailable({
       keyValueStore: new LocalKeyValueStore(),
@@ -19,6 +25,9 @@ export function installPlatform(): void {
       lifecycle: new WebLifecycle(),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
+      blePeripheral: new WebBlePeripheral(radio, phone),
+      bleCentral: new WebBleCentral(radio, phone),
+      permissions: new WebPermissions(phone),
     }),
   );
 }

@@ -1,7 +1,8 @@
-import { Application, localeName } from '../application';
+import { Application } from '../application';
 import { S } from '../generated/l10n';
 import { AppPlatform } from '../platform/platform';
 import type { DeviceLocale } from '../platform/services';
+import { canonicalCountry, canonicalLanguage } from '../utils/locale_name';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { Cubit } from './cubit';
 import { LocaleState } from './locale_state';
@@ -18,24 +19,30 @@ export class LocaleCubit extends Cubit<LocaleState> {
   /** Chooses the language from the device's at start; the stored choice is not consulted. */
   initLocale(): void {
     const code = (
-      AppPlatform.services.deviceLanguage.getLocales()[0]?.languageCode || 'zh'
+      AppPlatform.services.deviceLanguage.getLocales()[0]?.languageCode.trim() || 'zh'
     ).toLowerCase();
     const locale = code.startsWith('zh') ? ZH_CN : EN_US;
     Application.instance.setLanguage(locale);
-    S.load(localeName(locale));
+    S.load(locale);
     this.emit(new LocaleState(locale));
+  }
+
+  /** The system's preferred languages changed: the first one counts; an empty list, none. */
+  onPreferredLanguages(locales: readonly DeviceLocale[]): void {
+    const first = locales[0];
+    if (first) this.changeLocale(first);
   }
 
   /** Follows a change of the system language; other languages fall back to English. */
   changeLocale(next: DeviceLocale): void {
-    const code = next.languageCode.toLowerCase();
+    const code = canonicalLanguage(next.languageCode);
     const supported = code.startsWith('zh') || code === 'en';
     const locale = supported
-      ? { languageCode: code, countryCode: (next.countryCode ?? '').toUpperCase() }
+      ? { languageCode: code, countryCode: canonicalCountry(next.countryCode ?? '') }
       : EN_US;
-    S.load(localeName(locale));
+    S.load(locale);
     this.emit(new LocaleState(locale));
     Application.instance.setLanguage(locale);
-    void SpUtils.saveString(SpKeys.language, localeName({ languageCode: locale.languageCode }));
+    void SpUtils.saveString(SpKeys.language, locale.languageCode);
   }
 }

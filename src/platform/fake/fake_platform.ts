@@ -12,6 +12,7 @@ import type {
   StatusBarStyle,
   SystemUiService,
 } from '../services';
+import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeUploadPart } from './fake_upload_part';
 
@@ -98,6 +99,9 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
+  blePeripheral: FakeBlePeripheral;
+  bleCentral: FakeBleCentral;
+  permissions: FakePermissions;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -110,6 +114,9 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     download: new FakeDownloadService(),
     uploadPart: new FakeUploadPart(),
+    blePeripheral: new FakeBlePeripheral(),
+    bleCentral: new FakeBleCentral(),
+    permissions: new FakePermissions(),
   };
   return { ...withUnavailable(provided), ...provided };
 }
