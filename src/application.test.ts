@@ -1,5 +1,8 @@
 import { Application, localeName } from './application';
+import { DeviceListBean } from './bean/device_list_bean';
+import { HttpUtil } from './common/net/http_util';
 import { installFakePlatform } from './platform/fake/fake_platform';
+import { SpKeys, SpUtils } from './utils/sp_utils';
 
 beforeEach(() => Application.resetForTests());
 
@@ -25,5 +28,23 @@ describe('Application', () => {
     [{ languageCode: 'fr' }, 'fr'],
   ])('names the locale %o as %s', (locale, name) => {
     expect(localeName(locale)).toBe(name);
+  });
+});
+
+describe('Application.reset', () => {
+  it('ends the session and forgets the last user and their devices', async () => {
+    const fake = installFakePlatform();
+    SpUtils.resetInstanceForTests();
+    HttpUtil.instance.setHeaderToken('Bearer t');
+    await SpUtils.saveString(SpKeys.authorization, 't');
+    const app = Application.instance;
+    app.userId = '42';
+    app.deviceList = [new DeviceListBean()];
+    app.reset();
+    expect(HttpUtil.instance.headerValue('Authorization')).toBe('');
+    expect(await SpUtils.getString(SpKeys.authorization)).toBe('');
+    expect(fake.credentialStore.values.get('Authorization')).toBe('');
+    expect(app.userId).toBeUndefined();
+    expect(app.deviceList).toEqual([]);
   });
 });

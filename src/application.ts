@@ -52,9 +52,14 @@ export class Application {
     HttpUtil.instance.setHeaderParams('content-language', localeName(locale));
   }
 
-  /** Ends the session: no token in the client, none stored. */
+  /**
+   * Ends the session: no token in the client, none stored, and nothing of the last user's
+   * identity or devices left for the next account to see.
+   */
   reset(): void {
     HttpUtil.instance.setHeaderToken('');
     void SpUtils.saveString(SpKeys.authorization, '');
+    this.userId = undefined;
+    this.deviceList = [];
   }
 }

@@ -1,17 +1,28 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from './controls/dialog_host';
+import { DialogView } from './controls/dialog_view';
 import { OverlayView } from './controls/overlay_view';
 import { PhoneFrame } from './controls/phone_frame';
 import { WelcomePage } from './page/login/welcome_page';
+import { AppPlatform } from './platform/platform';
+import { RColors } from './reso/r_style';
 import { hostFor } from './router/page_host';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
 import { appPages } from './router/routes';
-import { AppPlatform } from './platform/platform';
-import { CubitProvider } from './state/cubit_provider';
+import { ApplicationCubit } from './state/application_cubit';
+import { CubitProvider, useCubitState } from './state/cubit_provider';
 import { LocaleCubit } from './state/locale_cubit';
+import { startRouteName } from './start_route';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -19,13 +30,31 @@ const navigationRef = RouterManager.routerKey;
 
 const screens = appPages.map((page) => ({ name: page.routeName, component: hostFor(page) }));
 
-/** The app root: the navigator over the pages, the overlay above them, in the phone column. */
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: RColors.accent,
+    background: RColors.pageBackground,
+    card: RColors.white,
+    text: RColors.text,
+  },
+};
+
+function stackKeys(state: NavigationState | undefined): string[] | undefined {
+  return state?.routes.map((r) => r.key);
+}
+
+/** The app root: the two app-wide holders, the navigator, dialogs and the overlay above it. */
 export function MyApp() {
-  const [localeCubit] = useState(() => {
-    const cubit = new LocaleCubit();
-    cubit.initLocale();
-    return cubit;
-  });
+  const [cubits] = useState(() => ({
+    application: new ApplicationCubit(),
+    locale: new LocaleCubit(),
+  }));
+  const { application, locale: localeCubit } = cubits;
+
+  // Before the first paint, outside rendering: the language the device asks for.
+  useLayoutEffect(() => localeCubit.initLocale(), [localeCubit]);
   useEffect(
     () =>
       AppPlatform.services.deviceLanguage.addChangeListener((locales) => {
@@ -34,36 +63,75 @@ export function MyApp() {
       }),
     [localeCubit],
   );
+  useEffect(
+    () => () => {
+      application.close();
+      localeCubit.close();
+    },
+    [application, localeCubit],
+  );
+
   const onReady = useCallback(() => {
+    DialogHost.attachStack(() => {
+      const keys = navigationRef.isReady() ? stackKeys(navigationRef.getRootState()) : undefined;
+      return keys ? { keys } : undefined;
+    });
     RouterManager.onStackState(navigationRef.getRootState());
   }, []);
   const onStateChange = useCallback((state: NavigationState | undefined) => {
+    // The overlay's own observer first, then the page-stack observer.
+    DialogHost.onStackKeys(stackKeys(state));
     RouterManager.onStackState(state);
   }, []);
 
   return (
     <SafeAreaProvider>
-      <CubitProvider cubits={[localeCubit]}>
+      <CubitProvider cubits={[application, localeCubit]}>
         <PhoneFrame>
-          <NavigationContainer
-            ref={navigationRef}
-            onReady={onReady}
-            onStateChange={onStateChange}
-            documentTitle={{ formatter: () => 'Lumeno' }}
-          >
-            <Stack.Navigator
-              initialRouteName={WELCOME_ROUTE}
-              screenOptions={{ headerShown: false }}
-            >
-              <Stack.Screen name={WELCOME_ROUTE} component={WelcomePage} />
-              {screens.map((s) => (
-                <Stack.Screen key={s.name} name={s.name} component={s.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AppLayer localeCubit={localeCubit} onReady={onReady} onStateChange={onStateChange} />
+          <DialogView />
           <OverlayView />
         </PhoneFrame>
       </CubitProvider>
     </SafeAreaProvider>
+  );
+}
+
+interface AppLayerProps {
+  localeCubit: LocaleCubit;
+  onReady: () => void;
+  onStateChange: (state: NavigationState | undefined) => void;
+}
+
+/** Redrawn with every new language; the navigator and its pages stay as they are. */
+function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
+  const { locale } = useCubitState(localeCubit);
+  const lang = `${locale.languageCode}-${locale.countryCode}`;
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = lang;
+    }
+  }, [lang]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={onReady}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: () => 'Lumeno' }}
+    >
+      <Stack.Navigator
+        initialRouteName={startRouteName(WELCOME_ROUTE)}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: RColors.pageBackground },
+        }}
+      >
+        <Stack.Screen name={WELCOME_ROUTE} component={WelcomePage} />
+        {screens.map((s) => (
+          <Stack.Screen key={s.name} name={s.name} component={s.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

@@ -1,23 +1,30 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
+import { useRDimen } from '../reso/r_dimen';
+import { RColors, RStyle } from '../reso/r_style';
+import { LoadingView } from './loading_view';
 import { OverlayHost } from './overlay_host';
-import { useDesignUnit } from './phone_frame';
 
 const TOAST_MS = 2000;
-const BLUE = '#458CFD';
 
 /** Draws the host's toast and loading card above every page. */
 export function OverlayView() {
   const state = useSyncExternalStore(OverlayHost.subscribe, () => OverlayHost.state);
-  const unit = useDesignUnit();
+  const d = useRDimen();
   const toastId = state.toast?.id;
+  const toastText = state.toast?.text;
 
   useEffect(() => {
     if (toastId === undefined) return;
     const timer = setTimeout(() => OverlayHost.hideToast(toastId), TOAST_MS);
     return () => clearTimeout(timer);
   }, [toastId]);
+
+  useEffect(() => {
+    // A toast is gone in two seconds: screen readers hear it at once.
+    if (toastId !== undefined && toastText) AccessibilityInfo.announceForAccessibility(toastText);
+  }, [toastId, toastText]);
 
   if (state.toast === undefined && state.loading === undefined) return null;
 
@@ -30,22 +37,7 @@ export function OverlayView() {
           style={[StyleSheet.absoluteFill, styles.center]}
           onStartShouldSetResponder={() => true}
         >
-          <View
-            style={[
-              styles.card,
-              {
-                width: 260 * unit,
-                height: 260 * unit,
-                borderRadius: 32 * unit,
-                paddingVertical: 54 * unit,
-              },
-            ]}
-          >
-            <ActivityIndicator size={76 * unit} color={BLUE} />
-            <Text style={[styles.loadingText, { marginTop: 32 * unit, fontSize: 32 * unit }]}>
-              {state.loading}
-            </Text>
-          </View>
+          <LoadingView message={state.loading} />
         </View>
       )}
       {state.toast !== undefined && (
@@ -54,14 +46,19 @@ export function OverlayView() {
             style={[
               styles.toast,
               {
-                maxWidth: 600 * unit,
-                paddingHorizontal: 32 * unit,
-                paddingVertical: 20 * unit,
-                borderRadius: 16 * unit,
+                maxWidth: d.dpW(600),
+                paddingHorizontal: d.dpW(32),
+                paddingVertical: d.dpW(20),
+                borderRadius: d.dpW(16),
               },
             ]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="toast"
           >
-            <Text style={[styles.toastText, { fontSize: 28 * unit }]}>{state.toast.text}</Text>
+            <Text style={[styles.toastText, RStyle.normalStyle(RColors.white, 28)]}>
+              {state.toast.text}
+            </Text>
           </View>
         </View>
       )}
@@ -71,15 +68,7 @@ export function OverlayView() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  card: {
-    backgroundColor: '#F5F8FF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    // The card's fill is close to the page background; the shadow sets it apart.
-    boxShadow: '0 4px 16px rgba(69, 140, 253, 0.18)',
-  },
-  loadingText: { color: BLUE, textAlign: 'center' },
   toastArea: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: '20%' },
-  toast: { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
-  toastText: { color: '#FFFFFF', textAlign: 'center' },
+  toast: { backgroundColor: RColors.toast },
+  toastText: { textAlign: 'center' },
 });

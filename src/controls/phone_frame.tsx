@@ -1,32 +1,68 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-/** Widest column the app draws in; a wider browser window shows the phone in its middle. */
-export const PHONE_COLUMN_WIDTH = 430;
+import { phoneJournal, type JournalEntry } from '../platform/phone_journal';
+import { PHONE_COLUMN_WIDTH, RDimen, columnWidthOf, useRDimen } from '../reso/r_dimen';
+import { RColors, RStyle } from '../reso/r_style';
+
+export { DESIGN_WIDTH, PHONE_COLUMN_WIDTH } from '../reso/r_dimen';
+
+/** How long the simulated phone's notice of its newest journal entry stays. */
+export const JOURNAL_NOTICE_MS = 4000;
 
 /** The app's drawing width: the screen on a phone, the column in a wide window. */
 export function useColumnWidth(): number {
-  const { width } = useWindowDimensions();
-  return Math.min(width, PHONE_COLUMN_WIDTH);
+  return columnWidthOf(useWindowDimensions().width);
 }
 
-/** Width of the design canvas that every length and font size is given in. */
-export const DESIGN_WIDTH = 750;
-
-/** One design unit in pixels: the canvas scaled to the drawing width. */
+/** One design unit in pixels; `useRDimen` gives the same with its helpers. */
 export function useDesignUnit(): number {
-  return useColumnWidth() / DESIGN_WIDTH;
+  return RDimen.scale(useWindowDimensions().width);
+}
+
+/** The newest journal entry while it is fresh: what the simulated phone just did outside the app. */
+function JournalNotice() {
+  const d = useRDimen();
+  const [entry, setEntry] = useState<JournalEntry | undefined>(undefined);
+  useEffect(() => phoneJournal.subscribe((entries) => setEntry(entries.at(-1))), []);
+  useEffect(() => {
+    if (!entry) return;
+    const timer = setTimeout(() => setEntry(undefined), JOURNAL_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [entry]);
+  if (!entry) return null;
+  return (
+    <View style={styles.noticeArea} pointerEvents="none">
+      <View
+        style={[
+          styles.notice,
+          { paddingHorizontal: d.dpW(28), paddingVertical: d.dpW(14), borderRadius: d.dpW(12) },
+        ]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="phone-journal-notice"
+      >
+        <Text style={RStyle.normalStyle(RColors.white, 24)}>{entry.text}</Text>
+      </View>
+    </View>
+  );
 }
 
 export function PhoneFrame({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   if (width <= PHONE_COLUMN_WIDTH) {
-    return <View style={styles.full}>{children}</View>;
+    return (
+      <View style={styles.full}>
+        {children}
+        <JournalNotice />
+      </View>
+    );
   }
   return (
     <View style={styles.desk}>
       <View style={[styles.column, { width: PHONE_COLUMN_WIDTH }]} testID="phone-column">
         {children}
+        <JournalNotice />
       </View>
     </View>
   );
@@ -34,11 +70,13 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   full: { flex: 1 },
-  desk: { flex: 1, alignItems: 'center', backgroundColor: '#E4E8EF' },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: RColors.desk },
   column: {
     flex: 1,
     overflow: 'hidden',
-    backgroundColor: '#F8F9FB',
+    backgroundColor: RColors.pageBackground,
     boxShadow: '0 0 24px rgba(0, 0, 0, 0.15)',
   },
+  noticeArea: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
+  notice: { backgroundColor: RColors.journal, maxWidth: '92%' },
 });

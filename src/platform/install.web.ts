@@ -1,3 +1,4 @@
+import { WebAppControl } from './web/web_app_control';
 import { RadioLink } from './web/radio_link';
 import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from './web/web_ble';
 import { WebDownloadService } from './web/web_download_service';
@@ -6,6 +7,7 @@ import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
+import { webViews } from './web/web_views';
 
 /** The simulated phone in a browser. */
 export function installPlatform(): void {
@@ -23,8 +25,10 @@ export function installPlatform(): void {
       deviceLanguage: new WebDeviceLanguage(),
       systemUi: new WebSystemUi(),
       lifecycle: new WebLifecycle(),
+      appControl: new WebAppControl(),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
+      views: webViews,
       blePeripheral: new WebBlePeripheral(radio, phone),
       bleCentral: new WebBleCentral(radio, phone),
       permissions: new WebPermissions(phone),

@@ -1,4 +1,11 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Cubit } from './cubit';
 
@@ -7,10 +14,24 @@ type CubitClass<C> = abstract new (...args: never[]) => C;
 
 const CubitContext = createContext<readonly AnyCubit[]>([]);
 
-/** Offers holders to every screen below; the nearest offer of a type wins. */
+/**
+ * Offers holders to every screen below; the nearest offer of a type wins. The offered list
+ * stays the same object while the holders are the same, so screens below do not redraw for it.
+ */
 export function CubitProvider({ cubits, children }: { cubits: AnyCubit[]; children: ReactNode }) {
   const above = useContext(CubitContext);
-  return <CubitContext.Provider value={[...cubits, ...above]}>{children}</CubitContext.Provider>;
+  const [kept, setKept] = useState(() => ({ cubits, above, offered: [...cubits, ...above] }));
+  let offered = kept.offered;
+  // Compared holder by holder: callers pass a new array on every drawing.
+  if (kept.above !== above || !sameHolders(kept.cubits, cubits)) {
+    offered = [...cubits, ...above];
+    setKept({ cubits, above, offered });
+  }
+  return <CubitContext.Provider value={offered}>{children}</CubitContext.Provider>;
+}
+
+function sameHolders(a: readonly AnyCubit[], b: readonly AnyCubit[]): boolean {
+  return a.length === b.length && a.every((c, i) => c === b[i]);
 }
 
 /** Finds the holder of the given type offered above; throws when none is, which is a wiring fault. */
@@ -23,11 +44,9 @@ export function useCubit<C extends AnyCubit>(type: CubitClass<C>): C {
   return found;
 }
 
-/** Watches a holder's state; the screen redraws on every emit. */
+/** Watches a holder's state; the screen redraws on every emit and subscribes once per holder. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore(
-    (onChange) => cubit.subscribe(onChange),
-    () => cubit.state,
-    () => cubit.state,
-  );
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const read = useCallback(() => cubit.state, [cubit]);
+  return useSyncExternalStore(subscribe, read, read);
 }

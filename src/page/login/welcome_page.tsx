@@ -1,36 +1,88 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useDesignUnit } from '../../controls/phone_frame';
+import { Application } from '../../application';
+import { HttpUtil } from '../../common/net/http_util';
 import { useTexts } from '../../generated/use_texts';
-import { definePage } from '../../router/page';
+import { AppPlatform } from '../../platform/platform';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors } from '../../reso/r_style';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager, WELCOME_ROUTE } from '../../router/router_manager';
+import { SpKeys, SpUtils } from '../../utils/sp_utils';
+import { MainPage } from '../main/main_page';
+import { LoginImages } from './login_images';
+import { LoginPageNew } from './login_page_new';
+import { showPrivacyNotice } from './privacy_notice';
 
-/** The first screen: the brand while the app gets ready. */
+/** How long the splash stays before the app goes on. */
+export const WELCOME_WAIT_MS = 2000;
+
+/**
+ * Goes on from the splash: the home screen with a stored session (not tried against the cloud;
+ * the first refused request leads back to sign-in), else the sign-in screen.
+ */
+export async function autoSignIn(): Promise<void> {
+  void SpUtils.saveInteger(SpKeys.isFirst, 1);
+  const token = await SpUtils.getString(SpKeys.authorization);
+  if (token !== '') {
+    HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
+    RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
+  } else {
+    RouterManager.routePushAndRemoveUntil(pageOf(LoginPageNew));
+  }
+}
+
+/** Declining the privacy notice ends the session, if any, and the app. */
+function disagreeAndExit(): void {
+  Application.instance.reset();
+  AppPlatform.services.appControl.exitApp();
+}
+
+async function afterSplash(): Promise<void> {
+  const first = await SpUtils.getInteger(SpKeys.isFirst);
+  if (first !== 0) {
+    await autoSignIn();
+  } else {
+    void showPrivacyNotice({ onAgree: () => void autoSignIn(), onDisagree: disagreeAndExit });
+  }
+}
+
+/** The first screen of every start: the splash, then the privacy notice once, then onwards. */
 function Welcome() {
-  const unit = useDesignUnit();
+  const d = useRDimen();
   const texts = useTexts();
+  useEffect(() => {
+    const timer = setTimeout(() => void afterSplash(), WELCOME_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={styles.page} testID="welcome-page">
-      <View
-        style={[styles.logo, { width: 180 * unit, height: 180 * unit, borderRadius: 48 * unit }]}
+      <Image source={LoginImages.welcome} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={LoginImages.welcomeLogo}
+        style={[styles.abs, { top: d.dpW(276), width: d.dpW(148), height: d.dpW(148) }]}
+        accessibilityIgnoresInvertColors
+      />
+      <Text
+        style={[styles.abs, styles.name, { top: d.dpW(456), fontSize: d.sp(64) }]}
+        accessibilityRole="header"
       >
-        <Text style={[styles.logoText, { fontSize: 96 * unit }]}>L</Text>
-      </View>
-      <Text style={[styles.title, { fontSize: 56 * unit, marginTop: 40 * unit }]}>
         {texts.PROJECT_NAME}
       </Text>
-      <Text style={[styles.tips, { fontSize: 28 * unit, marginTop: 16 * unit }]}>
+      <Text style={[styles.abs, styles.slogan, { top: d.dpW(548), fontSize: d.sp(30) }]}>
         {texts.WELCOME_TIPS}
       </Text>
     </View>
   );
 }
 
-export const WelcomePage = definePage('WelcomePage', Welcome);
+/** The navigator opens it by itself as the route "/", so its page name is that route. */
+export const WelcomePage = definePage(WELCOME_ROUTE, Welcome);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F9FB' },
-  logo: { backgroundColor: '#458CFD', alignItems: 'center', justifyContent: 'center' },
-  logoText: { color: '#FFFFFF', fontWeight: '700' },
-  title: { color: '#222222', fontWeight: '600' },
-  tips: { color: '#8A8F99' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: RColors.accent },
+  abs: { position: 'absolute', alignSelf: 'center' },
+  name: { color: RColors.white, fontWeight: '700' },
+  slogan: { color: RColors.white, letterSpacing: 8 },
 });

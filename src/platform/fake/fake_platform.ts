@@ -1,5 +1,6 @@
 import { AppPlatform, withUnavailable } from '../platform';
 import type {
+  AppControlService,
   AppLifecycleService,
   CredentialStore,
   DeviceLanguageService,
@@ -90,6 +91,26 @@ export class FakeLifecycle implements AppLifecycleService {
   }
 }
 
+/** Counts what the app asked of the system; `exited` once the app has ended itself. */
+export class FakeAppControl implements AppControlService {
+  backToDesktopCalls = 0;
+  exited = false;
+  installsAllowed = true;
+
+  async backToDesktop(): Promise<boolean> {
+    this.backToDesktopCalls += 1;
+    return true;
+  }
+
+  exitApp(): void {
+    this.exited = true;
+  }
+
+  async canRequestPackageInstalls(): Promise<boolean> {
+    return this.installsAllowed;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStore: MemoryStore;
   credentialStore: MemoryStore;
@@ -97,6 +118,7 @@ export interface FakePlatform extends PlatformServices {
   deviceLanguage: FakeDeviceLanguage;
   systemUi: FakeSystemUi;
   lifecycle: FakeLifecycle;
+  appControl: FakeAppControl;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
   blePeripheral: FakeBlePeripheral;
@@ -112,6 +134,7 @@ export function createFakePlatform(): FakePlatform {
     deviceLanguage: new FakeDeviceLanguage(),
     systemUi: new FakeSystemUi(),
     lifecycle: new FakeLifecycle(),
+    appControl: new FakeAppControl(),
     download: new FakeDownloadService(),
     uploadPart: new FakeUploadPart(),
     blePeripheral: new FakeBlePeripheral(),

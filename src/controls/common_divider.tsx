@@ -1,0 +1,43 @@
+import { View, type ViewStyle } from 'react-native';
+
+import { RDimen, useRDimen } from '../reso/r_dimen';
+import { RColors } from '../reso/r_style';
+
+/** Below this a divider's height is read as device pixels; from it on as design units. */
+const DESIGN_UNIT_FROM = 3;
+
+/**
+ * A divider's thickness on the device: 2 device pixels by default; a height under 3 is device
+ * pixels (hairlines stay crisp on every screen); 3 or more is design units.
+ */
+export function dividerThickness(
+  height: number | undefined,
+  scale: number = RDimen.scale(),
+): number {
+  if (height === undefined) return RDimen.devicePixels(2);
+  if (height < DESIGN_UNIT_FROM) return RDimen.devicePixels(height);
+  return height * scale;
+}
+
+export interface CommonDividerProps {
+  color?: string;
+  height?: number;
+  margin?: ViewStyle['margin'];
+}
+
+export function CommonDivider({ color = RColors.divider, height, margin }: CommonDividerProps) {
+  const d = useRDimen();
+  return (
+    <View
+      style={{
+        alignSelf: 'stretch',
+        backgroundColor: color,
+        height: dividerThickness(height, d.scale),
+        margin,
+      }}
+      testID="common-divider"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}

@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useRDimen } from '../reso/r_dimen';
+import { RColors, RStyle } from '../reso/r_style';
+import { SpinKitRingGradient } from './spin_kit_ring_gradient';
+
+/** The app's loading card: the gradient ring over the message, as every wait shows it. */
+export function LoadingView({ message }: { message: string }) {
+  const d = useRDimen();
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          width: d.dpW(260),
+          height: d.dpW(260),
+          borderRadius: d.dpW(32),
+          paddingVertical: d.dpW(54),
+        },
+      ]}
+      testID="loading-view"
+      accessibilityRole="alert"
+      accessibilityLabel={message}
+      accessibilityLiveRegion="polite"
+    >
+      <SpinKitRingGradient size={d.dpW(76)} lineWidth={d.dpW(10)} />
+      <Text style={[styles.text, RStyle.normalStyle(RColors.accent, 32), { marginTop: d.dpW(32) }]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: RColors.loadingCard,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The card's fill is close to the page background; the shadow sets it apart.
+    boxShadow: '0 4px 16px rgba(69, 140, 253, 0.18)',
+  },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import {
+  NumberAndText,
+  NumberFormatter,
+  OnlyInputNumberAndWorkFormatter,
+} from '../../common/utils/input_format_utils';
+import { OverlayHost } from '../../controls/overlay_host';
+import { useTexts } from '../../generated/use_texts';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { ApplicationCubit } from '../../state/application_cubit';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
+import { LocaleCubit } from '../../state/locale_cubit';
+import { SpKeys, SpUtils } from '../../utils/sp_utils';
+import { MainPage } from '../main/main_page';
+import { checkLogin, PASSWORD_MAX } from './account_checks';
+import { ForgetPageNew } from './forget_page_new';
+import { LoginImages } from './login_images';
+import { AgreementRow, FormButton, GradientScreen, LoginField } from './login_widgets';
+import { RegisterPageNew } from './register_page_new';
+
+const ACCOUNT_MAX = 20;
+
+/** The sign-in screen: account, password, the agreement, and the ways to register or reset. */
+function Login() {
+  const d = useRDimen();
+  const texts = useTexts();
+  const application = useCubit(ApplicationCubit);
+  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  // A second tap while the first sign-in runs is dropped.
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([SpUtils.getString(SpKeys.account), SpUtils.getString(SpKeys.pwd)]).then(
+      ([storedAccount, storedPwd]) => {
+        if (!live) return;
+        // What the user typed meanwhile wins over what was stored.
+        if (storedAccount !== '') setAccount((typed) => typed || storedAccount);
+        if (storedPwd !== '') setPassword((typed) => typed || storedPwd);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onLogin = async () => {
+    if (inFlight.current) return;
+    const problem = checkLogin({ agreed, account, password });
+    if (problem) {
+      OverlayHost.showToast(texts[problem]);
+      return;
+    }
+    inFlight.current = true;
+    const signedIn = await application.login(account.trim(), password.trim());
+    inFlight.current = false;
+    if (signedIn) RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
+  };
+
+  const fieldBox = [
+    styles.fieldBox,
+    { height: d.dpW(100), borderRadius: d.dpW(50), paddingHorizontal: d.dpW(40) },
+  ];
+
+  return (
+    <GradientScreen testID="login-page">
+      <View style={{ paddingHorizontal: d.dpW(60), paddingTop: d.dpW(160) }}>
+        <Image
+          source={LoginImages.logoWhite}
+          style={{ width: d.dpW(120), height: d.dpW(120) }}
+          accessibilityIgnoresInvertColors
+        />
+        <Text
+          style={[RStyle.boldStyle(RColors.white, 56), styles.bold, { marginTop: d.dpW(40) }]}
+          accessibilityRole="header"
+        >
+          {texts.LOGIN_HELLO}
+        </Text>
+        <Text style={[RStyle.normalStyle(RColors.white, 40), { marginTop: d.dpW(12) }]}>
+          {texts.LOGIN_TITLE}
+        </Text>
+        <View style={[fieldBox, { marginTop: d.dpW(80) }]}>
+          <LoginField
+            value={account}
+            onChange={setAccount}
+            hint={texts.ACCOUNT_HINT}
+            maxLength={ACCOUNT_MAX}
+            filter={chinese ? NumberFormatter : NumberAndText}
+            keyboardType={chinese ? 'number-pad' : 'default'}
+            testID="login-account"
+          />
+        </View>
+        <View style={[fieldBox, { marginTop: d.dpW(32) }]}>
+          <LoginField
+            value={password}
+            onChange={setPassword}
+            hint={texts.PWD_HINT}
+            maxLength={PASSWORD_MAX}
+            filter={OnlyInputNumberAndWorkFormatter}
+            keyboardType="visible-password"
+            secure
+            testID="login-password"
+          />
+        </View>
+        <Text
+          accessibilityRole="link"
+          onPress={() => void RouterManager.routePush(pageOf(ForgetPageNew))}
+          style={[RStyle.normalStyle(RColors.white, 26), styles.forget, { marginTop: d.dpW(24) }]}
+        >
+          {texts.FORGET}
+        </Text>
+        <AgreementRow
+          agreed={agreed}
+          onToggle={() => setAgreed((a) => !a)}
+          texts={texts}
+          userTitle={texts.USER_PROTOCOL}
+          privacyTitle={texts.PRIVACY_PROTOCOL}
+          color={RColors.text}
+        />
+        <FormButton title={texts.LOGIN} onPress={() => void onLogin()} testID="login-button" />
+        <Text
+          accessibilityRole="link"
+          onPress={() => void RouterManager.routePush(pageOf(RegisterPageNew))}
+          style={[
+            RStyle.boldStyle(RColors.accent, 30),
+            styles.register,
+            { marginTop: d.dpW(40), paddingVertical: d.dpW(16) },
+          ]}
+        >
+          {texts.REGISTER}
+        </Text>
+      </View>
+    </GradientScreen>
+  );
+}
+
+export const LoginPageNew = definePage('LoginPageNew', Login);
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  fieldBox: { backgroundColor: RColors.white, justifyContent: 'center', flexDirection: 'row' },
+  forget: { alignSelf: 'flex-end' },
+  register: { alignSelf: 'center' },
+});

@@ -1,0 +1,241 @@
+import { useId, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { appConfig } from '../../app_config';
+import type { TextInputFilter } from '../../common/utils/input_format_utils';
+import { CommonWebviewPage } from '../../controls/common_webview_page';
+import { webPageHost } from '../../platform/cloud_address';
+import type { Texts } from '../../generated/l10n';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { LoginImages } from './login_images';
+
+export const LOGIN_BLUE = '#2F6AD6';
+const GRADIENT_TOP = '#2F6AD6';
+const GRADIENT_BOTTOM = '#8DB8FF';
+
+/** The maker's agreement pages, on its web host. */
+export function userAgreementUrl(): string {
+  return `${webPageHost(appConfig().webHost)}/vyr_user.html`;
+}
+
+export function privacyPolicyUrl(): string {
+  return `${webPageHost(appConfig().webHost)}/vyr_privacy.html`;
+}
+
+/** Shows one of the maker's pages with its title in the web page viewer. */
+export function openWebPage(url: string, title: string): void {
+  void RouterManager.routePush(pageOf(CommonWebviewPage, { url, title }));
+}
+
+/**
+ * The blue sign-in background behind scrolling content. Fields sit where they are when the
+ * keyboard opens: it covers the lower part instead of pushing the form up.
+ */
+export function GradientScreen({ children, testID }: { children: ReactNode; testID: string }) {
+  // Pages under the top one stay mounted, so each gradient needs an id of its own.
+  const gradientId = `loginGradient${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <View style={styles.screen} testID={testID}>
+      <View style={styles.fill} pointerEvents="none">
+        <Svg width="100%" height="100%" preserveAspectRatio="none">
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={GRADIENT_TOP} />
+            <Stop offset="0.55" stopColor={GRADIENT_BOTTOM} />
+            <Stop offset="1" stopColor={RColors.pageBackground} />
+          </LinearGradient>
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
+        </Svg>
+      </View>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets={false}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface LoginFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  /** The spoken name of the field; the hint when none is given. */
+  label?: string;
+  maxLength: number;
+  filter: TextInputFilter;
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+  testID?: string;
+  style?: object;
+  placeholderColor?: string;
+}
+
+/** One text field whose edits pass its filter and its length limit, or are refused. */
+export function LoginField({
+  value,
+  onChange,
+  hint,
+  label,
+  maxLength,
+  filter,
+  keyboardType = 'default',
+  secure = false,
+  testID,
+  style,
+  placeholderColor = RColors.textHint,
+}: LoginFieldProps) {
+  const d = useRDimen();
+  return (
+    <TextInput
+      value={value}
+      onChangeText={(next) => onChange(next.length > maxLength ? value : filter.apply(value, next))}
+      placeholder={hint}
+      placeholderTextColor={placeholderColor}
+      accessibilityLabel={label ?? hint}
+      maxLength={maxLength}
+      keyboardType={keyboardType}
+      secureTextEntry={secure}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      numberOfLines={1}
+      testID={testID}
+      style={[styles.field, RStyle.normalStyle(RColors.text, 30), { height: d.dpW(96) }, style]}
+    />
+  );
+}
+
+export interface AgreementRowProps {
+  agreed: boolean;
+  onToggle: () => void;
+  texts: Texts;
+  /** The titles the two pages open with. */
+  userTitle: string;
+  privacyTitle: string;
+  color?: string;
+}
+
+/** The agreement box and the links to the user agreement and the privacy policy. */
+export function AgreementRow({
+  agreed,
+  onToggle,
+  texts,
+  userTitle,
+  privacyTitle,
+  color = RColors.white,
+}: AgreementRowProps) {
+  const d = useRDimen();
+  const linkStyle = [RStyle.normalStyle(color, 24), styles.link];
+  return (
+    <View style={[styles.agreement, { marginTop: d.dpW(32) }]}>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: agreed }}
+        accessibilityLabel={texts.ACCOUNT_POLICY_TIPS_PRE.trim()}
+        hitSlop={d.dpW(16)}
+        style={{ marginRight: d.dpW(12) }}
+        testID="agreement-box"
+      >
+        <Image
+          source={agreed ? LoginImages.boxCheck : LoginImages.boxUncheck}
+          style={{ width: d.dpW(32), height: d.dpW(32) }}
+        />
+      </Pressable>
+      <Text style={[RStyle.normalStyle(color, 24), styles.agreementText]}>
+        {texts.ACCOUNT_POLICY_TIPS_PRE}
+        <Text
+          accessibilityRole="link"
+          onPress={() => openWebPage(userAgreementUrl(), userTitle)}
+          style={linkStyle}
+        >
+          {texts.ACCOUNT_POLICY_TIPS}
+        </Text>
+        {'  '}
+        <Text
+          accessibilityRole="link"
+          onPress={() => openWebPage(privacyPolicyUrl(), privacyTitle)}
+          style={linkStyle}
+        >
+          {texts.ACCOUNT_POLICY_PRIVATE_TIPS}
+        </Text>
+        {texts.ACCOUNT_POLICY_PRIVATE_END}
+      </Text>
+    </View>
+  );
+}
+
+/** The wide button of the forms. */
+export function FormButton({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const d = useRDimen();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          height: d.dpW(96),
+          borderRadius: d.dpW(48),
+          marginTop: d.dpW(48),
+          opacity: pressed ? 0.8 : 1,
+        },
+      ]}
+    >
+      <Text style={RStyle.boldStyle(RColors.white, 32)}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The white back arrow at the top of the registration and reset screens. */
+export function BackArrow({ label }: { label: string }) {
+  const d = useRDimen();
+  return (
+    <Pressable
+      onPress={() => RouterManager.routePop()}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={d.dpW(20)}
+      style={{ width: d.dpW(64), height: d.dpW(64), justifyContent: 'center' }}
+    >
+      <Image source={LoginImages.backWhite} style={{ width: d.dpW(36), height: d.dpW(36) }} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  content: { flexGrow: 1 },
+  field: { flex: 1, paddingVertical: 0, outlineStyle: 'none' } as object,
+  agreement: { flexDirection: 'row', alignItems: 'flex-start' },
+  agreementText: { flex: 1, flexWrap: 'wrap' },
+  link: { textDecorationLine: 'underline', fontWeight: '500' },
+  button: { backgroundColor: LOGIN_BLUE, alignItems: 'center', justifyContent: 'center' },
+});

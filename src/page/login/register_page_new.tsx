@@ -1,0 +1,166 @@
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useThrottle } from '../../common/utils/throttle_extension';
+import { OverlayHost } from '../../controls/overlay_host';
+import { useTexts } from '../../generated/use_texts';
+import { a11yLabel } from '../../reso/a11y_labels';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { ApplicationCubit } from '../../state/application_cubit';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
+import { LocaleCubit } from '../../state/locale_cubit';
+import { MainPage } from '../main/main_page';
+import { accountForCode, checkRegister, usesPhone } from './account_checks';
+import { CodeForm, FormRow, useLocaleCountry, type CodeFormValues } from './code_form';
+import { useCodeCountdown } from './code_countdown';
+import { CountrySelector } from './country_selector';
+import { LoginImages } from './login_images';
+import { AgreementRow, BackArrow, FormButton, GradientScreen } from './login_widgets';
+
+const EMPTY: CodeFormValues = { account: '', code: '', password: '', confirmation: '' };
+
+/** Registration: account, code, password twice and the agreement; signs the new user in. */
+function Register() {
+  const d = useRDimen();
+  const texts = useTexts();
+  const application = useCubit(ApplicationCubit);
+  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+  const localeCountry = useLocaleCountry();
+  // A chosen country stays chosen while the screen redraws.
+  const [chosenCountry, setChosenCountry] = useState<string | undefined>(undefined);
+  const countryCode = chosenCountry ?? localeCountry;
+  const [values, setValues] = useState(EMPTY);
+  const [agreed, setAgreed] = useState(false);
+  const countdown = useCodeCountdown();
+  const inFlight = useRef(false);
+
+  const onSend = useThrottle(() => {
+    const account = accountForCode(values.account);
+    if (account === '') {
+      OverlayHost.showToast(texts.INPUT_PHONE);
+      return;
+    }
+    if (!countdown.canSend || inFlight.current) return;
+    inFlight.current = true;
+    const sent = usesPhone(countryCode)
+      ? application.sendSmsCode(account, 0)
+      : application.sendEmailCode(countryCode, account, 0);
+    void sent.then((ok) => {
+      inFlight.current = false;
+      if (ok) countdown.start();
+    });
+  });
+
+  const register = async () => {
+    const account = values.account.trim();
+    const password = values.password.trim();
+    const code = values.code.trim();
+    const registered = usesPhone(countryCode)
+      ? await application.register(account, password, code)
+      : await application.registerByEmail(account, password, code, countryCode);
+    if (!registered) return;
+    OverlayHost.showToast(texts.REGISTER_SUCCESS);
+    if (await application.login(account, password)) {
+      RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
+    } else {
+      RouterManager.routePop();
+    }
+  };
+
+  const onSure = useThrottle(() => {
+    const problem = checkRegister({ agreed, ...values });
+    if (problem) {
+      OverlayHost.showToast(texts[problem]);
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    void register().finally(() => {
+      inFlight.current = false;
+    });
+  });
+
+  const select = (country: { code: string }) => setChosenCountry(country.code);
+
+  return (
+    <GradientScreen testID="register-page">
+      <View style={{ paddingHorizontal: d.dpW(48), paddingTop: d.dpW(60) }}>
+        <BackArrow label={a11yLabel('back', chinese)} />
+        <Image
+          source={LoginImages.logoWhite}
+          style={{ width: d.dpW(100), height: d.dpW(100), marginTop: d.dpW(24) }}
+          accessibilityIgnoresInvertColors
+        />
+        <Text
+          style={[RStyle.boldStyle(RColors.white, 48), styles.bold, { marginTop: d.dpW(24) }]}
+          accessibilityRole="header"
+        >
+          {texts.PHONE_REGISTER}
+        </Text>
+        <View style={[styles.line, { marginTop: d.dpW(12) }]}>
+          <Text style={RStyle.normalStyle(RColors.white, 26)}>{texts.REGISTER_USER_TIPS_2}</Text>
+          <Text
+            accessibilityRole="link"
+            onPress={() => RouterManager.routePop()}
+            style={[RStyle.boldStyle(RColors.white, 26), styles.underline]}
+          >
+            {texts.REGISTER_USER_TIPS_3}
+          </Text>
+        </View>
+        <View
+          style={[
+            styles.card,
+            {
+              marginTop: d.dpW(40),
+              borderRadius: d.dpW(24),
+              paddingHorizontal: d.dpW(32),
+              paddingBottom: d.dpW(16),
+            },
+          ]}
+        >
+          {!chinese && (
+            <FormRow caption={texts.SELECT_COUNTRY}>
+              <CountrySelector countryCode={countryCode} onSelect={select} />
+            </FormRow>
+          )}
+          <CodeForm
+            values={values}
+            onChange={setValues}
+            texts={texts}
+            chinese={chinese}
+            sendLabel={countdown.label(texts)}
+            canSend={countdown.canSend}
+            onSend={onSend}
+            accountEnd={
+              chinese ? undefined : (
+                <CountrySelector countryCode={countryCode} onSelect={select} compact />
+              )
+            }
+          />
+        </View>
+        <AgreementRow
+          agreed={agreed}
+          onToggle={() => setAgreed((a) => !a)}
+          texts={texts}
+          userTitle={texts.ACCOUNT_POLICY}
+          privacyTitle={texts.PRIVACY}
+          color={RColors.text}
+        />
+        <FormButton title={texts.SURE} onPress={onSure} testID="register-sure" />
+        <View style={{ height: d.dpW(80) }} />
+      </View>
+    </GradientScreen>
+  );
+}
+
+export const RegisterPageNew = definePage('RegisterPageNew', Register);
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  line: { flexDirection: 'row', flexWrap: 'wrap' },
+  underline: { textDecorationLine: 'underline', marginLeft: 6 },
+  card: { backgroundColor: RColors.white },
+});

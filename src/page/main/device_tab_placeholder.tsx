@@ -1,0 +1,20 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTexts } from '../../generated/use_texts';
+import { RColors, RStyle } from '../../reso/r_style';
+
+/** Stands in for the device list until that screen is plugged into the home screen. */
+export function DeviceTabPlaceholder() {
+  const texts = useTexts();
+  return (
+    <View style={styles.page} testID="device-tab">
+      <Text style={RStyle.boldStyle(RColors.text, 36)} accessibilityRole="header">
+        {texts.MAIN_DEVICE}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

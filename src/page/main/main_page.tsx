@@ -1,0 +1,166 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Application } from '../../application';
+import { AppVersion } from '../../bean/app_version';
+import { EventBus } from '../../common/event/event_bus';
+import { BackKey } from '../../controls/back_key';
+import { showCommonDialog } from '../../controls/common_dialog';
+import { EventInfo, EventType } from '../../event/event_info';
+import { useTexts } from '../../generated/use_texts';
+import { AppPlatform } from '../../platform/platform';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors } from '../../reso/r_style';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { ApplicationCubit } from '../../state/application_cubit';
+import { CubitProvider, useCubit } from '../../state/cubit_provider';
+import { LoginPageNew } from '../login/login_page_new';
+import { MainImages } from './main_images';
+import { mainPageDuties, mainTabPages, type MainTabPage } from './main_tab_pages';
+
+const SELECTED = '#2F6AD6';
+const NORMAL = '#333333';
+
+/** One tab's page with state holders of its own, closed when the tab is left. */
+function TabHost({ entry }: { entry: MainTabPage }) {
+  const [cubits] = useState(entry.cubits);
+  useEffect(() => () => cubits.forEach((c) => c.close()), [cubits]);
+  const Page = entry.page;
+  return (
+    <CubitProvider cubits={cubits}>
+      <Page />
+    </CubitProvider>
+  );
+}
+
+/** Asks once, however many requests were refused together, whether to sign in again. */
+function useReloginDialog(): (message: string) => void {
+  const showing = useRef(false);
+  return useCallback((message: string) => {
+    if (showing.current) return;
+    showing.current = true;
+    void showCommonDialog({
+      desc: message,
+      onSure: () => {
+        showing.current = false;
+        Application.instance.reset();
+        RouterManager.routePushAndRemoveUntil(pageOf(LoginPageNew));
+      },
+      cancelCallback: () => {
+        showing.current = false;
+      },
+    }).finally(() => {
+      showing.current = false;
+    });
+  }, []);
+}
+
+/** The signed-in home: the device list and the personal center under a bottom bar. */
+function Main() {
+  const d = useRDimen();
+  const texts = useTexts();
+  const insets = useSafeAreaInsets();
+  const application = useCubit(ApplicationCubit);
+  const [tab, setTab] = useState(0);
+  const focused = useIsFocused();
+  const askRelogin = useReloginDialog();
+
+  useEffect(() => {
+    try {
+      AppPlatform.services.bleCentral.setVerboseLogging(true);
+    } catch {
+      // A build without Bluetooth scanning has nothing to log.
+    }
+    const subscription = EventBus.listen(EventInfo, (event) => {
+      if (event.type === EventType.RELOGIN) {
+        askRelogin(event.message);
+      } else if (event.type === EventType.UPDATE) {
+        const version = event.data as object | undefined;
+        if (version instanceof AppVersion) mainPageDuties.showUpdate(event.message, version);
+      }
+    });
+    // Once the first frame is up: the lock check, then the start-up loads side by side.
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      void application.checkGesture().then(() => {
+        if (!live) return;
+        void application.getAppVersion();
+        void mainPageDuties.loadProfile();
+        void application.uploadUserLogin(0);
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      subscription.cancel();
+    };
+  }, [application, askRelogin]);
+
+  // Back on the home screen sends the app to the background instead of closing it.
+  useEffect(() => {
+    if (!focused) return;
+    return BackKey.addListener(() => {
+      void AppPlatform.services.appControl.backToDesktop();
+      return true;
+    });
+  }, [focused]);
+
+  const items = [
+    { label: texts.MAIN_DEVICE, on: MainImages.deviceSelect, off: MainImages.deviceUnselect },
+    { label: texts.MAIN_MINE, on: MainImages.mineSelect, off: MainImages.mineUnselect },
+  ];
+  const entry = tab === 0 ? mainTabPages.device : mainTabPages.mine;
+
+  return (
+    <View style={styles.page} testID="main-page">
+      <View style={styles.body}>
+        <TabHost key={tab} entry={entry} />
+      </View>
+      <View
+        style={[styles.bar, { height: d.dpW(110) + insets.bottom, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
+        {items.map((item, index) => {
+          const selected = index === tab;
+          return (
+            <Pressable
+              key={item.label}
+              onPress={() => setTab(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={item.label}
+              style={styles.item}
+            >
+              <Image
+                source={selected ? item.on : item.off}
+                style={{ width: d.dpW(60), height: d.dpW(60) }}
+              />
+              <Text
+                style={{ color: selected ? SELECTED : NORMAL, fontSize: d.sp(20), marginTop: 2 }}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export const MainPage = definePage('MainPage', Main);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: RColors.pageBackground },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: RColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E5E5',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

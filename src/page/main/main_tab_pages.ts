@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+
+import type { AppVersion } from '../../bean/app_version';
+import { showCommonDialog } from '../../controls/common_dialog';
+import { S } from '../../generated/l10n';
+import type { Cubit } from '../../state/cubit';
+import { DeviceTabPlaceholder } from './device_tab_placeholder';
+import { MineTabPlaceholder } from './mine_tab_placeholder';
+
+export interface MainTabPage {
+  page: ComponentType;
+  /**
+   * The state holders the page needs, made anew each time its tab is shown, offered to the page
+   * and closed when the tab is left, so each visit loads its data again.
+   */
+  cubits: () => Cubit<unknown>[];
+}
+
+/**
+ * The two pages of the home screen. The device list and the personal center plug in here by
+ * replacing an entry, for example
+ * `device: { page: DeviceListPage, cubits: () => [new BlueCubit(), new DeviceCubit()] }`.
+ */
+export const mainTabPages: { device: MainTabPage; mine: MainTabPage } = {
+  device: { page: DeviceTabPlaceholder, cubits: () => [] },
+  mine: { page: MineTabPlaceholder, cubits: () => [] },
+};
+
+/** Work of the home screen that belongs to other screens; each is replaced when it lands. */
+export const mainPageDuties = {
+  /** The first load of the user's profile, which also records the user's id. */
+  loadProfile: async (): Promise<void> => undefined,
+  /** The update dialog for a newer version. */
+  showUpdate: (message: string, _version: AppVersion): void => {
+    void showCommonDialog({ title: S.current.NEW_VERSION, desc: message, onSure: () => undefined });
+  },
+};

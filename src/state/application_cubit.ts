@@ -1,0 +1,297 @@
+import { AppVersion } from '../bean/app_version';
+import { DeviceControllerRecord } from '../bean/device_controller_record';
+import { DeviceSpecBean } from '../bean/device_model_bean';
+import { isJsonObject, JsonReader } from '../bean/json_reader';
+import { Application } from '../application';
+import { appConfig } from '../app_config';
+import { EventBus, type EventSubscription } from '../common/event/event_bus';
+import { HttpUtil } from '../common/net/http_util';
+import { ParamUtils } from '../common/net/param_utils';
+import { OverlayHost } from '../controls/overlay_host';
+import { EventInfo, EventType } from '../event/event_info';
+import { EventUploadRecord } from '../event/event_upload_record';
+import { S } from '../generated/l10n';
+import { AppPlatform } from '../platform/platform';
+import type { LifecycleChange } from '../platform/services';
+import { RouterManager } from '../router/router_manager';
+import { RouterObserver } from '../router/router_observer';
+import { SpKeys, SpUtils } from '../utils/sp_utils';
+import { ApplicationState } from './application_state';
+import { Cubit } from './cubit';
+import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
+
+/** Sign-in log: 0 the user entered the app, 1 the user left it. */
+export type LoginLogType = 0 | 1;
+/** Verification code: 0 registration, 1 password reset, 2 phone number change. */
+export type CodeType = 0 | 1 | 2;
+
+/** What the lock check decided; "verify" means the pattern screen was put on top. */
+export type GestureDecision = 'off' | 'alreadyShown' | 'verify';
+
+// The cloud announces new versions and confirms password changes in Chinese in either UI.
+const NEW_VERSION_FOUND = '检测到有新版本';
+const NEW_VERSION_CHANGES = '，更新内容：\n';
+const PASSWORD_CHANGED = '修改成功';
+
+/**
+ * The app-wide session holder: signs in and registers, keeps the token where the HTTP client
+ * and the next start find it, reports sign-ins, uploads door operations as records, checks the
+ * version, uploads pictures, closes the account, and reacts to the app's lifecycle.
+ */
+export class ApplicationCubit extends Cubit<ApplicationState> {
+  /** True once the BLE peripheral service has been initialised in this run. */
+  bleInitialized = false;
+
+  private readonly _uploadRecordSubscription: EventSubscription;
+  private readonly _listener: () => void;
+  /** Checks run one after another, so two quick lifecycle changes cannot stack two screens. */
+  private gestureQueue: Promise<unknown> = Promise.resolve();
+  /** Set from the push until the verification screen is closed. */
+  private verificationOpen = false;
+
+  constructor() {
+    super(ApplicationState.initial());
+    this._uploadRecordSubscription = EventBus.listen(EventUploadRecord, (event) =>
+      this.onUploadRecord(event),
+    );
+    this._listener = AppPlatform.services.lifecycle.addListener((change) =>
+      this.onLifecycle(change),
+    );
+  }
+
+  async login(account: string, password: string): Promise<boolean> {
+    const http = HttpUtil.instance;
+    // The sign-in request must not carry an old session.
+    http.setHeaderToken('');
+    const body = new ParamUtils()
+      .putParam('username', account)
+      .putParam('password', password)
+      .putParam('clientId', appConfig().clientId);
+    const answer = await http.postRequest(true, '/auth/appLogin', { data: body.toJson() });
+    if (!answer.isSuccess || !isJsonObject(answer.data)) return false;
+    const token = new JsonReader(answer.data).text('access_token') ?? '';
+    if (token === '') {
+      // An answer without a token opens no session; saying "signed in" would fail at once.
+      OverlayHost.showToast(S.current.REQUEST_ERROR);
+      return false;
+    }
+    this.emit(this.state.copyWith({ token }));
+    http.setHeaderToken(`Bearer ${token}`);
+    await Promise.all([
+      SpUtils.saveString(SpKeys.authorization, token),
+      SpUtils.saveString(SpKeys.account, account),
+      SpUtils.saveString(SpKeys.pwd, password),
+    ]);
+    return true;
+  }
+
+  async register(phone: string, password: string, code: string): Promise<boolean> {
+    const body = new ParamUtils()
+      .putParam('phoneNumber', phone)
+      .putParam('password', password)
+      .putParam('code', code);
+    return this.post(true, '/auth/appRegister', body);
+  }
+
+  async registerByEmail(
+    email: string,
+    password: string,
+    code: string,
+    countryCode: string,
+  ): Promise<boolean> {
+    const body = new ParamUtils()
+      .putParam('email', email)
+      .putParam('password', password)
+      .putParam('code', code)
+      .putParam('countryCode', countryCode);
+    return this.post(true, '/auth/appRegisterByEmail', body);
+  }
+
+  async resetPwd(code: string, password: string, phone: string): Promise<boolean> {
+    const body = new ParamUtils()
+      .putParam('phoneNumber', phone)
+      .putParam('password', password)
+      .putParam('code', code);
+    return this.passwordReset('/auth/appResetPassword', body);
+  }
+
+  async resetPwdByEmail(code: string, password: string, email: string): Promise<boolean> {
+    const body = new ParamUtils()
+      .putParam('email', email)
+      .putParam('password', password)
+      .putParam('code', code);
+    return this.passwordReset('/auth/appEmailResetPassword', body);
+  }
+
+  async sendSmsCode(phone: string, type: CodeType): Promise<boolean> {
+    const data = new ParamUtils().putParam('phones', phone).putParam('type', type);
+    const answer = await HttpUtil.instance.getRequest('/sendAliSms', { data, loading: true });
+    return answer.isSuccess;
+  }
+
+  async sendEmailCode(countryCode: string, email: string, type: CodeType): Promise<boolean> {
+    const data = new ParamUtils()
+      .putParam('email', email)
+      .putParam('type', type)
+      .putParam('countryCode', countryCode);
+    const answer = await HttpUtil.instance.getRequest('/sendAliEmail', { data, loading: true });
+    return answer.isSuccess;
+  }
+
+  async uploadUserLogin(type: LoginLogType): Promise<void> {
+    const data = new ParamUtils().putParam('type', type);
+    await HttpUtil.instance.getRequest('/app/user/userLoginLog', { data });
+  }
+
+  async uploadDeviceController(records: DeviceControllerRecord[]): Promise<void> {
+    const body = new ParamUtils().putParam('appDeviceOperationSaveFormList', records);
+    await HttpUtil.instance.postRequest(false, '/app/device/addDeviceOperation', {
+      data: body.toJson(),
+    });
+  }
+
+  /** Loads every device model; the list, or undefined when the cloud gave none. */
+  async getDeviceSpec(): Promise<DeviceSpecBean[] | undefined> {
+    const answer = await HttpUtil.instance.getRequest('/app/deviceModel/list');
+    if (!answer.isSuccess || !Array.isArray(answer.data)) return undefined;
+    const specs = DeviceSpecBean.fromJsonList(answer.data);
+    const byName = new Map<string, DeviceSpecBean>();
+    for (const spec of specs) byName.set(spec.macAddress ?? '', spec);
+    this.emit(this.state.copyWith({ deviceSpecs: byName }));
+    return specs;
+  }
+
+  /** The model whose advertised name is exactly `name`. */
+  getDeviceSpecByType(name: string): DeviceSpecBean | undefined {
+    return this.state.deviceSpecs.get(name);
+  }
+
+  /** True when a newer build was announced on the event bus. */
+  async getAppVersion(): Promise<boolean> {
+    const answer = await HttpUtil.instance.postRequest(true, '/app/version/detectNewVersion');
+    if (!answer.isSuccess || !isJsonObject(answer.data)) return false;
+    const latest = AppVersion.fromJson(answer.data);
+    this.emit(this.state.copyWith({ latestVersion: latest }));
+    const installed = Application.instance.getVersionCode();
+    const offered = latest.build ?? 1;
+    if (installed >= offered) return false;
+    const message =
+      NEW_VERSION_FOUND + (latest.version ?? '') + NEW_VERSION_CHANGES + (latest.remark ?? '');
+    EventBus.fire(new EventInfo<AppVersion>(EventType.UPDATE, message, latest));
+    return true;
+  }
+
+  /**
+   * Uploads one picture as it is; its address, or the empty text. A file that the compressor
+   * cannot read as a picture is skipped without a word.
+   */
+  async uploadFile(file: string, fileName: string): Promise<string> {
+    let size = 0;
+    try {
+      size = await AppPlatform.services.imageCompressor.compress(file);
+    } catch {
+      size = 0;
+    }
+    if (size <= 0) return '';
+    const answer = await HttpUtil.instance.upLoadFile(file, fileName);
+    const url = answer.isSuccess ? (new JsonReader(answer.data).text('url') ?? '') : '';
+    if (url === '') OverlayHost.showToast(S.current.ERROR_UPLOAD_FILE_FAIL);
+    return url;
+  }
+
+  /**
+   * Uploads the pictures in order and stops at the first that fails; each address is also
+   * appended to `urls`. The addresses joined by ",".
+   */
+  async uploadFileList(files: string[], fileNames: string[], urls: string[]): Promise<string> {
+    const uploaded: string[] = [];
+    for (let i = 0; i < files.length; i++) {
+      const url = await this.uploadFile(files[i] ?? '', fileNames[i] ?? '');
+      if (url === '') break;
+      urls.push(url);
+      uploaded.push(url);
+    }
+    return uploaded.join(',');
+  }
+
+  async closeAccount(): Promise<boolean> {
+    const answer = await HttpUtil.instance.postRequest(true, '/app/user/logout');
+    return answer.isSuccess;
+  }
+
+  /** Initialises BLE advertising once per run; false when the platform refused. */
+  async initBLe(): Promise<boolean> {
+    if (this.bleInitialized) return true;
+    try {
+      await AppPlatform.services.blePeripheral.initialize();
+    } catch (error) {
+      console.warn('BLE advertising could not start', error instanceof Error ? error.message : '');
+      return false;
+    }
+    this.bleInitialized = true;
+    return true;
+  }
+
+  /**
+   * With the child lock on, puts the pattern-verification screen on top unless it is already
+   * there. Runs behind any check still in progress.
+   */
+  checkGesture(): Promise<GestureDecision> {
+    const next = this.gestureQueue.then(() => this._checkGesture());
+    this.gestureQueue = next.catch(() => undefined);
+    return next;
+  }
+
+  override close(): void {
+    this._uploadRecordSubscription.cancel();
+    this._listener();
+    super.close();
+  }
+
+  private async _checkGesture(): Promise<GestureDecision> {
+    const lockOn = await SpUtils.getBool(SpKeys.isChildLockOpen);
+    if (!lockOn) return 'off';
+    if (this.verificationOpen || RouterObserver.instance.getTopPage() === JUST_GESTURE_PWD_ROUTE) {
+      return 'alreadyShown';
+    }
+    const page = GestureVerification.page;
+    if (page && RouterManager.routerKey.isReady()) {
+      this.verificationOpen = true;
+      void RouterManager.routePush({ page, props: {} }).finally(() => {
+        this.verificationOpen = false;
+      });
+    }
+    return 'verify';
+  }
+
+  private onLifecycle(change: LifecycleChange): void {
+    if (change === 'hidden') {
+      void this.uploadUserLogin(1);
+    } else {
+      void this.checkGesture();
+    }
+  }
+
+  private onUploadRecord(event: EventUploadRecord): void {
+    if (event.deviceId === '') return;
+    const record = new DeviceControllerRecord({
+      deviceId: event.deviceId,
+      status: 0,
+      deviceOperation: event.deviceOperation,
+      remark: '',
+      operationTime: event.operationTime,
+    });
+    void this.uploadDeviceController([record]);
+  }
+
+  private async post(loading: boolean, path: string, body: ParamUtils): Promise<boolean> {
+    const answer = await HttpUtil.instance.postRequest(loading, path, { data: body.toJson() });
+    return answer.isSuccess;
+  }
+
+  private async passwordReset(path: string, body: ParamUtils): Promise<boolean> {
+    const done = await this.post(false, path, body);
+    if (done) OverlayHost.showToast(PASSWORD_CHANGED);
+    return done;
+  }
+}
