@@ -2,6 +2,8 @@ import { WebAppControl } from './web/web_app_control';
 import { RadioLink } from './web/radio_link';
 import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from './web/web_ble';
 import { WebDownloadService } from './web/web_download_service';
+import { WebImagePicker } from './web/web_image_picker';
+import { WebQrCode } from './web/web_qr_code';
 import { WebUploadPart } from './web/web_upload_part';
 import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
@@ -28,6 +30,8 @@ export function installPlatform(): void {
       appControl: new WebAppControl(),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
+      imagePicker: new WebImagePicker(),
+      qrCode: new WebQrCode(),
       blePeripheral: new WebBlePeripheral(radio, phone),
       bleCentral: new WebBleCentral(radio, phone),
       permissions: new WebPermissions(phone),
