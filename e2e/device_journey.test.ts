@@ -10,7 +10,11 @@ import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './supp
 const en = JSON.parse(
   readFileSync(new URL('../src/generated/l10n/en.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;
+const zh = JSON.parse(
+  readFileSync(new URL('../src/generated/l10n/zh.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
 const t = (key: string): string => en[key] ?? key;
+const tz = (key: string): string => zh[key] ?? en[key] ?? key;
 
 const CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
 const PASSWORD = 'Door_pw42';
@@ -59,14 +63,21 @@ async function cloudCall(path: string, init: { token?: string; body?: unknown } 
   return answer;
 }
 
-/** An account by e-mail, as the registration screen would make it; gives its token. */
+/** An account by e-mail (or phone number), as the registration screen would make it; gives its token. */
 async function account(email: string): Promise<string> {
-  await cloudCall(`/sendAliEmail?email=${encodeURIComponent(email)}&type=0&countryCode=US`);
+  const byPhone = !email.includes('@');
+  await cloudCall(
+    byPhone
+      ? `/sendAliSms?phones=${email}&type=0`
+      : `/sendAliEmail?email=${encodeURIComponent(email)}&type=0&countryCode=US`,
+  );
   const outbox = (await lab('/lab/api/outbox')) as { to: string; code: string }[];
   const code = outbox.find((m) => m.to === email)?.code;
   assert.ok(code);
-  await cloudCall('/auth/appRegisterByEmail', {
-    body: { email, password: PASSWORD, code, countryCode: 'US' },
+  await cloudCall(byPhone ? '/auth/appRegister' : '/auth/appRegisterByEmail', {
+    body: byPhone
+      ? { phoneNumber: email, password: PASSWORD, code }
+      : { email, password: PASSWORD, code, countryCode: 'US' },
   });
   const login = await cloudCall('/auth/appLogin', {
     body: { username: email, password: PASSWORD, clientId: CLIENT_ID },
@@ -90,20 +101,21 @@ async function controller(uid: string): Promise<Controller> {
   return found;
 }
 
-async function signIn(email: string): Promise<Page> {
+async function signIn(email: string, chinese = false): Promise<Page> {
+  const tr = chinese ? tz : t;
   const context = await browser.newContext({
-    locale: 'en-US',
+    locale: chinese ? 'zh-CN' : 'en-US',
     viewport: { width: 430, height: 900 },
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
   await page.goto(cloud.url);
   await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: t('AGREE').trim() }).click();
+  await page.getByRole('button', { name: tr('AGREE').trim(), exact: true }).click();
   const login = page.getByTestId('login-page');
   await login.waitFor();
-  await login.getByLabel(t('ACCOUNT_HINT')).fill(email);
-  await login.getByLabel(t('PWD_HINT')).fill(PASSWORD);
+  await login.getByLabel(tr('ACCOUNT_HINT')).fill(email);
+  await login.getByLabel(tr('PWD_HINT')).fill(PASSWORD);
   await login.getByRole('checkbox').click();
   await login.getByTestId('login-button').click();
   try {
@@ -145,12 +157,12 @@ async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: s
 }
 
 /** On with its prompts, then Lock, a refused On, and Pause, on the pad or card given. */
-async function driveDoor(page: Page, pad: Locator, uid: string, first: boolean) {
+async function driveDoor(page: Page, pad: Locator, uid: string, question: string) {
   const button = (name: string) => pad.getByRole('button', { name, exact: true });
   const opening = pressAndWait(page, button(t('DEVICE_UP')), t('UPING'));
-  if (first) {
+  {
     // The app's own question comes before the system's permission request.
-    await page.getByText(t('BLUE_TIPS')).waitFor();
+    await page.getByText(t(question)).waitFor();
     await page.getByRole('button', { name: t('ALLOW') }).click();
   }
   const shownFor = await opening;
@@ -205,7 +217,7 @@ test('list mode: On through the prompts, Lock, a refused On, Pause, one record p
   });
   await page.screenshot({ path: join(resultsDir, 'devices_en_list.png') });
 
-  await driveDoor(page, card, uid, true);
+  await driveDoor(page, card, uid, 'BLUE_TIPS');
   const journal = await page.evaluate(() =>
     (
       window as unknown as { phoneJournal: { entries: { text: string }[] } }
@@ -239,7 +251,7 @@ test('page mode: the picker chooses the device the pad drives', async () => {
   const pad = page.getByLabel('Front gate', { exact: true });
   await pad.getByText('MAC:B1B2C3D4E5F6').waitFor();
   await page.screenshot({ path: join(resultsDir, 'devices_en_page.png') });
-  await driveDoor(page, pad, 'B1B2C3D4E5F6', true);
+  await driveDoor(page, pad, 'B1B2C3D4E5F6', 'BLUE_TIPS');
   // The other door hears every advertisement too, and refuses frames signed for another.
   const other = await controller('C1B2C3D4E5F6');
   assert.ok(
@@ -250,7 +262,7 @@ test('page mode: the picker chooses the device the pad drives', async () => {
   await page.context().close();
 });
 
-test('controller screen: the owner drives the pad and sees the tiles', async () => {
+test('controller screen: the owner drives the pad and sees the tiles, a sharer the pad alone', async () => {
   const email = 'pad@example.com';
   const token = await account(email);
   const uid = 'D1B2C3D4E5F6';
@@ -260,12 +272,81 @@ test('controller screen: the owner drives the pad and sees the tiles', async () 
   const pad = page.getByLabel('Shutter', { exact: true });
   await pad.getByText(`MAC:${uid}`).waitFor();
   await page.getByRole('heading', { name: 'Shutter' }).waitFor();
-  await driveDoor(page, pad, uid, true);
+  for (const tile of [
+    'DEVICE_CONTROLLER_RECORD',
+    'DEVICE_CONTROLLER_SHARE',
+    'DEVICE_CONTROLLER_EDIT',
+    'DEVICE_CONTROLLER_OTHER',
+  ]) {
+    await page.getByRole('button', { name: t(tile) }).waitFor();
+  }
+  await page.screenshot({ path: join(resultsDir, 'devices_en_controller_owner.png') });
+  await driveDoor(page, pad, uid, 'BLUE_PERMISSION');
   await waitFor(
     () => records(token, id),
     (rows) => rows.length >= 3,
     'records',
   );
-  await page.screenshot({ path: join(resultsDir, 'devices_en_controller.png') });
   await page.context().close();
+
+  const sharer = 'guest@example.com';
+  await account(sharer);
+  await cloudCall('/app/deviceShare/shareList', {
+    token,
+    body: { deviceId: id, phoneNumber: sharer, type: 1 },
+  });
+  const guest = await signIn(sharer);
+  await guest.getByRole('button', { name: `Shutter, MAC: ${uid}` }).click();
+  await guest.getByLabel('Shutter', { exact: true }).getByText(`MAC:${uid}`).waitFor();
+  await guest.waitForTimeout(1000);
+  assert.equal(await guest.getByRole('button', { name: t('DEVICE_CONTROLLER_RECORD') }).count(), 0);
+  await guest.screenshot({ path: join(resultsDir, 'devices_en_controller_sharer.png') });
+  // The list below keeps its own banner; this screen shows two.
+  assert.equal(await guest.getByTestId('ad-banner').filter({ visible: true }).count(), 2);
+  await guest.context().close();
+});
+
+test('in Chinese: the empty view, a seeded list, the page mode and the controller screen', async () => {
+  const phone = '13911112222';
+  const token = await account(phone);
+  const page = await signIn(phone, true);
+  await page.getByText(tz('NO_DEVICES_TO_ADD')).waitFor();
+  await page.screenshot({ path: join(resultsDir, 'devices_zh_empty.png') });
+
+  await lab('/lab/api/devices/seed', { account: phone, count: 12, name: '卷帘门', reports: 1 });
+  await boundController(phone, 'E1B2C3D4E5F6', '5E6F', '车库门');
+  const empty = page.getByText(tz('NO_DEVICES_TO_ADD'));
+  await empty.click();
+  await page.getByLabel('车库门', { exact: true }).waitFor();
+  await page.screenshot({ path: join(resultsDir, 'devices_zh_list.png') });
+
+  await page.getByRole('button', { name: '单个设备显示' }).click();
+  await page.getByLabel('车库门', { exact: true }).getByText('MAC:E1B2C3D4E5F6').waitFor();
+  await page.screenshot({ path: join(resultsDir, 'devices_zh_page.png') });
+  await page.getByRole('button', { name: `${tz('CHANGE_DEVICE')}: 车库门` }).click();
+  await page.getByTestId('picker-sheet').waitFor();
+  await page.screenshot({ path: join(resultsDir, 'devices_zh_picker.png') });
+  await page.getByRole('button', { name: tz('CANCEL') }).click();
+
+  await page.getByRole('button', { name: '列表显示' }).click();
+  await page.getByRole('button', { name: '车库门, MAC: E1B2C3D4E5F6' }).click();
+  await page.getByRole('button', { name: tz('DEVICE_CONTROLLER_RECORD') }).waitFor();
+  await page.screenshot({ path: join(resultsDir, 'devices_zh_controller_owner.png') });
+  await page.context().close();
+
+  const guest = '13911113333';
+  await account(guest);
+  const list = await cloudCall('/app/device/list?pageNum=1&pageSize=10', { token });
+  const garage = (list.rows as { id: string; name: string }[]).find((r) => r.name === '车库门');
+  assert.ok(garage);
+  await cloudCall('/app/deviceShare/shareList', {
+    token,
+    body: { deviceId: garage.id, phoneNumber: guest, type: 1 },
+  });
+  const shared = await signIn(guest, true);
+  await shared.getByRole('button', { name: '车库门, MAC: E1B2C3D4E5F6' }).click();
+  await shared.getByLabel('车库门', { exact: true }).getByText('MAC:E1B2C3D4E5F6').waitFor();
+  await shared.waitForTimeout(800);
+  await shared.screenshot({ path: join(resultsDir, 'devices_zh_controller_sharer.png') });
+  await shared.context().close();
 });

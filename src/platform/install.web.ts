@@ -2,8 +2,10 @@ import { WebAppControl } from './web/web_app_control';
 import { RadioLink } from './web/radio_link';
 import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from './web/web_ble';
 import { WebDownloadService } from './web/web_download_service';
+import { WebImageCompressor } from './web/web_image_compressor';
 import { WebImagePicker } from './web/web_image_picker';
 import { WebQrCode } from './web/web_qr_code';
+import { WebUrlLauncher } from './web/web_url_launcher';
 import { WebUploadPart } from './web/web_upload_part';
 import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
@@ -31,11 +33,13 @@ export function installPlatform(): void {
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
       imagePicker: new WebImagePicker(),
+      imageCompressor: new WebImageCompressor(),
+      urlLauncher: new WebUrlLauncher(),
+      views: webViews,
       qrCode: new WebQrCode(),
       blePeripheral: new WebBlePeripheral(radio, phone),
       bleCentral: new WebBleCentral(radio, phone),
       permissions: new WebPermissions(phone),
-      views: webViews,
     }),
   );
 }

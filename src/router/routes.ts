@@ -12,6 +12,7 @@ import { DeviceShareListPage } from '../page/device/device_share_list_page';
 import { DeviceSharePage } from '../page/device/device_share_page';
 import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
+import { minePages } from '../page/mine/mine_pages';
 import type { AnyPage } from './page';
 
 /**
@@ -34,3 +35,4 @@ export const appPages: AnyPage[] = [
   DeviceScanListPage,
   DeviceSharePage,
 ];
+appPages.push(...minePages);

@@ -12,11 +12,12 @@ import {
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { appConfig } from '../../app_config';
-import { AppPlatform } from '../../platform/platform';
 import type { TextInputFilter } from '../../common/utils/input_format_utils';
+import { CommonWebviewPage } from '../../controls/common_webview_page';
 import type { Texts } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { LoginImages } from './login_images';
 
@@ -33,13 +34,9 @@ export function privacyPolicyUrl(): string {
   return `${appConfig().webHost}/vyr_privacy.html`;
 }
 
-/** Shows one of the maker's pages with its title. */
-export function openWebPage(url: string, _title: string): void {
-  try {
-    void AppPlatform.services.urlLauncher.open(url).catch(() => false);
-  } catch {
-    // A build without a browser to hand the page to shows nothing.
-  }
+/** Shows one of the maker's pages with its title in the web page viewer. */
+export function openWebPage(url: string, title: string): void {
+  void RouterManager.routePush(pageOf(CommonWebviewPage, { url, title }));
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { ImagePickerService, PickedImage, QrCodeService } from '../services';
+import type { QrCodeService } from '../services';
 
 /** Pictures by their address and the code each holds; a test decides what a picture shows. */
 export class FakeQrCode implements QrCodeService {
@@ -13,20 +13,5 @@ export class FakeQrCode implements QrCodeService {
 
   async isCameraAvailable(): Promise<boolean> {
     return this.cameraAvailable;
-  }
-}
-
-/** The gallery hands out the next picture a test put there; none means the pick was cancelled. */
-export class FakeGallery implements ImagePickerService {
-  readonly pictures: (PickedImage | null)[] = [];
-  picks = 0;
-
-  async pickFromGallery(): Promise<PickedImage | null> {
-    this.picks += 1;
-    return this.pictures.shift() ?? null;
-  }
-
-  async takePhoto(): Promise<PickedImage | null> {
-    return null;
   }
 }
