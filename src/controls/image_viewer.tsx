@@ -25,11 +25,19 @@ function ImageViewer({
   onClose: () => void;
 }) {
   const d = useRDimen();
-  const width = columnWidthOf(useWindowDimensions().width);
+  const window = useWindowDimensions();
+  const [size, setSize] = useState({ width: columnWidthOf(window.width), height: window.height });
+  const width = size.width;
   const [page, setPage] = useState(start);
   const label = S.current.UPLOAD_IMG;
   return (
-    <View style={styles.viewer} testID="image-viewer">
+    <View
+      style={styles.viewer}
+      testID="image-viewer"
+      onLayout={(e) =>
+        setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+      }
+    >
       <ScrollView
         horizontal
         pagingEnabled
@@ -40,7 +48,7 @@ function ImageViewer({
         scrollEventThrottle={32}
       >
         {urls.map((url, i) => (
-          <View key={`${i}:${url}`} style={{ width }} testID="image-viewer-page">
+          <View key={`${i}:${url}`} style={size} testID="image-viewer-page">
             <ZoomableImage url={url} onTap={onClose} label={`${label} ${i + 1}/${urls.length}`} />
           </View>
         ))}
