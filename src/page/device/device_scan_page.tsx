@@ -138,7 +138,10 @@ export const DeviceScanPage = definePage(
             <View style={styles.shade} />
             <View style={{ flexDirection: 'row', height: windowSide }}>
               <View style={styles.shade} />
-              <View style={{ width: windowSide, height: windowSide }} testID="scan-window">
+              <View
+                style={[styles.window, { width: windowSide, height: windowSide }]}
+                testID="scan-window"
+              >
                 <ScanLine side={windowSide} />
                 {camera === 'off' && (
                   <Text style={[RStyle.normalStyle(RColors.white, 28), styles.noCamera]}>
@@ -227,6 +230,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RColors.black },
   body: { flex: 1, overflow: 'hidden' },
   shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  window: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.6)' },
   noCamera: { position: 'absolute', left: 0, right: 0, top: '40%', textAlign: 'center' },
   tools: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
   tool: { flex: 1, alignItems: 'center' },

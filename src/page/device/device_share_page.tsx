@@ -110,6 +110,7 @@ export const DeviceSharePage = definePage(
                 accessibilityRole="radio"
                 accessibilityLabel={c.label}
                 accessibilityState={{ checked: shown === c.type }}
+                aria-checked={shown === c.type}
                 style={[
                   styles.choice,
                   { height: d.dpW(110), paddingHorizontal: d.dpW(30) },
