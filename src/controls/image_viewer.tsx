@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { S } from '../generated/l10n';
+import { a11yLabel } from '../reso/a11y_labels';
 import { columnWidthOf, useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { useCubit, useCubitState } from '../state/cubit_provider';
+import { LocaleCubit } from '../state/locale_cubit';
 import { DialogHost } from './dialog_host';
 import { ZoomableImage } from './zoomable_image';
 
@@ -29,7 +31,7 @@ function ImageViewer({
   const [size, setSize] = useState({ width: columnWidthOf(window.width), height: window.height });
   const width = size.width;
   const [page, setPage] = useState(start);
-  const label = S.current.UPLOAD_IMG;
+  const label = a11yLabel('picture', useCubitState(useCubit(LocaleCubit)).isChinese);
   return (
     <View
       style={styles.viewer}
