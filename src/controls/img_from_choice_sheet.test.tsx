@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import en from '../generated/l10n/en.json';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
-import type { ImagePickerService, PickedImage, PlatformServices } from '../platform/services';
+import type { ImagePickerService, PickedImage } from '../platform/services';
 import { BackKey } from './back_key';
 import { DialogHost } from './dialog_host';
 import { showImgFromChoice } from './img_from_choice_sheet';
@@ -33,8 +33,8 @@ function open() {
   platform = installFakePlatform();
   renderKit(<Text>page</Text>);
   picker = new FakeImagePicker();
-  // This test's picker replaces the platform's own.
-  (platform as PlatformServices).imagePicker = picker;
+  // This test's own picker, in place of the platform's fake.
+  (platform as { imagePicker: ImagePickerService }).imagePicker = picker;
   received = [];
   act(() => {
     void showImgFromChoice((file) => received.push(file.uri));
