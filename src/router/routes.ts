@@ -9,6 +9,7 @@ import { DeviceOtherPage } from '../page/device/device_other_page';
 import { DeviceScanListPage } from '../page/device/device_scan_list_page';
 import { DeviceScanPage } from '../page/device/device_scan_page';
 import { DeviceShareListPage } from '../page/device/device_share_list_page';
+import { DeviceSharePage } from '../page/device/device_share_page';
 import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
 import { minePages } from '../page/mine/mine_pages';
@@ -32,5 +33,6 @@ export const appPages: AnyPage[] = [
   DeviceOtherPage,
   DeviceScanPage,
   DeviceScanListPage,
+  DeviceSharePage,
 ];
 appPages.push(...minePages);
