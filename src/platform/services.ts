@@ -155,6 +155,28 @@ export type AppPermission =
   | 'photos'
   | 'storage';
 
+/** Every permission the app knows, in one place for the answers that tell each one's grant. */
+export const ALL_PERMISSIONS: readonly AppPermission[] = [
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothConnect',
+  'bluetoothAdvertise',
+  'location',
+  'camera',
+  'photos',
+  'storage',
+];
+
+/** The grant of every permission, as `granted` tells it. */
+export function permissionGrants(
+  granted: (permission: AppPermission) => boolean,
+): Record<AppPermission, boolean> {
+  return Object.fromEntries(ALL_PERMISSIONS.map((p) => [p, granted(p)])) as Record<
+    AppPermission,
+    boolean
+  >;
+}
+
 export interface PermissionService {
   /**
    * Asks for all of them in one request; the result tells each one's grant. A permission the

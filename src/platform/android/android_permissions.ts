@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import type { AppPermission, PermissionService } from '../services';
+import { ALL_PERMISSIONS, type AppPermission, type PermissionService } from '../services';
 
 const P = PermissionsAndroid.PERMISSIONS;
 
@@ -37,17 +37,6 @@ export function androidPermissionsFor(permission: AppPermission, apiLevel: numbe
   }
 }
 
-const ALL: AppPermission[] = [
-  'bluetooth',
-  'bluetoothScan',
-  'bluetoothConnect',
-  'bluetoothAdvertise',
-  'location',
-  'camera',
-  'photos',
-  'storage',
-];
-
 /** Runtime permissions through React Native's PermissionsAndroid, by the API level's rules. */
 export class AndroidPermissions implements PermissionService {
   constructor(private readonly level: () => number = () => Number(Platform.Version)) {}
@@ -63,7 +52,7 @@ export class AndroidPermissions implements PermissionService {
       asked.length > 0 ? await PermissionsAndroid.requestMultiple(asked) : {};
     const granted = (p: Permission): boolean => answers[p] === PermissionsAndroid.RESULTS.GRANTED;
     const result = {} as Record<AppPermission, boolean>;
-    for (const permission of ALL) {
+    for (const permission of ALL_PERMISSIONS) {
       result[permission] = permissions.includes(permission)
         ? androidPermissionsFor(permission, api).every(granted)
         : await this.check(permission);

@@ -1,11 +1,12 @@
-import type {
-  AppPermission,
-  BleCentralService,
-  BlePeripheralService,
-  BleService,
-  PermissionService,
-  ScanSubscription,
-  ScannedDevice,
+import {
+  permissionGrants,
+  type AppPermission,
+  type BleCentralService,
+  type BlePeripheralService,
+  type BleService,
+  type PermissionService,
+  type ScanSubscription,
+  type ScannedDevice,
 } from '../services';
 
 /** One call of a fake service, with the (possibly faked) clock at the time. */
@@ -210,19 +211,6 @@ export class FakePermissions implements PermissionService {
   }
 
   private grants(): Record<AppPermission, boolean> {
-    const all: AppPermission[] = [
-      'bluetooth',
-      'bluetoothScan',
-      'bluetoothConnect',
-      'bluetoothAdvertise',
-      'location',
-      'camera',
-      'photos',
-      'storage',
-    ];
-    return Object.fromEntries(all.map((p) => [p, !this.refused.has(p)])) as Record<
-      AppPermission,
-      boolean
-    >;
+    return permissionGrants((p) => !this.refused.has(p));
   }
 }

@@ -1,12 +1,13 @@
 import { phoneJournal } from '../phone_journal';
-import type {
-  AppPermission,
-  BleCentralService,
-  BlePeripheralService,
-  BleService,
-  PermissionService,
-  ScanSubscription,
-  ScannedDevice,
+import {
+  permissionGrants,
+  type AppPermission,
+  type BleCentralService,
+  type BlePeripheralService,
+  type BleService,
+  type PermissionService,
+  type ScanSubscription,
+  type ScannedDevice,
 } from '../services';
 import type { RadioAdvertisement, RadioLink } from './radio_link';
 
@@ -215,23 +216,10 @@ export class WebPermissions implements PermissionService {
   constructor(private readonly phone: SimulatedPhone) {}
 
   async request(permissions: AppPermission[]): Promise<Record<AppPermission, boolean>> {
-    const all: AppPermission[] = [
-      'bluetooth',
-      'bluetoothScan',
-      'bluetoothConnect',
-      'bluetoothAdvertise',
-      'location',
-      'camera',
-      'photos',
-      'storage',
-    ];
     const refusedNow = permissions.filter((p) => this.phone.refused.has(p));
     if (refusedNow.length > 0) phoneJournal.record(`Permission refused: ${refusedNow.join(', ')}`);
     for (const p of permissions) if (!this.phone.refused.has(p)) this.phone.granted.add(p);
-    return Object.fromEntries(all.map((p) => [p, !this.phone.refused.has(p)])) as Record<
-      AppPermission,
-      boolean
-    >;
+    return permissionGrants((p) => !this.phone.refused.has(p));
   }
 
   async check(permission: AppPermission): Promise<boolean> {
