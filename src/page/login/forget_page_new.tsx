@@ -12,9 +12,9 @@ import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
-import { accountForCode, checkReset, usesPhone } from './account_checks';
+import { checkReset, usesPhone } from './account_checks';
 import { CodeForm, useLocaleCountry, type CodeFormValues } from './code_form';
-import { useCodeCountdown } from './code_countdown';
+import { useCodeSender } from './code_sender';
 import { LoginImages } from './login_images';
 import { BackArrow, FormButton, GradientScreen } from './login_widgets';
 
@@ -28,25 +28,14 @@ function Forget() {
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   const countryCode = useLocaleCountry();
   const [values, setValues] = useState(EMPTY);
-  const countdown = useCodeCountdown();
   const inFlight = useRef(false);
-
-  const onSend = useThrottle(() => {
-    const account = accountForCode(values.account);
-    if (account === '') {
-      OverlayHost.showToast(texts.ERROR_PHONE_TIPS);
-      return;
-    }
-    if (!countdown.canSend || inFlight.current) return;
-    inFlight.current = true;
-    const sent = usesPhone(countryCode)
-      ? application.sendSmsCode(account, 1)
-      : application.sendEmailCode(countryCode, account, 1);
-    void sent.then((ok) => {
-      inFlight.current = false;
-      if (ok) countdown.start();
-    });
-  });
+  const { countdown, onSend } = useCodeSender(
+    countryCode,
+    1,
+    texts.ERROR_PHONE_TIPS,
+    values.account,
+    inFlight,
+  );
 
   const onSure = useThrottle(() => {
     const problem = checkReset(values);

@@ -13,9 +13,9 @@ import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { MainPage } from '../main/main_page';
-import { accountForCode, checkRegister, usesPhone } from './account_checks';
+import { checkRegister, usesPhone } from './account_checks';
 import { CodeForm, FormRow, useLocaleCountry, type CodeFormValues } from './code_form';
-import { useCodeCountdown } from './code_countdown';
+import { useCodeSender } from './code_sender';
 import { CountrySelector } from './country_selector';
 import { LoginImages } from './login_images';
 import { AgreementRow, BackArrow, FormButton, GradientScreen } from './login_widgets';
@@ -34,25 +34,14 @@ function Register() {
   const countryCode = chosenCountry ?? localeCountry;
   const [values, setValues] = useState(EMPTY);
   const [agreed, setAgreed] = useState(false);
-  const countdown = useCodeCountdown();
   const inFlight = useRef(false);
-
-  const onSend = useThrottle(() => {
-    const account = accountForCode(values.account);
-    if (account === '') {
-      OverlayHost.showToast(texts.INPUT_PHONE);
-      return;
-    }
-    if (!countdown.canSend || inFlight.current) return;
-    inFlight.current = true;
-    const sent = usesPhone(countryCode)
-      ? application.sendSmsCode(account, 0)
-      : application.sendEmailCode(countryCode, account, 0);
-    void sent.then((ok) => {
-      inFlight.current = false;
-      if (ok) countdown.start();
-    });
-  });
+  const { countdown, onSend } = useCodeSender(
+    countryCode,
+    0,
+    texts.INPUT_PHONE,
+    values.account,
+    inFlight,
+  );
 
   const register = async () => {
     const account = values.account.trim();
