@@ -26,7 +26,11 @@ export function CountrySelector({ countryCode, onSelect, compact = false }: Coun
       accessibilityRole="button"
       accessibilityLabel={`${S.current.SELECT_COUNTRY}: ${name}`}
       testID={compact ? 'country-selector-compact' : 'country-selector'}
-      style={[styles.selector, compact ? { maxWidth: d.dpW(250) } : styles.wide]}
+      style={[
+        styles.selector,
+        // The compact form sits right after the account text: keep a gap between them.
+        compact ? { maxWidth: d.dpW(250), marginLeft: d.dpW(16) } : styles.wide,
+      ]}
     >
       {!compact && country && (
         <Text style={[RStyle.normalStyle(RColors.text, 32), { marginRight: d.dpW(16) }]}>
