@@ -106,7 +106,9 @@ export function SpinKitRingGradient({
       testID="loading-ring"
     >
       <Svg width={size} height={size}>
-        <G rotation={degrees} origin={`${c}, ${c}`}>
+        {/* The centre goes in the transform itself: the web build passes an `origin` on to the
+            page as an attribute that React refuses. */}
+        <G transform={`rotate(${degrees} ${c} ${c})`}>
           <Circle cx={c} cy={c} r={r} stroke={RColors.white} strokeWidth={lineWidth} fill="none" />
           {Array.from({ length: SEGMENTS }, (_, i) => (
             <Path
