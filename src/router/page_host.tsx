@@ -12,5 +12,8 @@ export function hostFor(page: AnyPage): ComponentType {
     return <Page {...RouterManager.propsFor(route.params as RouteParams)} />;
   }
   PageHost.displayName = `Host(${page.routeName})`;
+  // The navigator warns about a component whose name is not capitalised, and the web build
+  // shortens function names to single letters.
+  Object.defineProperty(PageHost, 'name', { value: `${page.routeName}Host` });
   return PageHost;
 }
