@@ -308,3 +308,38 @@ describe('the password-reset screen', () => {
     expect(pageNames()).toEqual(['LoginPageNew']);
   });
 });
+
+describe('the send-code button of both code screens', () => {
+  const openRegister = async () => onRegister();
+  const openReset = async () => {
+    const app = await onLogin();
+    await press(S.current.FORGET, 'link');
+    return app;
+  };
+  it.each([
+    ['registration', openRegister, 'GET /sendAliEmail?email=ann%40mail.co&type=0&countryCode=US'],
+    ['password reset', openReset, 'GET /sendAliEmail?email=ann%40mail.co&type=1&countryCode=US'],
+  ])(
+    'on %s asks once while a code request is out, and sends no form before it is answered',
+    async (_screen, open, line) => {
+      const app = await open();
+      let answer: () => void = () => undefined;
+      app.transport.reply(
+        () => new Promise((resolve) => (answer = () => resolve(FakeHttpTransport.json(ok())))),
+      );
+      fillForm('ann@mail.co', '1234', 'secret1');
+      if (screen.queryByTestId('agreement-box'))
+        fireEvent.press(screen.getByTestId('agreement-box'));
+      fireEvent.press(sendButton());
+      await advance(600);
+      fireEvent.press(sendButton());
+      await advance(600);
+      await press(S.current.SURE);
+      await advance(600);
+      expect(app.transport.lines).toEqual([line]);
+      answer();
+      await advance(1000);
+      expect(screen.getByText(`${S.current.RESEND}(59)`)).toBeTruthy();
+    },
+  );
+});
