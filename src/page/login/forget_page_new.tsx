@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useThrottle } from '../../common/utils/throttle_extension';
 import { OverlayHost } from '../../controls/overlay_host';
 import { useTexts } from '../../generated/use_texts';
 import { a11yLabel } from '../../reso/a11y_labels';
 import { useRDimen } from '../../reso/r_dimen';
-import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
@@ -15,8 +14,7 @@ import { LocaleCubit } from '../../state/locale_cubit';
 import { checkReset, usesPhone } from './account_checks';
 import { CodeForm, useLocaleCountry, type CodeFormValues } from './code_form';
 import { useCodeSender } from './code_sender';
-import { LoginImages } from './login_images';
-import { BackArrow, FormButton, GradientScreen } from './login_widgets';
+import { CodeScreenHeader, FormButton, FormCard, GradientScreen } from './login_widgets';
 
 const EMPTY: CodeFormValues = { account: '', code: '', password: '', confirmation: '' };
 
@@ -60,29 +58,8 @@ function Forget() {
   return (
     <GradientScreen testID="forget-page">
       <View style={{ paddingHorizontal: d.dpW(48), paddingTop: d.dpW(60) }}>
-        <BackArrow label={a11yLabel('back', chinese)} />
-        <Image
-          source={LoginImages.logoWhite}
-          style={{ width: d.dpW(100), height: d.dpW(100), marginTop: d.dpW(24) }}
-          accessibilityIgnoresInvertColors
-        />
-        <Text
-          style={[RStyle.boldStyle(RColors.white, 48), styles.bold, { marginTop: d.dpW(24) }]}
-          accessibilityRole="header"
-        >
-          {texts.FORGET_RESET_PWD}
-        </Text>
-        <View
-          style={[
-            styles.card,
-            {
-              marginTop: d.dpW(40),
-              borderRadius: d.dpW(24),
-              paddingHorizontal: d.dpW(32),
-              paddingBottom: d.dpW(16),
-            },
-          ]}
-        >
+        <CodeScreenHeader title={texts.FORGET_RESET_PWD} backLabel={a11yLabel('back', chinese)} />
+        <FormCard>
           <CodeForm
             values={values}
             onChange={setValues}
@@ -92,7 +69,7 @@ function Forget() {
             canSend={countdown.canSend}
             onSend={onSend}
           />
-        </View>
+        </FormCard>
         <FormButton title={texts.SURE} onPress={onSure} testID="forget-sure" />
       </View>
     </GradientScreen>
@@ -100,8 +77,3 @@ function Forget() {
 }
 
 export const ForgetPageNew = definePage('ForgetPageNew', Forget);
-
-const styles = StyleSheet.create({
-  bold: { fontWeight: '700' },
-  card: { backgroundColor: RColors.white },
-});

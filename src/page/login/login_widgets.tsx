@@ -229,6 +229,47 @@ export function BackArrow({ label }: { label: string }) {
   );
 }
 
+/** The top of the code screens: back arrow, the white logo and the screen's title. */
+export function CodeScreenHeader({ title, backLabel }: { title: string; backLabel: string }) {
+  const d = useRDimen();
+  return (
+    <>
+      <BackArrow label={backLabel} />
+      <Image
+        source={LoginImages.logoWhite}
+        style={{ width: d.dpW(100), height: d.dpW(100), marginTop: d.dpW(24) }}
+        accessibilityIgnoresInvertColors
+      />
+      <Text
+        style={[RStyle.boldStyle(RColors.white, 48), styles.bold, { marginTop: d.dpW(24) }]}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+    </>
+  );
+}
+
+/** The white card that holds a code screen's form rows. */
+export function FormCard({ children }: { children: ReactNode }) {
+  const d = useRDimen();
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          marginTop: d.dpW(40),
+          borderRadius: d.dpW(24),
+          paddingHorizontal: d.dpW(32),
+          paddingBottom: d.dpW(16),
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
@@ -238,4 +279,6 @@ const styles = StyleSheet.create({
   agreementText: { flex: 1, flexWrap: 'wrap' },
   link: { textDecorationLine: 'underline', fontWeight: '500' },
   button: { backgroundColor: LOGIN_BLUE, alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  card: { backgroundColor: RColors.white },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useThrottle } from '../../common/utils/throttle_extension';
 import { OverlayHost } from '../../controls/overlay_host';
@@ -17,8 +17,13 @@ import { checkRegister, usesPhone } from './account_checks';
 import { CodeForm, FormRow, useLocaleCountry, type CodeFormValues } from './code_form';
 import { useCodeSender } from './code_sender';
 import { CountrySelector } from './country_selector';
-import { LoginImages } from './login_images';
-import { AgreementRow, BackArrow, FormButton, GradientScreen } from './login_widgets';
+import {
+  AgreementRow,
+  CodeScreenHeader,
+  FormButton,
+  FormCard,
+  GradientScreen,
+} from './login_widgets';
 
 const EMPTY: CodeFormValues = { account: '', code: '', password: '', confirmation: '' };
 
@@ -77,18 +82,7 @@ function Register() {
   return (
     <GradientScreen testID="register-page">
       <View style={{ paddingHorizontal: d.dpW(48), paddingTop: d.dpW(60) }}>
-        <BackArrow label={a11yLabel('back', chinese)} />
-        <Image
-          source={LoginImages.logoWhite}
-          style={{ width: d.dpW(100), height: d.dpW(100), marginTop: d.dpW(24) }}
-          accessibilityIgnoresInvertColors
-        />
-        <Text
-          style={[RStyle.boldStyle(RColors.white, 48), styles.bold, { marginTop: d.dpW(24) }]}
-          accessibilityRole="header"
-        >
-          {texts.PHONE_REGISTER}
-        </Text>
+        <CodeScreenHeader title={texts.PHONE_REGISTER} backLabel={a11yLabel('back', chinese)} />
         <View style={[styles.line, { marginTop: d.dpW(12) }]}>
           <Text style={RStyle.normalStyle(RColors.white, 26)}>{texts.REGISTER_USER_TIPS_2}</Text>
           <Text
@@ -99,17 +93,7 @@ function Register() {
             {texts.REGISTER_USER_TIPS_3}
           </Text>
         </View>
-        <View
-          style={[
-            styles.card,
-            {
-              marginTop: d.dpW(40),
-              borderRadius: d.dpW(24),
-              paddingHorizontal: d.dpW(32),
-              paddingBottom: d.dpW(16),
-            },
-          ]}
-        >
+        <FormCard>
           {!chinese && (
             <FormRow caption={texts.SELECT_COUNTRY}>
               <CountrySelector countryCode={countryCode} onSelect={select} />
@@ -129,7 +113,7 @@ function Register() {
               )
             }
           />
-        </View>
+        </FormCard>
         <AgreementRow
           agreed={agreed}
           onToggle={() => setAgreed((a) => !a)}
@@ -148,8 +132,6 @@ function Register() {
 export const RegisterPageNew = definePage('RegisterPageNew', Register);
 
 const styles = StyleSheet.create({
-  bold: { fontWeight: '700' },
   line: { flexDirection: 'row', flexWrap: 'wrap' },
   underline: { textDecorationLine: 'underline', marginLeft: 6 },
-  card: { backgroundColor: RColors.white },
 });
