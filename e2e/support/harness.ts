@@ -21,13 +21,25 @@ function freePort(): Promise<number> {
 
 export interface RunningCloud {
   url: string;
-  stop(): Promise<void>;
+  port: number;
+  dataDir: string;
+  /** `keepData` leaves the database for a cloud started again on the same port. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
+}
+
+export interface CloudPlace {
+  /** Start again where an earlier cloud was: the same port (so the same origin) and data. */
+  port?: number;
+  dataDir?: string;
 }
 
 /** A local cloud of its own on a free loopback port with a fresh database. */
-export async function startCloud(env: Record<string, string> = {}): Promise<RunningCloud> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-e2e-'));
+export async function startCloud(
+  env: Record<string, string> = {},
+  place: CloudPlace = {},
+): Promise<RunningCloud> {
+  const port = place.port ?? (await freePort());
+  const dataDir = place.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeno-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMENO_DATA: dataDir, ...env },
@@ -51,13 +63,15 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Runn
   }
   return {
     url,
-    async stop() {
+    port,
+    dataDir,
+    async stop(options = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

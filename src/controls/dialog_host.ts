@@ -6,8 +6,8 @@ export interface LayerRules {
   closeOnBack: boolean;
   /** A tap on the dimmed area beside the content closes the layer. */
   closeOnBarrier: boolean;
-  /** Where the content sits: a centred card, or a sheet at the bottom edge. */
-  placement: 'center' | 'bottom';
+  /** Where the content sits: a centred card, a sheet at the bottom edge, or the whole screen. */
+  placement: 'center' | 'bottom' | 'fill';
 }
 
 export interface DialogLayer extends LayerRules {

@@ -23,13 +23,7 @@ export function DialogView() {
 function Layer({ layer }: { layer: DialogLayer }) {
   const close = () => DialogHost.close(layer.id);
   return (
-    <View
-      style={[
-        StyleSheet.absoluteFill,
-        layer.placement === 'bottom' ? styles.bottom : styles.center,
-      ]}
-      testID="dialog-layer"
-    >
+    <View style={[StyleSheet.absoluteFill, PLACEMENT[layer.placement]]} testID="dialog-layer">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={layer.closeOnBarrier ? close : undefined}
@@ -41,7 +35,7 @@ function Layer({ layer }: { layer: DialogLayer }) {
       <View
         role="dialog"
         aria-modal
-        style={layer.placement === 'bottom' ? styles.sheetContent : styles.cardContent}
+        style={layer.placement === 'fill' ? StyleSheet.absoluteFill : styles.content}
       >
         {layer.render(close)}
       </View>
@@ -53,6 +47,8 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center', alignItems: 'stretch' },
   bottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
   barrier: { backgroundColor: RColors.barrier },
-  cardContent: { alignSelf: 'stretch' },
-  sheetContent: { alignSelf: 'stretch' },
+  content: { alignSelf: 'stretch' },
+  fill: {},
 });
+
+const PLACEMENT = { center: styles.center, bottom: styles.bottom, fill: styles.fill } as const;

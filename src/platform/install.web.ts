@@ -7,6 +7,7 @@ import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
+import { webViews } from './web/web_views';
 
 /** The simulated phone in a browser. */
 export function installPlatform(): void {
@@ -30,6 +31,7 @@ export function installPlatform(): void {
       blePeripheral: new WebBlePeripheral(radio, phone),
       bleCentral: new WebBleCentral(radio, phone),
       permissions: new WebPermissions(phone),
+      views: webViews,
     }),
   );
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 
 /** The camera's live QR scanning, as a view the scan screen embeds. */
 export interface QrScannerViewProps {
@@ -8,9 +8,16 @@ export interface QrScannerViewProps {
   onUnavailable?: (reason: string) => void;
 }
 
-/** Events of a page shown inside the app. */
+/** What a screen may ask of the page it shows: its own history, walked back one page. */
+export interface WebPageViewHandle {
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
+
+/** Events of a page shown inside the app. JavaScript is allowed without restriction. */
 export interface WebPageViewProps {
   url: string;
+  ref?: Ref<WebPageViewHandle>;
   /** Sent with every top-level page load, not only the first. */
   headers: Record<string, string>;
   onLoadStart?: (url: string) => void;

@@ -10,6 +10,8 @@ export const RColors = {
   accentMid: '#5EAAFF',
   pageBackground: '#F8F9FB',
   loadingCard: '#F5F8FF',
+  /** Top of the tips panel's light blue-to-white gradient. */
+  panelBlue: '#E3EEFF',
   text: '#333333',
   textSecondary: '#666666',
   textHint: '#999999',
