@@ -359,7 +359,8 @@ export class BlueCubit extends Cubit<BlueState> {
 
   /** The screen is gone: stop listening and counting; a running advertisement still stops. */
   override close(): void {
-    this.stopDiscoveryTimer();
+    // A search left while "Scanning..." is up takes its overlay with it.
+    this.endDiscoveryWait();
     this.stopPairTimer();
     if (this.resultsSubscription || this.pairSubscription) void this.stopScan();
     super.close();
