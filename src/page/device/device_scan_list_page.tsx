@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BlueScanResult } from '../../bean/blue_scan_result';
-import { ThrottleGate } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { showCommonDialog } from '../../controls/common_dialog';
@@ -69,7 +68,6 @@ export const DeviceScanListPage = definePage(
     const texts = useTexts();
     const [blue] = useState(() => new BlueCubit());
     const [models] = useState(() => new ModelList(application));
-    const [gate] = useState(() => new ThrottleGate());
     const { blueMap } = useCubitState(blue);
     const modelsReady = useSyncExternalStore(
       models.subscribe,
@@ -77,6 +75,8 @@ export const DeviceScanListPage = definePage(
       () => models.ready,
     );
     const mounted = useRef(true);
+    // A second tap while the first is still opening its screen opens nothing more.
+    const opening = useRef(false);
     // One more try at the model list per scan, so a cloud that is down is not asked each delivery.
     const retried = useRef(false);
 
@@ -159,7 +159,13 @@ export const DeviceScanListPage = definePage(
                   ? deviceAddText('unknownModel', chinese)
                   : undefined
               }
-              onPress={() => gate.pass(() => void open(item))}
+              onPress={() => {
+                if (opening.current) return;
+                opening.current = true;
+                void open(item).finally(() => {
+                  opening.current = false;
+                });
+              }}
             />
           )}
           ListEmptyComponent={
