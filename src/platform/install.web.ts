@@ -2,6 +2,9 @@ import { WebAppControl } from './web/web_app_control';
 import { RadioLink } from './web/radio_link';
 import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from './web/web_ble';
 import { WebDownloadService } from './web/web_download_service';
+import { WebImageCompressor } from './web/web_image_compressor';
+import { WebImagePicker } from './web/web_image_picker';
+import { WebUrlLauncher } from './web/web_url_launcher';
 import { WebUploadPart } from './web/web_upload_part';
 import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
@@ -28,10 +31,13 @@ export function installPlatform(): void {
       appControl: new WebAppControl(),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
+      imagePicker: new WebImagePicker(),
+      imageCompressor: new WebImageCompressor(),
+      urlLauncher: new WebUrlLauncher(),
+      views: webViews,
       blePeripheral: new WebBlePeripheral(radio, phone),
       bleCentral: new WebBleCentral(radio, phone),
       permissions: new WebPermissions(phone),
-      views: webViews,
     }),
   );
 }

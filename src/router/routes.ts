@@ -1,5 +1,4 @@
 import { CommonWebviewPage } from '../controls/common_webview_page';
-import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { ForgetPageNew } from '../page/login/forget_page_new';
 import { LoginPageNew } from '../page/login/login_page_new';
 import { RegisterPageNew } from '../page/login/register_page_new';
@@ -12,7 +11,9 @@ import { DeviceAddNoticeNewPage } from '../page/device/device_add_notice_new_pag
 import { DeviceAddPage } from '../page/device/device_add_page';
 import { DeviceScanPage } from '../page/device/device_scan_page';
 import { DeviceShareListPage } from '../page/device/device_share_list_page';
+import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
+import { minePages } from '../page/mine/mine_pages';
 import type { AnyPage } from './page';
 
 /**
@@ -36,3 +37,4 @@ export const appPages: AnyPage[] = [
   DeviceAddNoticeNewPage,
   DeviceAddPage,
 ];
+appPages.push(...minePages);

@@ -5,6 +5,7 @@ import { Application } from '../../application';
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { AppImage } from '../../controls/app_image';
 import { showCommonDialog } from '../../controls/common_dialog';
+import { CommonWidget } from '../../controls/common_widget';
 import { EmptyView } from '../../controls/empty_view';
 import { RefreshView } from '../../controls/refresh_view';
 import { S } from '../../generated/l10n';
@@ -23,7 +24,6 @@ import { LocaleCubit } from '../../state/locale_cubit';
 import { AdBanner } from './ad_banner';
 import { DeviceCard } from './device_card';
 import { DeviceControllerPage } from './device_controller_page';
-import { showDevicePicker } from './device_picker';
 import { DeviceScanListPage } from './device_scan_list_page';
 import { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
@@ -134,17 +134,12 @@ export function DeviceListPage() {
 
   const openPicker = () => {
     const list = deviceCubit.state.devices;
-    const at = Math.max(
-      0,
-      list.findIndex((x) => x.id === shown?.id),
-    );
-    showDevicePicker(
+    void CommonWidget.picker(
       S.current.CHANGE_DEVICE,
       list.map((x) => x.name ?? ''),
-      at,
-      (position) => {
-        // The row is read from the list as it is when the choice is made.
-        const chosen = deviceCubit.state.devices[position];
+      ([position]) => {
+        // The row is read from the list the picker showed, and kept by its id.
+        const chosen = position === undefined ? undefined : list[position];
         if (chosen) setSelectedId(chosen.id);
       },
     );

@@ -6,8 +6,9 @@ import { S } from '../../generated/l10n';
 import { BlueCubit } from '../../state/blue_cubit';
 import type { Cubit } from '../../state/cubit';
 import { DeviceCubit } from '../../state/device_cubit';
+import { MineCubit } from '../../state/mine_cubit';
 import { DeviceListPage } from '../device/device_list_page';
-import { MineTabPlaceholder } from './mine_tab_placeholder';
+import { MinePage } from '../mine/mine_page';
 
 export interface MainTabPage {
   page: ComponentType;
@@ -25,13 +26,17 @@ export interface MainTabPage {
  */
 export const mainTabPages: { device: MainTabPage; mine: MainTabPage } = {
   device: { page: DeviceListPage, cubits: () => [new BlueCubit(), new DeviceCubit()] },
-  mine: { page: MineTabPlaceholder, cubits: () => [] },
+  mine: { page: MinePage, cubits: () => [new MineCubit()] },
 };
 
 /** Work of the home screen that belongs to other screens; each is replaced when it lands. */
 export const mainPageDuties = {
   /** The first load of the user's profile, which also records the user's id. */
-  loadProfile: async (): Promise<void> => undefined,
+  loadProfile: async (): Promise<void> => {
+    const cubit = new MineCubit();
+    await cubit.getUserInfo();
+    cubit.close();
+  },
   /** The update dialog for a newer version. */
   showUpdate: (message: string, _version: AppVersion): void => {
     void showCommonDialog({ title: S.current.NEW_VERSION, desc: message, onSure: () => undefined });

@@ -15,6 +15,7 @@ import type {
 } from '../services';
 import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
+import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
 import { FakeUploadPart } from './fake_upload_part';
 
 /** A store the test can look into; `failWrites` simulates a full or broken disk. */
@@ -121,6 +122,8 @@ export interface FakePlatform extends PlatformServices {
   appControl: FakeAppControl;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
+  imagePicker: FakeImagePicker;
+  urlLauncher: FakeUrlLauncher;
   blePeripheral: FakeBlePeripheral;
   bleCentral: FakeBleCentral;
   permissions: FakePermissions;
@@ -137,6 +140,9 @@ export function createFakePlatform(): FakePlatform {
     appControl: new FakeAppControl(),
     download: new FakeDownloadService(),
     uploadPart: new FakeUploadPart(),
+    imagePicker: new FakeImagePicker(),
+    imageCompressor: new FakeImageCompressor(),
+    urlLauncher: new FakeUrlLauncher(),
     blePeripheral: new FakeBlePeripheral(),
     bleCentral: new FakeBleCentral(),
     permissions: new FakePermissions(),

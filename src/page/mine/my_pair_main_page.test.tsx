@@ -1,0 +1,61 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
+import type { FakeUrlLauncher } from '../../platform/fake/fake_media';
+import { pageOf } from '../../router/page';
+import { renderMineApp, type MineTestApp } from './mine_test_app';
+import { MyPairMainPage } from './my_pair_main_page';
+
+let t: MineTestApp;
+afterEach(() => t?.close());
+
+const technicians = (rows: unknown[]) => (r: RecordedRequest) =>
+  r.path === '/app/user/appRepairmanList'
+    ? FakeHttpTransport.json({ code: 200, msg: 'OK', rows })
+    : FakeHttpTransport.json({ code: 200, msg: 'OK' });
+
+describe('the technicians', () => {
+  it('shows each with its four rows, "None" for what is missing', async () => {
+    t = await renderMineApp(
+      pageOf(MyPairMainPage),
+      technicians([
+        {
+          deviceName: 'Garage',
+          deviceUid: 'A1B2C3D4E5F6',
+          repairmanName: 'Zhang',
+          repairmanPhoneNumber: '13900000000',
+        },
+        { deviceName: 'Shop', deviceUid: '0A0B0C0D0E0F' },
+      ]),
+    );
+    expect(await screen.findByText('Garage')).toBeTruthy();
+    expect(t.transport.lines).toEqual(['GET /app/user/appRepairmanList?pageNum=1&pageSize=20']);
+    expect(screen.getAllByTestId('technician-card')).toHaveLength(2);
+    expect(screen.getByText('Zhang')).toBeTruthy();
+    expect(screen.getAllByText('None')).toHaveLength(2);
+    // Nothing is dialled before the user taps.
+    expect((t.platform.urlLauncher as FakeUrlLauncher).opened).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['a plain number', '13900000000', ['tel:13900000000']],
+    ['a number with its country and dashes', '+86 139-0000-0000', ['tel:+86139-0000-0000']],
+    ['no number', undefined, []],
+    ['an empty number', '', []],
+    ['a number with a code after it', '13900000000;ext=1', []],
+    ['a service code', '*#06#', []],
+  ])('calls %s only when its button is pressed', async (_n, number, opened) => {
+    t = await renderMineApp(
+      pageOf(MyPairMainPage),
+      technicians([{ deviceName: 'Garage', repairmanName: 'Zhang', repairmanPhoneNumber: number }]),
+    );
+    await screen.findByText('Garage');
+    fireEvent.press(screen.getByRole('button', { name: /^Tel:/ }));
+    await waitFor(() => expect((t.platform.urlLauncher as FakeUrlLauncher).opened).toEqual(opened));
+  });
+
+  it('shows the empty view when the cloud fails', async () => {
+    t = await renderMineApp(pageOf(MyPairMainPage), () => FakeHttpTransport.unreachable());
+    expect(await screen.findByText('No data available at the moment')).toBeTruthy();
+  });
+});

@@ -1,0 +1,88 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SuggestListBean } from '../../bean/suggest_list_bean';
+import { AppImage } from '../../controls/app_image';
+import { CommonAppBar } from '../../controls/common_app_bar';
+import { CustomFloatingActionButtonLocation } from '../../controls/custom_floating_action_button_location';
+import { EmptyView } from '../../controls/empty_view';
+import { RefreshView } from '../../controls/refresh_view';
+import { useTexts } from '../../generated/use_texts';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { useCubitState } from '../../state/cubit_provider';
+import { MineCubit } from '../../state/mine_cubit';
+import { SuggestAddPage } from './suggest_add_page';
+import { SuggestCard } from './suggest_card';
+import { SuggestDetailPage } from './suggest_detail_page';
+import { useOwnCubit } from './use_own_cubit';
+
+const FLOATING = new CustomFloatingActionButtonLocation(618, 754);
+
+/** The user's feedback entries with the replies; more come as the list is scrolled to its end. */
+function SuggestList() {
+  const texts = useTexts();
+  const d = useRDimen();
+  const cubit = useOwnCubit(() => new MineCubit());
+  const { suggestList } = useCubitState(cubit);
+
+  useEffect(() => {
+    void cubit.getSuggestList();
+  }, [cubit]);
+
+  return (
+    <View style={styles.page} testID="suggest-list-page">
+      <CommonAppBar title={texts.SUGGEST_LIST} />
+      <RefreshView
+        data={suggestList as SuggestListBean[]}
+        keyExtractor={(item, i) => `${item.id ?? ''}-${i}`}
+        renderItem={({ item }) => (
+          <SuggestCard
+            entry={item}
+            onOpen={() => void RouterManager.routePush(pageOf(SuggestDetailPage, { entry: item }))}
+          />
+        )}
+        ListEmptyComponent={<EmptyView />}
+        ListFooterComponent={<View style={{ height: d.dpW(200) }} />}
+        onLoad={() => cubit.getSuggestList(true)}
+      />
+      <Pressable
+        onPress={() => void RouterManager.routePush(pageOf(SuggestAddPage))}
+        accessibilityRole="button"
+        accessibilityLabel={texts.SUGGEST_FACK_BACK}
+        style={({ pressed }) => [
+          styles.floating,
+          FLOATING.style(d.scale),
+          { width: d.dpW(108), height: d.dpW(108), borderRadius: d.dpW(54) },
+          pressed && styles.pressed,
+        ]}
+      >
+        <AppImage
+          name="images/ic_edit.png"
+          width={d.dpW(36)}
+          height={d.dpW(36)}
+          style={styles.pencil}
+        />
+        <Text style={[RStyle.normalStyle(RColors.white, 16), { marginTop: d.dpW(4) }]}>
+          {texts.SUGGEST_FACK_BACK}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const SuggestListPage = definePage('SuggestListPage', SuggestList);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: RColors.pageBackground },
+  floating: {
+    backgroundColor: RColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 4px 10px rgba(69, 140, 253, 0.4)',
+  },
+  pencil: { tintColor: RColors.white },
+  pressed: { opacity: 0.7 },
+});

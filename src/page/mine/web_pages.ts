@@ -1,0 +1,11 @@
+import { appConfig } from '../../app_config';
+import { openWebPage, privacyPolicyUrl, userAgreementUrl } from '../login/login_widgets';
+
+export { openWebPage };
+
+/** The maker's pages that the profile screens show. */
+export const MakerPages = {
+  userAgreement: userAgreementUrl,
+  privacyPolicy: privacyPolicyUrl,
+  help: (): string => `${appConfig().mobilePageHost}/pages/app/index#/pages/video/video`,
+};
