@@ -162,10 +162,22 @@ describe('the controller search', () => {
   });
 
   it('shows rows only once the model list is in, loading it again after a failure', async () => {
-    modelAnswers = ['down', 'ok'];
+    modelAnswers = ['down'];
     await showSearch();
+    let answer: () => void = () => undefined;
+    h.transport.reply((r) => {
+      if (r.path !== '/app/deviceModel/list')
+        return FakeHttpTransport.json({ code: 200, msg: 'OK' });
+      return new Promise((resolve) => {
+        answer = () => resolve(FakeHttpTransport.json({ code: 200, msg: 'OK', data: MODELS }));
+      });
+    });
     await deliver([controller('A1B2C3D4E501', 0x00)]);
     await waitFor(() => expect(modelRequests()).toHaveLength(2));
+    // Found, but waiting for the models: no row yet, and no "nothing found" either.
+    expect(screen.getByTestId('models-loading')).toHaveTextContent('Loading...');
+    expect(screen.queryByText('No devices found, click to rescan')).toBeNull();
+    await act(async () => answer());
     expect(await screen.findByRole('button', { name: /A1B2C3D4E501/ })).toBeTruthy();
     expect(screen.queryByText('Unknown model')).toBeNull();
     // The failure was told once, by the HTTP layer.
@@ -180,6 +192,16 @@ describe('the controller search', () => {
     await act(async () => undefined);
     expect(modelRequests()).toHaveLength(2);
     expect(screen.queryByRole('button', { name: /A1B2C3D4E501/ })).toBeNull();
+    // Its empty view tries the models and the scan again.
+    modelAnswers = ['ok'];
+    await h.platform.bleCentral.stopScan();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'No devices found, click to rescan' })),
+    );
+    await waitFor(() => expect(h.platform.bleCentral.isScanning()).toBe(true));
+    await deliver([controller('A1B2C3D4E501', 0x00)]);
+    expect(await screen.findByRole('button', { name: /A1B2C3D4E501/ })).toBeTruthy();
+    expect(modelRequests()).toHaveLength(3);
   });
 
   it('stops the scan and takes "Scanning..." away when the search is left', async () => {

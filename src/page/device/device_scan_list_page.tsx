@@ -69,11 +69,12 @@ export const DeviceScanListPage = definePage(
     const [blue] = useState(() => new BlueCubit());
     const [models] = useState(() => new ModelList(application));
     const { blueMap } = useCubitState(blue);
-    const modelsReady = useSyncExternalStore(
+    const modelStatus = useSyncExternalStore(
       models.subscribe,
-      () => models.ready,
-      () => models.ready,
+      () => models.status,
+      () => models.status,
     );
+    const modelsReady = modelStatus === 'ready';
     const mounted = useRef(true);
     // A second tap while the first is still opening its screen opens nothing more.
     const opening = useRef(false);
@@ -113,11 +114,11 @@ export const DeviceScanListPage = definePage(
 
     const found = blueMap.size > 0;
     useEffect(() => {
-      if (found && !modelsReady && !models.loading && !retried.current) {
+      if (found && modelStatus === 'missing' && !retried.current) {
         retried.current = true;
         void models.ensure();
       }
-    }, [found, modelsReady, models]);
+    }, [found, modelStatus, models]);
 
     const afterReturn = useCallback(() => {
       // Back on the search (not replaced by the next screen): look again, the states changed.
@@ -169,7 +170,18 @@ export const DeviceScanListPage = definePage(
             />
           )}
           ListEmptyComponent={
-            <EmptyView defaultDesc={texts.SCANNING_NONE_TIPS} onTap={() => void start()} />
+            found && modelStatus === 'loading' ? (
+              // Controllers were found; their rows wait for the model list.
+              <Text
+                style={[RStyle.normalStyle(RColors.textHint, 28), styles.waiting]}
+                accessibilityLiveRegion="polite"
+                testID="models-loading"
+              >
+                {texts.LOADING}
+              </Text>
+            ) : (
+              <EmptyView defaultDesc={texts.SCANNING_NONE_TIPS} onTap={() => void start()} />
+            )
           }
           onRefresh={scan}
           testID="scan-list"
@@ -237,5 +249,6 @@ function ScanRow({ result, texts, unknown, onPress }: ScanRowProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RColors.pageBackground },
   grow: { flex: 1 },
+  waiting: { textAlign: 'center', marginTop: 96 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: RColors.white },
 });

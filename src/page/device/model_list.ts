@@ -19,6 +19,12 @@ export class ModelList {
     return this.pending !== undefined;
   }
 
+  /** Where the list stands, for a screen that draws it. */
+  get status(): 'missing' | 'loading' | 'ready' {
+    if (this.loaded) return 'ready';
+    return this.loading ? 'loading' : 'missing';
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -29,19 +35,23 @@ export class ModelList {
   /** True once the list is in; asks the cloud unless it is in or on its way. */
   ensure(): Promise<boolean> {
     if (this.loaded) return Promise.resolve(true);
-    this.pending ??= this.application.getDeviceSpec().then(
+    if (this.pending) return this.pending;
+    this.pending = this.application.getDeviceSpec().then(
       (list) => this.settle(list !== undefined),
       () => this.settle(false),
     );
+    this.notify();
     return this.pending;
   }
 
   private settle(ok: boolean): boolean {
     this.pending = undefined;
-    if (ok && !this.loaded) {
-      this.loaded = true;
-      for (const l of [...this.listeners]) l();
-    }
+    if (ok) this.loaded = true;
+    this.notify();
     return this.loaded;
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
   }
 }
