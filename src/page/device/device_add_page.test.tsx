@@ -51,10 +51,10 @@ describe('the add screen', () => {
 
   it.each<[label: string, typed: string, kept: string]>([
     ['Mobile phone', '13800000000', '13800000000'],
-    ['Mobile phone', '138000000001', ''],
+    ['Mobile phone', '138000000001', '13800000000'],
     ['Mobile phone', '138abc', ''],
     ['Device Name', 'Porch', 'Porch'],
-    ['Device Name', 'x'.repeat(21), ''],
+    ['Device Name', 'x'.repeat(21), 'x'.repeat(20)],
     ["Master's Name", 'x'.repeat(20), 'x'.repeat(20)],
   ])('%s takes %p as %p', (label, typed, kept) => {
     renderWith(h, <DeviceAddPage result={result} />);

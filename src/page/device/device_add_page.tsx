@@ -224,7 +224,7 @@ interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
 }
 
-/** A right-aligned field; an edit past its length keeps the text as it was. */
+/** A right-aligned field; a longer text (a paste) is cut at its length. */
 function Field({
   value,
   onChange,
@@ -238,7 +238,7 @@ function Field({
   return (
     <TextInput
       value={value}
-      onChangeText={(next) => onChange?.(next.length > maxLength ? value : next)}
+      onChangeText={(next) => onChange?.(next.slice(0, maxLength))}
       editable={editable}
       placeholder={hint}
       placeholderTextColor={RColors.textHint}
