@@ -33,7 +33,7 @@ function open() {
   platform = installFakePlatform();
   renderKit(<Text>page</Text>);
   picker = new FakeImagePicker();
-  // This test's own picker stands in for the platform's.
+  // This test's own picker, in place of the platform's fake.
   (platform as { imagePicker: ImagePickerService }).imagePicker = picker;
   received = [];
   act(() => {
