@@ -11,6 +11,7 @@ import { DeviceAddNoticeNewPage } from '../page/device/device_add_notice_new_pag
 import { DeviceAddPage } from '../page/device/device_add_page';
 import { DeviceScanPage } from '../page/device/device_scan_page';
 import { DeviceShareListPage } from '../page/device/device_share_list_page';
+import { DeviceSharePage } from '../page/device/device_share_page';
 import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
 import { minePages } from '../page/mine/mine_pages';
@@ -36,5 +37,6 @@ export const appPages: AnyPage[] = [
   DeviceScanListPage,
   DeviceAddNoticeNewPage,
   DeviceAddPage,
+  DeviceSharePage,
 ];
 appPages.push(...minePages);
