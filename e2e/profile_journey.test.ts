@@ -257,6 +257,7 @@ test('feedback with three screenshots, one deleted, shows two and the reply', as
   }
   await form.getByTestId('img-choice-cell').nth(2).waitFor();
   await button(form, `${E('DELETE')} 2`).click();
+  await form.getByTestId('img-choice-cell').nth(2).waitFor({ state: 'detached' });
   assert.equal(await form.getByTestId('img-choice-cell').count(), 2);
   await form.getByRole('radio', { name: E('SUGGEST_TYPE_4') }).click();
   await button(form, E('SUGGEST_SUBMIT')).click();
