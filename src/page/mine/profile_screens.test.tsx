@@ -429,12 +429,12 @@ describe('the feedback list and an entry in full', () => {
     // Only the first entry has pictures; an empty "images" draws no broken one.
     expect(screen.getAllByTestId('img-show')).toHaveLength(1);
     layOut('img-show');
-    expect(screen.getAllByLabelText(/^Upload picture \d\/3$/)).toHaveLength(3);
+    expect(screen.getAllByLabelText(/^Picture \d\/3$/)).toHaveLength(3);
 
     press(/Crashes on start/);
     await screen.findByTestId('suggest-detail-page');
     layOut('suggest-detail-pictures');
-    expect(screen.getAllByLabelText(/^Upload picture \d\/5$/)).toHaveLength(5);
+    expect(screen.getAllByLabelText(/^Picture \d\/5$/)).toHaveLength(5);
     expect(screen.getByText('2026-05-02 09:00:00')).toBeTruthy();
   });
 });
