@@ -14,6 +14,7 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { appConfig } from '../../app_config';
 import type { TextInputFilter } from '../../common/utils/input_format_utils';
 import { CommonWebviewPage } from '../../controls/common_webview_page';
+import { webPageHost } from '../../platform/cloud_address';
 import type { Texts } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
@@ -27,11 +28,11 @@ const GRADIENT_BOTTOM = '#8DB8FF';
 
 /** The maker's agreement pages, on its web host. */
 export function userAgreementUrl(): string {
-  return `${appConfig().webHost}/vyr_user.html`;
+  return `${webPageHost(appConfig().webHost)}/vyr_user.html`;
 }
 
 export function privacyPolicyUrl(): string {
-  return `${appConfig().webHost}/vyr_privacy.html`;
+  return `${webPageHost(appConfig().webHost)}/vyr_privacy.html`;
 }
 
 /** Shows one of the maker's pages with its title in the web page viewer. */
