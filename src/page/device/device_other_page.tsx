@@ -89,10 +89,13 @@ export const DeviceOtherPage = definePage(
         asking.current = false;
       });
     });
-    const onInfo = useThrottle(() => {
-      if (!detailsLoaded) return;
+    const openInfo = useThrottle(() => {
       void RouterManager.routePush(pageOf(DeviceParamInfoPage, { id: loaded.id ?? '' }));
     });
+    // A tap before the details are in does nothing, and does not shut the throttle either.
+    const onInfo = () => {
+      if (detailsLoaded) openInfo();
+    };
 
     return (
       <View style={styles.page} testID="device-other-page">
