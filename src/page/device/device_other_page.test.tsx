@@ -66,7 +66,13 @@ const bodyOf = (path: string) =>
     unknown
   >;
 const toggle = (name: string) => screen.getByRole('switch', { name });
-const checked = (name: string) => toggle(name).props.accessibilityState?.checked as boolean;
+const checked = (name: string): boolean => {
+  const props = toggle(name).props as {
+    'aria-checked'?: boolean;
+    accessibilityState?: { checked?: boolean };
+  };
+  return props['aria-checked'] ?? props.accessibilityState?.checked ?? false;
+};
 
 async function open() {
   renderWith(h, <DeviceOtherPage deviceInfo={given()} />);

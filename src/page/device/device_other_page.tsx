@@ -185,7 +185,8 @@ function CheckPicture({
       disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       hitSlop={d.dpW(16)}
     >
       <AppImage
