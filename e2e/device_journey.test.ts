@@ -291,11 +291,15 @@ test('controller screen: the owner drives the pad and sees the tiles, a sharer t
 
   const sharer = 'guest@example.com';
   await account(sharer);
+  const guest = await signIn(sharer);
+  const empty = guest.getByText(t('NO_DEVICES_TO_ADD'));
+  await empty.waitFor();
+  await guest.screenshot({ path: join(resultsDir, 'devices_en_empty.png') });
   await cloudCall('/app/deviceShare/shareList', {
     token,
     body: { deviceId: id, phoneNumber: sharer, type: 1 },
   });
-  const guest = await signIn(sharer);
+  await empty.click();
   await guest.getByRole('button', { name: `Shutter, MAC: ${uid}` }).click();
   await guest.getByLabel('Shutter', { exact: true }).getByText(`MAC:${uid}`).waitFor();
   await guest.waitForTimeout(1000);

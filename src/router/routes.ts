@@ -10,6 +10,7 @@ import { DeviceParamInfoPage } from '../page/device/device_param_info_page';
 import { DeviceScanListPage } from '../page/device/device_scan_list_page';
 import { DeviceScanPage } from '../page/device/device_scan_page';
 import { DeviceShareListPage } from '../page/device/device_share_list_page';
+import { DeviceSharePage } from '../page/device/device_share_page';
 import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
 import { minePages } from '../page/mine/mine_pages';
@@ -34,5 +35,6 @@ export const appPages: AnyPage[] = [
   DeviceScanPage,
   DeviceScanListPage,
   DeviceParamInfoPage,
+  DeviceSharePage,
 ];
 appPages.push(...minePages);

@@ -7,6 +7,7 @@ import { CloseAccountPage } from './close_account_page';
 import { MyPairMainPage } from './my_pair_main_page';
 import { SettingPage } from './setting_page';
 import { SuggestAddPage } from './suggest_add_page';
+import { SuggestDetailPage } from './suggest_detail_page';
 import { SuggestListPage } from './suggest_list_page';
 import { UserInfoPage } from './user_info_page';
 
@@ -21,5 +22,6 @@ export const minePages: AnyPage[] = [
   ChildLockPlaceholderPage,
   SuggestListPage,
   SuggestAddPage,
+  SuggestDetailPage,
   MyPairMainPage,
 ];
