@@ -226,11 +226,14 @@ describe('unbinding', () => {
     await confirmUnbinding();
     await waitFor(() => expect(home).toHaveBeenCalled());
     screen.unmount();
-    expect(h.platform.blePeripheral.advertising).toBe(true);
-    await act(async () => new Promise((r) => setTimeout(r, 1100)));
+    // Timed from the frame's start, so a slow machine does not move the marks.
+    const started = h.platform.blePeripheral.callsOf('startAdvertising')[0]!.at;
+    const until = (ms: number) =>
+      act(async () => new Promise((r) => setTimeout(r, Math.max(0, started + ms - Date.now()))));
+    await until(1300);
     expect(h.platform.blePeripheral.advertising).toBe(true);
     expect(OverlayHost.isLoading).toBe(false);
-    await act(async () => new Promise((r) => setTimeout(r, 1000)));
+    await until(2300);
     expect(h.platform.blePeripheral.advertising).toBe(false);
   });
 
