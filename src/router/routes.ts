@@ -6,6 +6,7 @@ import { DeviceControllerPage } from '../page/device/device_controller_page';
 import { DeviceControllerRecordPage } from '../page/device/device_controller_record_page';
 import { DeviceEditPage } from '../page/device/device_edit_page';
 import { DeviceOtherPage } from '../page/device/device_other_page';
+import { DeviceParamInfoPage } from '../page/device/device_param_info_page';
 import { DeviceScanListPage } from '../page/device/device_scan_list_page';
 import { DeviceAddNoticeNewPage } from '../page/device/device_add_notice_new_page';
 import { DeviceAddPage } from '../page/device/device_add_page';
@@ -37,6 +38,7 @@ export const appPages: AnyPage[] = [
   DeviceScanListPage,
   DeviceAddNoticeNewPage,
   DeviceAddPage,
+  DeviceParamInfoPage,
   DeviceSharePage,
 ];
 appPages.push(...minePages);
