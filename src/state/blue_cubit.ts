@@ -126,8 +126,7 @@ export class BlueCubit extends Cubit<BlueState> {
   }
 
   /** Clears every registered service and stops advertising; failures are ignored. */
-  async stopAdvertise(): Promise<void> {
-    const peripheral = AppPlatform.services.blePeripheral;
+  async stopAdvertise(peripheral = AppPlatform.services.blePeripheral): Promise<void> {
     try {
       await peripheral.clearServices();
       if (await peripheral.isAdvertising()) await peripheral.stopAdvertising();
@@ -142,7 +141,9 @@ export class BlueCubit extends Cubit<BlueState> {
    */
   delayStopAdvertise(close = true, own: number | undefined = OverlayHost.loadingId): void {
     if (close) setTimeout(() => OverlayHost.closeLoadingIf(own), OVERLAY_CLOSE_MS);
-    setTimeout(() => void this.stopAdvertise(), ADVERTISE_STOP_MS);
+    // The advertiser that carries the frame now is the one to stop.
+    const peripheral = AppPlatform.services.blePeripheral;
+    setTimeout(() => void this.stopAdvertise(peripheral), ADVERTISE_STOP_MS);
   }
 
   // ---- Door operations ----

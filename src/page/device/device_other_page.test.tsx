@@ -226,15 +226,13 @@ describe('unbinding', () => {
     await confirmUnbinding();
     await waitFor(() => expect(home).toHaveBeenCalled());
     screen.unmount();
-    // Timed from the frame's start, so a slow machine does not move the marks.
     const started = h.platform.blePeripheral.callsOf('startAdvertising')[0]!.at;
-    const until = (ms: number) =>
-      act(async () => new Promise((r) => setTimeout(r, Math.max(0, started + ms - Date.now()))));
-    await until(1300);
-    expect(h.platform.blePeripheral.advertising).toBe(true);
-    expect(OverlayHost.isLoading).toBe(false);
-    await until(2300);
+    // The recorded times of the calls, not the wall clock, so a slow machine moves nothing.
+    const stopped = () => h.platform.blePeripheral.callsOf('stopAdvertising');
+    await waitFor(() => expect(stopped()).toHaveLength(1), { timeout: 6000 });
+    expect(stopped()[0]!.at - started).toBeGreaterThanOrEqual(1990);
     expect(h.platform.blePeripheral.advertising).toBe(false);
+    expect(OverlayHost.isLoading).toBe(false);
   });
 
   it('opens one question for a double tap and nothing when it is cancelled', async () => {
