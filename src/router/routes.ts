@@ -7,8 +7,11 @@ import { DeviceControllerRecordPage } from '../page/device/device_controller_rec
 import { DeviceEditPage } from '../page/device/device_edit_page';
 import { DeviceOtherPage } from '../page/device/device_other_page';
 import { DeviceScanListPage } from '../page/device/device_scan_list_page';
+import { DeviceAddNoticeNewPage } from '../page/device/device_add_notice_new_page';
+import { DeviceAddPage } from '../page/device/device_add_page';
 import { DeviceScanPage } from '../page/device/device_scan_page';
 import { DeviceShareListPage } from '../page/device/device_share_list_page';
+import { DeviceSharePage } from '../page/device/device_share_page';
 import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
 import { minePages } from '../page/mine/mine_pages';
@@ -32,5 +35,8 @@ export const appPages: AnyPage[] = [
   DeviceOtherPage,
   DeviceScanPage,
   DeviceScanListPage,
+  DeviceAddNoticeNewPage,
+  DeviceAddPage,
+  DeviceSharePage,
 ];
 appPages.push(...minePages);

@@ -20,7 +20,7 @@ import { AdBanner } from './ad_banner';
 import { DeviceControllerRecordPage } from './device_controller_record_page';
 import { DeviceEditPage } from './device_edit_page';
 import { DeviceOtherPage } from './device_other_page';
-import { DeviceShareListPage } from './device_share_list_page';
+import { DeviceShareListPage, type DeviceShareListResult } from './device_share_list_page';
 import { DoorPad } from './door_buttons';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
@@ -112,7 +112,13 @@ export const DeviceControllerPage = definePage(
       {
         label: texts.DEVICE_CONTROLLER_SHARE,
         picture: 'images/ic_device_share.png',
-        onPress: () => open(pageOf(DeviceShareListPage, { id: device.id ?? '', name: title })),
+        onPress: () => {
+          const shares = pageOf(DeviceShareListPage, { id: device.id ?? '', name: title });
+          // After handing the device over this account is only a sharer: back to the list.
+          void RouterManager.routePush<DeviceShareListResult>(shares).then((transferred) => {
+            if (transferred === true) RouterManager.routePop();
+          });
+        },
       },
       {
         label: texts.DEVICE_CONTROLLER_EDIT,
