@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 
 import type { AppVersion } from '../../bean/app_version';
-import { showCommonDialog } from '../../controls/common_dialog';
-import { S } from '../../generated/l10n';
 import type { Cubit } from '../../state/cubit';
 import { DeviceTabPlaceholder } from './device_tab_placeholder';
 import { MineCubit } from '../../state/mine_cubit';
 import { MinePage } from '../mine/mine_page';
+import type { UpdateFlow } from '../update/update_flow';
 
 export interface MainTabPage {
   page: ComponentType;
@@ -35,8 +34,8 @@ export const mainPageDuties = {
     await cubit.getUserInfo();
     cubit.close();
   },
-  /** The update dialog for a newer version. */
-  showUpdate: (message: string, _version: AppVersion): void => {
-    void showCommonDialog({ title: S.current.NEW_VERSION, desc: message, onSure: () => undefined });
+  /** The update dialog for a newer version, run by the home screen's own update flow. */
+  showUpdate: (message: string, version: AppVersion, updates: UpdateFlow): void => {
+    updates.showUpdate(message, version);
   },
 };
