@@ -23,6 +23,7 @@ import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCodeRoutes } from './routes/code_routes';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerLabRoutes } from './routes/lab_routes';
+import { registerLabInstallerRoutes } from './routes/lab_installer_routes';
 import { registerPublicFileRoutes } from './routes/public_file_routes';
 import { registerRecordRoutes } from './routes/record_routes';
 import { MAX_UPLOAD_BYTES, registerResourceRoutes } from './routes/resource_routes';
@@ -231,6 +232,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     await seed();
   };
   if (options.lab !== false) registerLabRoutes(app, ctx, { afterReset });
+  if (options.lab !== false) registerLabInstallerRoutes(app, ctx);
   web.register(app);
   return app;
 }
