@@ -47,6 +47,7 @@ export function DownloadProgressBar({ state }: { state: DownloadState }) {
   return (
     <View
       style={[styles.track, { height: d.dpW(12), borderRadius: d.dpW(6) }]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={
         state.determinate ? { min: 0, max: 100, now: percent } : { text: sizeText(state.received) }
