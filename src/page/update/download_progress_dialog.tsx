@@ -49,9 +49,11 @@ export function DownloadProgressBar({ state }: { state: DownloadState }) {
       style={[styles.track, { height: d.dpW(12), borderRadius: d.dpW(6) }]}
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={
-        state.determinate ? { min: 0, max: 100, now: percent } : { text: sizeText(state.received) }
-      }
+      // The aria props reach the browser's progress bar as well as Android's.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={state.determinate ? percent : undefined}
+      aria-valuetext={state.determinate ? `${percent}%` : sizeText(state.received)}
       testID="download-progress"
     >
       {state.determinate ? (

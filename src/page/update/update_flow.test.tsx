@@ -67,7 +67,7 @@ describe('the update', () => {
     expect(screen.getByText(S.current.DOWNLOAD)).toBeTruthy();
     download().progress(250, 1000);
     await advance(10);
-    expect(bar().props.accessibilityValue).toMatchObject({ now: 25 });
+    expect(bar()).toHaveAccessibilityValue({ now: 25 });
     download().progress(1000, 1000);
     await advance(10);
     // All bytes are there, but the file is not closed: no hand-off yet.
@@ -75,7 +75,7 @@ describe('the update', () => {
     download().finish();
     await advance(10);
     expect(app.platform.installer.handedOff).toEqual([{ path: PATH, bytes: 1000 }]);
-    expect(bar().props.accessibilityValue).toMatchObject({ now: 100 });
+    expect(bar()).toHaveAccessibilityValue({ now: 100 });
     await advance(980);
     expect(progressDialog()).not.toBeNull();
     await advance(20);
@@ -91,7 +91,8 @@ describe('the update', () => {
     await advance(10);
     download().progress(300_000, -1);
     await advance(10);
-    expect(bar().props.accessibilityValue).toEqual({ text: '293 KB' });
+    expect(bar()).toHaveAccessibilityValue({ text: '293 KB' });
+    expect(bar().props['aria-valuenow']).toBeUndefined();
     expect(screen.getByText('293 KB')).toBeTruthy();
     download().progress(2_500_000, -1);
     download().finish();
@@ -146,7 +147,7 @@ describe('the update', () => {
       expect(updateDialog()).not.toBeNull();
       press(S.current.SURE);
       await advance(10);
-      expect(bar().props.accessibilityValue).toMatchObject({ now: 0 });
+      expect(bar()).toHaveAccessibilityValue({ now: 0 });
       download(1).progress(1000, 1000);
       download(1).finish();
       await advance(1100);
