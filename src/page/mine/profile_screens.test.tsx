@@ -429,7 +429,7 @@ describe('the feedback list and an entry in full', () => {
     // Only the first entry has pictures; an empty "images" draws no broken one.
     expect(screen.getAllByTestId('img-show')).toHaveLength(1);
     layOut('img-show');
-    expect(screen.getAllByLabelText(/^Upload picture \d\/3$/)).toHaveLength(3);
+    expect(screen.getAllByLabelText(/^Picture \d\/3$/)).toHaveLength(3);
 
     press(/Crashes on start/);
     await screen.findByTestId('suggest-detail-page');

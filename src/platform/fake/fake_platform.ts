@@ -16,6 +16,7 @@ import type {
 import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
+import { FakeQrCode } from './fake_qr';
 import { FakeUploadPart } from './fake_upload_part';
 import { FakeExternalStorage, FakeInstaller } from './fake_update_services';
 
@@ -130,6 +131,7 @@ export interface FakePlatform extends PlatformServices {
   permissions: FakePermissions;
   externalStorage: FakeExternalStorage;
   installer: FakeInstaller;
+  qrCode: FakeQrCode;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -152,6 +154,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     externalStorage: new FakeExternalStorage(download.files),
     installer: new FakeInstaller(download.files),
+    qrCode: new FakeQrCode(),
   };
   return { ...withUnavailable(provided), ...provided };
 }
