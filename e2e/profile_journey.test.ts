@@ -149,10 +149,20 @@ async function toast(page: Page, words: string): Promise<void> {
   await page.getByTestId('toast').filter({ hasText: words }).waitFor({ timeout: 10_000 });
 }
 
+/** Picks a file through the chooser; the first time the app asks for the photo right first. */
 async function pickFromGallery(page: Page, scope: Locator, addLabel: string, file: string) {
   await button(scope, addLabel).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: E('GALLERY'), exact: true }).click();
+  const allow = button(page.getByTestId('common-dialog'), E('ALLOW'));
+  const asked = await Promise.race([
+    chooser.then(() => false),
+    allow.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  if (asked) await allow.click();
   await (await chooser).setFiles(file);
 }
 
@@ -257,6 +267,7 @@ test('feedback with three screenshots, one deleted, shows two and the reply', as
   }
   await form.getByTestId('img-choice-cell').nth(2).waitFor();
   await button(form, `${E('DELETE')} 2`).click();
+  await form.getByTestId('img-choice-cell').nth(2).waitFor({ state: 'detached' });
   assert.equal(await form.getByTestId('img-choice-cell').count(), 2);
   await form.getByRole('radio', { name: E('SUGGEST_TYPE_4') }).click();
   await button(form, E('SUGGEST_SUBMIT')).click();

@@ -124,8 +124,6 @@ export interface FakePlatform extends PlatformServices {
   appControl: FakeAppControl;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
-  imagePicker: FakeImagePicker;
-  urlLauncher: FakeUrlLauncher;
   blePeripheral: FakeBlePeripheral;
   bleCentral: FakeBleCentral;
   permissions: FakePermissions;
