@@ -92,7 +92,8 @@ export class UpdateFlow {
 
   async _toDownloadApk(url: string, forced: boolean, offerAgain: () => void): Promise<void> {
     const services = AppPlatform.services;
-    if (!isInstallerAddressAllowed(url, clearTextInstallerOrigin(appConfig().cloudBaseUrl))) {
+    const address = url.trim();
+    if (!isInstallerAddressAllowed(address, clearTextInstallerOrigin(appConfig().cloudBaseUrl))) {
       OverlayHost.showToast(S.current.HTTP_ERROR_BASE);
       this.notStarted(forced, offerAgain);
       return;
@@ -111,7 +112,7 @@ export class UpdateFlow {
     const token = new CancelToken();
     this.token = token;
     const dialog = this.showDownloadProgress(token, forced);
-    const outcome = await this.download.downloadApk(url, path, token);
+    const outcome = await this.download.downloadApk(address, path, token);
     if (this.token === token) this.token = undefined;
     if (this.closed) return;
     switch (outcome.kind) {
@@ -156,6 +157,8 @@ export class UpdateFlow {
         <DownloadProgressDialog
           cubit={this.download}
           onCancel={() => {
+            // A double tap lands twice before the dialog has gone.
+            if (token.isCancelled) return;
             close();
             this.download.resetDownload();
             token.cancel();
