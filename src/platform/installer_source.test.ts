@@ -1,6 +1,6 @@
 import { clearTextInstallerOrigin } from './installer_source.native';
 
-const dev = globalThis as { __DEV__: boolean };
+const dev = globalThis as unknown as { __DEV__: boolean };
 const was = dev.__DEV__;
 afterEach(() => {
   dev.__DEV__ = was;
