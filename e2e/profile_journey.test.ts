@@ -149,20 +149,21 @@ async function toast(page: Page, words: string): Promise<void> {
   await page.getByTestId('toast').filter({ hasText: words }).waitFor({ timeout: 10_000 });
 }
 
-/** Picks a file through the chooser; the first time the app asks for the photo right first. */
+/**
+ * Picks a file through the chooser on a phone whose user allowed the gallery earlier: the file
+ * chooser then opens within the tap itself, as browsers require. (The first-time prompt is the
+ * kit's and tested there.)
+ */
 async function pickFromGallery(page: Page, scope: Locator, addLabel: string, file: string) {
+  await page.evaluate(() => {
+    const phone = (window as unknown as { simulatedPhone: { granted: Set<string> } })
+      .simulatedPhone;
+    phone.granted.add('photos');
+    phone.granted.add('storage');
+  });
   await button(scope, addLabel).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: E('GALLERY'), exact: true }).click();
-  const allow = button(page.getByTestId('common-dialog'), E('ALLOW'));
-  const asked = await Promise.race([
-    chooser.then(() => false),
-    allow.waitFor({ timeout: 10_000 }).then(
-      () => true,
-      () => false,
-    ),
-  ]);
-  if (asked) await allow.click();
   await (await chooser).setFiles(file);
 }
 
