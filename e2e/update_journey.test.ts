@@ -12,6 +12,10 @@ const en = JSON.parse(
   readFileSync(new URL('../src/generated/l10n/en.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;
 const E = (key: string): string => en[key] ?? key;
+const zh = JSON.parse(
+  readFileSync(new URL('../src/generated/l10n/zh.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+const Z = (key: string): string => zh[key] ?? E(key);
 
 const ACCOUNT = 'demo@example.com';
 const PASSWORD = 'demo1234';
@@ -70,9 +74,10 @@ const TOAST_WATCH = () => {
 };
 
 /** A fresh phone, signed in; the home screen's first check runs against the offer. */
-async function signedIn(): Promise<Page> {
+async function signedIn(lang: 'en' | 'zh' = 'en'): Promise<Page> {
+  const t = lang === 'zh' ? Z : E;
   const context = await browser.newContext({
-    locale: 'en-US',
+    locale: lang === 'zh' ? 'zh-CN' : 'en-US',
     viewport: { width: 430, height: 860 },
   });
   const page = await context.newPage();
@@ -80,13 +85,13 @@ async function signedIn(): Promise<Page> {
   await page.addInitScript(TOAST_WATCH);
   await page.goto(cloud.url);
   await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: E('AGREE').trim(), exact: true }).click();
+  await page.getByRole('button', { name: t('AGREE').trim(), exact: true }).click();
   const login = page.getByTestId('login-page');
   await login.waitFor({ timeout: 20_000 });
-  await login.getByLabel(E('ACCOUNT_HINT')).fill(ACCOUNT);
-  await login.getByLabel(E('PWD_HINT')).fill(PASSWORD);
+  await login.getByLabel(t('ACCOUNT_HINT')).fill(lang === 'zh' ? '13800000000' : ACCOUNT);
+  await login.getByLabel(t('PWD_HINT')).fill(PASSWORD);
   await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: E('LOGIN'), exact: true }).click();
+  await login.getByRole('button', { name: t('LOGIN'), exact: true }).click();
   await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
   return page;
 }
@@ -280,5 +285,23 @@ test('no storage folder: the message, and nothing is downloaded', async () => {
     .waitFor();
   assert.equal(await page.getByTestId('download-dialog').count(), 0);
   assert.deepEqual(await handOffs(page), []);
+  await page.context().close();
+});
+
+test('the Chinese interface: its own dialog texts around the same announcement', async () => {
+  await offer(0, { seconds: 2 });
+  const page = await signedIn('zh');
+  const dialog = page.getByTestId('common-dialog').filter({ hasText: Z('NEW_VERSION') });
+  await dialog.waitFor({ timeout: 10_000 });
+  assert.equal(await dialog.getByText(NOTICE).count(), 1);
+  await button(dialog, Z('SURE')).click();
+  const progress = page.getByTestId('download-dialog');
+  await progress.getByText(Z('DOWNLOAD')).waitFor();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(resultsDir, 'update-downloading-zh.png') });
+  await button(progress, Z('CANCEL')).click();
+  await progress.waitFor({ state: 'detached' });
+  assert.deepEqual(await handOffs(page), []);
+  assert.ok(!(await journal(page)).includes('App exited'));
   await page.context().close();
 });
