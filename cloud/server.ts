@@ -24,6 +24,7 @@ import { registerCodeRoutes } from './routes/code_routes';
 import { registerDeviceRoutes } from './routes/device_routes';
 import type { ControllerDirectory } from './routes/lab_device_routes';
 import { registerLabRoutes } from './routes/lab_routes';
+import { registerLabInstallerRoutes } from './routes/lab_installer_routes';
 import { registerLabUnbindRoutes } from './routes/lab_unbind_routes';
 import { registerPublicFileRoutes } from './routes/public_file_routes';
 import { registerRecordRoutes } from './routes/record_routes';
@@ -246,6 +247,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     registerLabRoutes(app, ctx, { afterReset, controllers: () => controllers });
     registerLabUnbindRoutes(app, `${BASE}/app/device/unbind`);
   }
+  if (options.lab !== false) registerLabInstallerRoutes(app, ctx);
   web.register(app);
   return app;
 }

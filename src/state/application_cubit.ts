@@ -19,6 +19,7 @@ import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { ApplicationState } from './application_state';
 import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
+import { isNewerVersion } from './update_rules';
 
 /** Sign-in log: 0 the user entered the app, 1 the user left it. */
 export type LoginLogType = 0 | 1;
@@ -173,8 +174,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     const latest = AppVersion.fromJson(answer.data);
     this.emit(this.state.copyWith({ latestVersion: latest }));
     const installed = Application.instance.getVersionCode();
-    const offered = latest.build ?? 1;
-    if (installed >= offered) return false;
+    if (!isNewerVersion(installed, latest)) return false;
     const message =
       NEW_VERSION_FOUND + (latest.version ?? '') + NEW_VERSION_CHANGES + (latest.remark ?? '');
     EventBus.fire(new EventInfo<AppVersion>(EventType.UPDATE, message, latest));

@@ -18,6 +18,7 @@ import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { CubitProvider, useCubit } from '../../state/cubit_provider';
 import { LoginPageNew } from '../login/login_page_new';
+import { UpdateFlow } from '../update/update_flow';
 import { MainImages } from './main_images';
 import { mainPageDuties, mainTabPages, type MainTabPage } from './main_tab_pages';
 
@@ -67,6 +68,9 @@ function Main() {
   const [tab, setTab] = useState(0);
   const focused = useIsFocused();
   const askRelogin = useReloginDialog();
+  // The home screen's own download state lives as long as the home screen.
+  const [updates] = useState(() => new UpdateFlow());
+  useEffect(() => () => updates.close(), [updates]);
 
   useEffect(() => {
     try {
@@ -79,7 +83,8 @@ function Main() {
         askRelogin(event.message);
       } else if (event.type === EventType.UPDATE) {
         const version = event.data as object | undefined;
-        if (version instanceof AppVersion) mainPageDuties.showUpdate(event.message, version);
+        if (version instanceof AppVersion)
+          mainPageDuties.showUpdate(event.message, version, updates);
       }
     });
     // Once the first frame is up: the lock check, then the start-up loads side by side.
@@ -97,7 +102,7 @@ function Main() {
       cancelAnimationFrame(frame);
       subscription.cancel();
     };
-  }, [application, askRelogin]);
+  }, [application, askRelogin, updates]);
 
   // Back on the home screen sends the app to the background instead of closing it.
   useEffect(() => {
