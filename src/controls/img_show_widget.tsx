@@ -24,7 +24,11 @@ export function ImgShowWidget({ urls, onTap }: ImgShowWidgetProps) {
   const cell = width > 0 ? (width - gap * (COLUMNS - 1)) / COLUMNS : 0;
   const label = S.current.UPLOAD_IMG;
   return (
-    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.grid}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="img-show"
+    >
       {cell > 0 &&
         shown.map((url, i) => (
           <Pressable

@@ -79,6 +79,7 @@ export function NetworkImage({
           onLoad={() => setState({ url, load: 'completed' })}
           onError={() => setState({ url, load: 'failed' })}
           accessibilityIgnoresInvertColors
+          testID="network-image-picture"
         />
       )}
     </View>

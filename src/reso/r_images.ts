@@ -1,22 +1,11 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/**
- * The app's own pictures by their names ("images/ic_back.png"). Every picture the kit shows is
- * looked up here, so wiring a new picture file is one line.
- */
-export type ImageName =
-  | 'images/ic_back.png'
-  | 'images/ic_default.png'
-  | 'images/ic_default_head.png'
-  | 'images/ic_dialog_close.png'
-  | 'images/ic_nodata.png'
-  | 'images/ic_pic_add.png'
-  | 'images/ic_pic_delete.png';
+import { AppImages } from './app_images';
 
-const sources: Partial<Record<string, ImageSourcePropType>> = {};
+const sources: Partial<Record<string, ImageSourcePropType>> = AppImages;
 
+/** The kit looks its pictures up by name here, so a name the build lacks draws a stand-in. */
 export const RImages = {
-  /** The picture's source, or undefined while its file is not part of the build. */
   source(name: string): ImageSourcePropType | undefined {
     return sources[name];
   },

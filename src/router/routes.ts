@@ -1,4 +1,5 @@
 import { CommonWebviewPage } from '../controls/common_webview_page';
+import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { ForgetPageNew } from '../page/login/forget_page_new';
 import { LoginPageNew } from '../page/login/login_page_new';
 import { RegisterPageNew } from '../page/login/register_page_new';
@@ -11,6 +12,7 @@ import type { AnyPage } from './page';
  * itself. Each new screen adds itself here.
  */
 export const appPages: AnyPage[] = [
+  KitGalleryPage,
   LoginPageNew,
   RegisterPageNew,
   ForgetPageNew,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -34,7 +34,8 @@ function Login() {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // A second tap while the first sign-in runs is dropped.
+  const inFlight = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -52,15 +53,15 @@ function Login() {
   }, []);
 
   const onLogin = async () => {
-    if (busy) return;
+    if (inFlight.current) return;
     const problem = checkLogin({ agreed, account, password });
     if (problem) {
       OverlayHost.showToast(texts[problem]);
       return;
     }
-    setBusy(true);
+    inFlight.current = true;
     const signedIn = await application.login(account.trim(), password.trim());
-    setBusy(false);
+    inFlight.current = false;
     if (signedIn) RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
   };
 

@@ -1,0 +1,152 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Application } from '../../application';
+import { AppVersion } from '../../bean/app_version';
+import { EventBus } from '../../common/event/event_bus';
+import { HttpUtil } from '../../common/net/http_util';
+import { BackKey } from '../../controls/back_key';
+import { EventInfo, EventType } from '../../event/event_info';
+import { S } from '../../generated/l10n';
+import { Cubit } from '../../state/cubit';
+import { SpKeys, SpUtils } from '../../utils/sp_utils';
+import {
+  advance,
+  freshApp,
+  pageNames,
+  startApp,
+  type AppUnderTest,
+} from '../test_support/app_harness';
+import { mainPageDuties, mainTabPages } from './main_tab_pages';
+
+const original = { ...mainTabPages };
+const originalDuties = { ...mainPageDuties };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  Object.assign(mainTabPages, original);
+  Object.assign(mainPageDuties, originalDuties);
+});
+
+/** Starts signed in, on the home screen. */
+async function signedIn(): Promise<AppUnderTest> {
+  const app = freshApp();
+  await SpUtils.saveInteger(SpKeys.isFirst, 1);
+  await SpUtils.saveString(SpKeys.authorization, 'tok-1');
+  await startApp();
+  await advance(100);
+  expect(pageNames()).toEqual(['MainPage']);
+  return app;
+}
+
+const dialogs = () => screen.queryAllByTestId('common-dialog');
+
+describe('the home screen', () => {
+  it('starts the version check, the profile load and the sign-in report after its first frame', async () => {
+    let profileLoads = 0;
+    mainPageDuties.loadProfile = async () => {
+      profileLoads += 1;
+    };
+    const app = await signedIn();
+    expect(app.transport.lines).toEqual(
+      expect.arrayContaining([
+        'POST /app/version/detectNewVersion',
+        'GET /app/user/userLoginLog?type=0',
+      ]),
+    );
+    expect(app.transport.lines).toHaveLength(2);
+    expect(profileLoads).toBe(1);
+  });
+
+  it('asks once when three requests are refused together, and again after a cancel', async () => {
+    const app = await signedIn();
+    app.answer(() => ({ code: 401, msg: 'Token expired' }));
+    const http = HttpUtil.instance;
+    await Promise.all([
+      http.getRequest('/app/device/list'),
+      http.getRequest('/app/user/getInfo'),
+      http.postRequest(false, '/app/device/x'),
+    ]);
+    await advance(10);
+    expect(dialogs()).toHaveLength(1);
+    expect(screen.getByText(S.current.ERROR_TO_LOGIN_TIPS)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: S.current.CANCEL }));
+    await advance(10);
+    expect(dialogs()).toHaveLength(0);
+    expect(pageNames()).toEqual(['MainPage']);
+    await http.getRequest('/app/device/list');
+    await advance(10);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('on confirm ends the session and leaves the sign-in screen as the only page', async () => {
+    const app = await signedIn();
+    Application.instance.userId = '42';
+    app.answer(() => ({ code: 401, msg: 'Token expired' }));
+    await HttpUtil.instance.getRequest('/app/device/list');
+    await advance(10);
+    fireEvent.press(screen.getByRole('button', { name: S.current.SURE }));
+    await advance(10);
+    expect(pageNames()).toEqual(['LoginPageNew']);
+    expect(HttpUtil.instance.headerValue('Authorization')).toBe('');
+    expect(await SpUtils.getString(SpKeys.authorization)).toBe('');
+    expect(Application.instance.userId).toBeUndefined();
+  });
+
+  it('hands a newer version to the update dialog, and ignores an announcement without one', async () => {
+    const shown: [string, AppVersion][] = [];
+    mainPageDuties.showUpdate = (message, version) => shown.push([message, version]);
+    await signedIn();
+    const version = AppVersion.fromJson({ build: 5, version: '2.0' });
+    EventBus.fire(new EventInfo(EventType.UPDATE, 'no record'));
+    EventBus.fire(new EventInfo(EventType.UPDATE, 'found 2.0', version));
+    await advance(10);
+    expect(shown).toEqual([['found 2.0', version]]);
+  });
+
+  it('sends the app to the background on Back instead of closing', async () => {
+    const app = await signedIn();
+    expect(BackKey.press()).toBe(true);
+    await advance(10);
+    expect(app.platform.appControl.backToDesktopCalls).toBe(1);
+    expect(pageNames()).toEqual(['MainPage']);
+  });
+
+  it('makes the tab page and its state holders anew each time the tab is shown', async () => {
+    const made: string[] = [];
+    const closed: string[] = [];
+    class TabCubit extends Cubit<number> {
+      constructor(readonly name: string) {
+        super(0);
+        made.push(name);
+      }
+      override close(): void {
+        closed.push(this.name);
+        super.close();
+      }
+    }
+    let n = 0;
+    mainTabPages.device = {
+      page: () => <Text>device page</Text>,
+      cubits: () => [new TabCubit(`device${++n}`)],
+    };
+    mainTabPages.mine = {
+      page: () => <Text>mine page</Text>,
+      cubits: () => [new TabCubit('mine')],
+    };
+    await signedIn();
+    expect(screen.getByText('device page')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: S.current.MAIN_MINE }));
+    await advance(10);
+    expect(screen.queryByText('device page')).toBeNull();
+    expect(screen.getByText('mine page')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: S.current.MAIN_DEVICE }));
+    await advance(10);
+    expect(made).toEqual(['device1', 'mine', 'device2']);
+    expect(closed).toEqual(['device1', 'mine']);
+    expect(
+      screen.getByRole('tab', { name: S.current.MAIN_DEVICE }).props.accessibilityState,
+    ).toEqual(expect.objectContaining({ selected: true }));
+  });
+});
