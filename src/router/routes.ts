@@ -1,4 +1,5 @@
 import { CommonWebviewPage } from '../controls/common_webview_page';
+import { gesturePages } from '../page/gesture/gesture_pages';
 import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { ForgetPageNew } from '../page/login/forget_page_new';
 import { LoginPageNew } from '../page/login/login_page_new';
@@ -20,3 +21,4 @@ export const appPages: AnyPage[] = [
   CommonWebviewPage,
 ];
 appPages.push(...minePages);
+appPages.push(...gesturePages);
