@@ -75,8 +75,8 @@ function ChildLock() {
     >
       <AppImage
         name={lock.on ? 'images/ic_check.png' : 'images/ic_uncheck.png'}
-        width={d.dpW(44)}
-        height={d.dpW(44)}
+        width={d.dpW(80)}
+        height={d.dpW(45)}
       />
     </Pressable>
   );
