@@ -71,8 +71,13 @@ function JustGesturePwd() {
     }
   };
 
+  const forgetOpen = useRef(false);
   const forget = async () => {
+    // A double tap opens one password screen.
+    if (forgetOpen.current) return;
+    forgetOpen.current = true;
     const released = await RouterManager.routePush<boolean>(pageOf(JustPwdPage));
+    forgetOpen.current = false;
     if (released === true) close();
   };
 

@@ -264,3 +264,18 @@ describe('the lock settings', () => {
     expect(lockOn()).toBe('true');
   });
 });
+
+describe('the way out of the verification screen', () => {
+  it('opens one password screen for a double tap on the link', async () => {
+    await open(pageOf(SettingPage), ok, { pattern: STORED });
+    await lockNow();
+    const link = screen.getByRole('link', { name: 'Forget gesture password？' });
+    fireEvent.press(link);
+    fireEvent.press(link);
+    await screen.findByTestId('just-pwd-page');
+    await settle();
+    expect(t.pages()).toEqual(['/', 'SettingPage', 'JustGesturePwdPage', 'JustPwdPage']);
+    press('Back');
+    await waitFor(() => expect(t.pages().at(-1)).toBe('JustGesturePwdPage'));
+  });
+});
