@@ -72,8 +72,6 @@ async function draw(page: Page, pattern: number[]): Promise<void> {
   await page.mouse.up();
 }
 
-const tip = (page: Page) => page.getByTestId('gesture-tip').last();
-
 async function expectTip(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
     (expected) => {
