@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import phonePlugin from './modules/lumeno-phone/app.plugin';
+
 // Deployment settings of the maker's cloud and web pages. Environment variables let a
 // build point at another deployment without touching code.
 const cloudBaseUrl = process.env.LUMENO_CLOUD_URL ?? 'https://api.lumeno-home.com/vyr-cloud';
@@ -17,30 +19,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   backgroundColor: '#F8F9FB',
   platforms: ['android', 'web'],
+  icon: './assets/icon.png',
   android: {
     package: 'com.lumeno.app',
     versionCode: 1,
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.BLUETOOTH',
-      'android.permission.BLUETOOTH_ADMIN',
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.BLUETOOTH_ADVERTISE',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.CAMERA',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-    ],
+    // The exact declarations, with the API levels each is needed at, come from the module's
+    // plugin below; these lists keep the config's own view of them the same.
+    permissions: phonePlugin.PERMISSIONS.map((p) => p.name),
+    blockedPermissions: phonePlugin.BLOCKED,
+    adaptiveIcon: {
+      foregroundImage: './assets/icon.png',
+      backgroundColor: '#3F7FE3',
+    },
   },
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-screen-orientation'],
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-screen-orientation',
+    // The QR scanner reads codes only; it never records sound.
+    ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: true }],
+    ['expo-image-picker', { microphonePermission: false }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
+    ],
+    './modules/lumeno-phone/app.plugin.js',
+  ],
   extra: {
     cloudBaseUrl,
     webHost,

@@ -16,6 +16,11 @@ export class CloudError extends Error {
     return new CloudError(401, message);
   }
 
+  /** The account of a request was closed while the request ran. */
+  static accountClosed(): CloudError {
+    return new CloudError(401, 'This account has been closed');
+  }
+
   static forbidden(message: string): CloudError {
     return new CloudError(403, message);
   }

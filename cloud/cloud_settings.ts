@@ -22,7 +22,7 @@ function wholeNumber(
 }
 
 /** The local cloud's settings from the environment: HOST, PORT, LUMENO_DATA, LUMENO_LAB,
- * LUMENO_DEMO, LUMENO_DEMO_PASSWORD, LUMENO_CLIENT_ID, LUMENO_TOKEN_LIFETIME (seconds), LUMENO_LOG_LEVEL. */
+ * LUMENO_DEMO, LUMENO_DEMO_PASSWORD, LUMENO_CLIENT_ID, LUMENO_TOKEN_LIFETIME (seconds), LUMENO_LOG_LEVEL, LUMENO_LOG_FORMAT. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): CloudSettings {
   const lifetime = wholeNumber(
     'LUMENO_TOKEN_LIFETIME',
@@ -42,6 +42,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Cloud
       distDir: join(repoRoot, 'dist'),
       tokenLifetimeSeconds: lifetime > 0 ? lifetime : DEFAULT_TOKEN_LIFETIME_SECONDS,
       logLevel: env.LUMENO_LOG_LEVEL || 'info',
+      logFormat: env.LUMENO_LOG_FORMAT === 'short' ? 'short' : 'json',
     },
   };
 }

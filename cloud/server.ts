@@ -14,7 +14,11 @@ import type { CloudContext } from './cloud_context';
 import { CloudError } from './cloud_error';
 import type { Clock } from './cloud_time';
 import { Envelope } from './envelope';
+import { type LogFormat, LogStream } from './log_stream';
 import { bearerAuth } from './http/bearer_auth';
+import { registerRadio } from './radio/radio_routes';
+import { seedDemoControllers } from './radio/radio_seed';
+import { VirtualRadio } from './radio/virtual_radio';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCodeRoutes } from './routes/code_routes';
 import { registerDeviceRoutes } from './routes/device_routes';
@@ -54,12 +58,16 @@ export interface CloudOptions {
   logLevel?: string;
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** JSON lines (the default) or a short line per API request for a terminal. */
+  logFormat?: LogFormat;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The cloud's data, for the parts that run in the same process (the virtual radio). */
     cloudStore: CloudStore;
+    /** The air between simulated phones and the virtual controllers. */
+    radio: VirtualRadio;
   }
 }
 
@@ -108,10 +116,13 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
   });
   const ctx: CloudContext = { store, clientId: options.clientId ?? DEFAULT_CLIENT_ID };
+  const radio = new VirtualRadio(store, clock);
   const seed = async (): Promise<void> => {
     if (options.demo) await seedDemoAccount(store, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    if (options.demo) seedDemoControllers(store, radio);
   };
 
+  const logStream = new LogStream(options.logStream ?? process.stdout, options.logFormat);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Fastify's own request lines carry the full address with its query string; ours below do not.
@@ -119,7 +130,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     logger: options.logLevel
       ? {
           level: options.logLevel,
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          stream: logStream,
           // Never the query string, headers or body: they carry tokens, passwords and codes.
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, route: req.routeOptions.url }),
@@ -134,10 +145,11 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
       : false,
   });
   app.decorate('cloudStore', store);
+  app.decorate('radio', radio);
   app.decorateRequest('accountId', '');
   app.decorateRequest('accessToken', '');
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -147,9 +159,11 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
       },
       'request',
     );
+    done();
   });
   app.addHook('onReady', seed);
   app.addHook('onClose', async () => {
+    logStream.flush();
     store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
@@ -169,7 +183,13 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   const web = new WebExport(options.distDir);
 
   app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
-    const { code, msg } = classify(error);
+    // A signed-in request whose account was closed while it ran fails on the account's
+    // foreign key: the account is gone, which the app hears as a sign-in to redo.
+    const closed =
+      (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY' &&
+      request.accountId !== '' &&
+      !store.accounts.findById(request.accountId);
+    const { code, msg } = classify(closed ? CloudError.accountClosed() : error);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     const path = request.url.split('?')[0] ?? '';
     // The app reads every HTTP status but 2xx as an unreachable cloud: refusals ride in `code`.
@@ -205,7 +225,12 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     { prefix: BASE },
   );
   registerPublicFileRoutes(app, ctx);
-  if (options.lab !== false) registerLabRoutes(app, ctx, { afterReset: seed });
+  registerRadio(app, radio, { lab: options.lab !== false });
+  const afterReset = async (): Promise<void> => {
+    radio.reset();
+    await seed();
+  };
+  if (options.lab !== false) registerLabRoutes(app, ctx, { afterReset });
   web.register(app);
   return app;
 }

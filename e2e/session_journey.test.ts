@@ -110,7 +110,13 @@ async function journey(lang: Language, stopCloudMidway: boolean): Promise<void> 
   await page.getByTestId('welcome-page').waitFor({ timeout: 20_000 });
   await page.getByTestId('privacy-notice').waitFor({ timeout: 10_000 });
   await shoot(page, `${lang.name}_1_privacy`);
-  await page.getByRole('button', { name: t('AGREE').trim() }).click();
+  // Its link shows the policy in the web page viewer; Back returns to the unanswered notice.
+  await page.getByTestId('privacy-notice').getByText(t('PRIVACY_DESC_2'), { exact: true }).click();
+  await page.getByTestId('common-webview-page').waitFor();
+  await page.getByText(t('PRIVACY_PROTOCOL'), { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('privacy-notice').waitFor();
+  await page.getByRole('button', { name: t('AGREE').trim(), exact: true }).click();
   const login = page.getByTestId('login-page');
   await login.waitFor();
 
@@ -118,7 +124,7 @@ async function journey(lang: Language, stopCloudMidway: boolean): Promise<void> 
   await login.getByLabel(t('ACCOUNT_HINT')).fill(lang.demoAccount);
   await login.getByLabel(t('PWD_HINT')).fill('wrong_pw1');
   await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: t('LOGIN') }).click();
+  await login.getByRole('button', { name: t('LOGIN'), exact: true }).click();
   const refusal = page.getByTestId('toast');
   await refusal.waitFor({ timeout: 10_000 });
   const refusalText = (await refusal.textContent()) ?? '';
@@ -130,7 +136,7 @@ async function journey(lang: Language, stopCloudMidway: boolean): Promise<void> 
   await shoot(page, `${lang.name}_2_login`);
 
   // Registration with a code from the outbox.
-  await login.getByRole('link', { name: t('REGISTER') }).click();
+  await login.getByRole('link', { name: t('REGISTER'), exact: true }).click();
   const register = page.getByTestId('register-page');
   await register.waitFor();
   await register.getByLabel(t('REGISTER_PHONE'), { exact: true }).fill(lang.newAccount);
@@ -155,12 +161,12 @@ async function journey(lang: Language, stopCloudMidway: boolean): Promise<void> 
   await register.getByLabel(t('REGISTER_PWD_AGAIN')).fill(PASSWORD);
   await register.getByRole('checkbox').click();
   await shoot(page, `${lang.name}_3_register`);
-  await register.getByRole('button', { name: t('SURE') }).click();
+  await register.getByRole('button', { name: t('SURE'), exact: true }).click();
 
   // Signed in at once: the home screen.
   const home = page.getByTestId('main-page');
   await home.waitFor({ timeout: 10_000 });
-  await home.getByRole('tab', { name: t('MAIN_DEVICE') }).waitFor();
+  await home.getByRole('tab', { name: t('MAIN_DEVICE'), exact: true }).waitFor();
   await shoot(page, `${lang.name}_4_home`);
   assert.equal(seen.tokens.size, 1, 'the new session is in use');
   const [token] = [...seen.tokens];
@@ -175,6 +181,15 @@ async function journey(lang: Language, stopCloudMidway: boolean): Promise<void> 
     assert.ok(!lines.includes(secret), 'no console line holds a credential');
     assert.ok(!urls.includes(secret), 'no address holds a credential');
   }
+
+  // Back on the home screen sends the app to the background and leaves it there.
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() =>
+    (
+      window as unknown as { phoneJournal: { entries: { text: string }[] } }
+    ).phoneJournal.entries.some((e) => e.text === 'App moved to the background'),
+  );
+  assert.ok(await home.isVisible());
 
   // A new start goes home on the stored session, without signing in.
   const signInsBefore = seen.signIns;

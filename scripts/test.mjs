@@ -6,6 +6,7 @@ const steps = [
   ['type-check', ['npm', 'run', '--silent', 'typecheck']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['jest', ['npx', 'jest', '--ci']],
+  ['Android prebuild', ['npm', 'run', '--silent', 'check:android']],
   ['browser journeys', ['npm', 'run', '--silent', 'e2e']],
 ];
 

@@ -57,10 +57,9 @@ export function MyApp() {
   useLayoutEffect(() => localeCubit.initLocale(), [localeCubit]);
   useEffect(
     () =>
-      AppPlatform.services.deviceLanguage.addChangeListener((locales) => {
-        const first = locales[0];
-        if (first) localeCubit.changeLocale(first);
-      }),
+      AppPlatform.services.deviceLanguage.addChangeListener((locales) =>
+        localeCubit.onPreferredLanguages(locales),
+      ),
     [localeCubit],
   );
   useEffect(

@@ -30,6 +30,9 @@ export const AccountRules = {
 
   /** Refuses a code that was not accepted, saying why. */
   requireCode(verdict: CodeVerdict): void {
+    if (verdict === 'blocked') {
+      throw CloudError.tooMany('Too many wrong verification codes, please try again tomorrow');
+    }
     if (verdict === 'wrong') throw CloudError.badRequest('Wrong verification code');
     if (verdict === 'expired') {
       throw CloudError.badRequest('The verification code has expired, please ask for a new one');

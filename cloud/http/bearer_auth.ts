@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import { CloudError } from '../cloud_error';
 import type { CloudStore } from '../store/cloud_store';
@@ -12,14 +12,23 @@ declare module 'fastify' {
   }
 }
 
-/** The check in front of every /app/ and /resource/ route: a live access token, or 401. */
-export function bearerAuth(store: CloudStore): (request: FastifyRequest) => Promise<void> {
-  return async (request) => {
+const BEARER = /^Bearer +(\S+)$/i;
+
+/** The check in front of every /app/ and /resource/ route: a live access token, or 401.
+ * A callback rather than a promise: it runs on every signed-in request. */
+export function bearerAuth(
+  store: CloudStore,
+): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
+  return (request, _reply, done) => {
     const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer +(\S+)$/i.exec(header) : null;
-    const accountId = match?.[1] ? store.tokens.accountOf(match[1]) : undefined;
-    if (!accountId) throw CloudError.unauthorized();
+    const token = typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
+    const accountId = token ? store.tokens.accountOf(token) : undefined;
+    if (!token || !accountId) {
+      done(CloudError.unauthorized());
+      return;
+    }
     request.accountId = accountId;
-    request.accessToken = match![1]!;
+    request.accessToken = token;
+    done();
   };
 }

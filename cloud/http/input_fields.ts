@@ -11,6 +11,9 @@ export interface TextRule {
   trim?: boolean;
 }
 
+/** With the u flag a class of surrogates matches only a half without its partner. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 export interface IntRule {
   min: number;
   max: number;
@@ -56,6 +59,10 @@ export class InputFields {
     if (!this.has(key)) throw CloudError.badRequest(`Missing "${key}"`);
     const value = this.raw(key);
     if (typeof value !== 'string') throw CloudError.badRequest(`"${key}" must be a text`);
+    // Half a surrogate pair cannot be stored as UTF-8: it would come back changed.
+    if (LONE_SURROGATE.test(value)) {
+      throw CloudError.badRequest(`"${key}" must be well-formed Unicode text`);
+    }
     const text = rule.trim === false ? value : value.trim();
     const min = rule.min ?? 1;
     if (text.length < min || text.length > rule.max) {

@@ -5,6 +5,7 @@ import { CloudError } from '../cloud_error';
 import { Envelope } from '../envelope';
 import { AccountRules } from '../http/account_rules';
 import { InputFields } from '../http/input_fields';
+import { passwordMatches } from '../http/password_check';
 import type { AccountRow } from '../store/account_store';
 import { CodeType } from '../store/code_store';
 import { PasswordHasher } from '../store/password_hasher';
@@ -27,24 +28,17 @@ export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: Cl
       await PasswordHasher.verifyNothing(password);
       throw CloudError.badRequest(WRONG_LOGIN);
     }
-    const wait = store.signIns.waitFor(account.id);
-    if (wait > 0) {
-      throw CloudError.tooMany(
-        `Too many wrong passwords, please try again in ${Math.ceil(wait / 60000)} minutes`,
-      );
-    }
-    const matches = await PasswordHasher.verify(password, account.password_hash);
-    // The account may have been closed while the hash was computed.
-    if (!store.accounts.findById(account.id)) throw CloudError.badRequest(WRONG_LOGIN);
-    if (!matches) {
-      store.signIns.recordFailure(account.id);
-      throw CloudError.badRequest(WRONG_LOGIN);
-    }
+    const matches = await passwordMatches(store, account, request.ip, password);
+    if (!matches) throw CloudError.badRequest(WRONG_LOGIN);
     const issued = store.transaction(() => {
-      store.signIns.recordSuccess(account.id);
+      // The account may have been closed, or its password changed, while the hash was computed.
+      if (store.accounts.findById(account.id)?.password_hash !== account.password_hash) {
+        return undefined;
+      }
       store.accounts.markSignedIn(account.id);
       return store.tokens.issue(account.id);
     });
+    if (!issued) throw CloudError.badRequest(WRONG_LOGIN);
     return Envelope.ok({ access_token: issued.token, expire_in: issued.expiresIn });
   });
 
@@ -105,7 +99,7 @@ export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: Cl
       if (v === 'ok') {
         store.accounts.setPasswordHash(account.id, passwordHash);
         store.tokens.revokeAll(account.id);
-        store.signIns.recordSuccess(account.id);
+        store.signIns.forgetAccount(account.id);
       }
       return v;
     });

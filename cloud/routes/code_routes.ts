@@ -22,6 +22,12 @@ export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext
     if (type === CodeType.CHANGE_PHONE && exists) {
       throw CloudError.conflict('This phone number is already used by another account');
     }
+    if (store.codes.isBlocked(target, type)) {
+      throw CloudError.tooMany('Too many wrong verification codes, please try again tomorrow');
+    }
+    if (store.codes.dailyLimitReached(target)) {
+      throw CloudError.tooMany('No more codes can be sent to this address today');
+    }
     const wait = store.codes.waitSeconds(target, type);
     if (wait > 0) {
       throw CloudError.tooMany(`Please wait ${wait} seconds before asking for a new code`);

@@ -5,6 +5,7 @@ import { CloudError } from '../cloud_error';
 import { Envelope } from '../envelope';
 import { DeviceAccess } from '../http/device_access';
 import { DeviceJson } from '../http/device_json';
+import { DeviceListCache } from '../http/device_list_cache';
 import { InputFields, type TextRule } from '../http/input_fields';
 import { readPage } from '../http/paging';
 
@@ -43,10 +44,12 @@ export function registerDeviceRoutes(app: FastifyInstance, { store }: CloudConte
     return Envelope.ok(DeviceJson.info(device, membership, request.accountId));
   });
 
-  app.get('/app/device/list', async (request) => {
+  const lists = new DeviceListCache(store);
+  app.get('/app/device/list', async (request, reply) => {
     const { limit, offset } = readPage(request.query);
-    const rows = store.devices.listForAccount(request.accountId, limit, offset);
-    return Envelope.rows(rows.map(DeviceJson.listBean));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(lists.envelope(request.accountId, limit, offset));
   });
 
   app.get('/app/device/info/:id', async (request) => {

@@ -4,18 +4,6 @@ import type { CloudContext } from '../cloud_context';
 import { CloudError } from '../cloud_error';
 import { InputFields } from '../http/input_fields';
 
-const LAB_PAGE = `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><title>Lumeno lab</title>
-<style>body { font-family: sans-serif; margin: 2rem; color: #222; }</style></head>
-<body>
-<h1>Lumeno lab</h1>
-<p>The virtual door controllers will appear here.</p>
-<p>Verification codes sent so far: <a href="/lab/api/outbox">/lab/api/outbox</a></p>
-</body>
-</html>
-`;
-
 export interface LabOptions {
   /** Runs after a reset, e.g. to put the demo account back. */
   afterReset: () => Promise<void>;
@@ -28,8 +16,7 @@ export function registerLabRoutes(
   { store }: CloudContext,
   { afterReset }: LabOptions,
 ): void {
-  app.get('/lab', async (_request, reply) => reply.type('text/html; charset=utf-8').send(LAB_PAGE));
-
+  // The lab page itself comes with the virtual radio (cloud/radio).
   // The only place verification codes can be read: no SMS or e-mail leaves this machine.
   app.get('/lab/api/outbox', async () => store.codes.outbox());
 

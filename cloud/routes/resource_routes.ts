@@ -96,12 +96,21 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: CloudCon
     const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     await writeFile(join(store.uploadsDir, storedName), bytes, { flag: 'wx' });
     const fileName = (part.filename || `picture.${kind.ext}`).replace(/[^\w.-]/g, '_').slice(-100);
-    let ossId: string;
+    let ossId: string | undefined;
     try {
-      ossId = store.uploads.add(request.accountId, storedName, fileName, kind.mime, bytes.length);
+      // The account may have been closed while the picture was arriving.
+      ossId = store.transaction(() =>
+        store.accounts.findById(request.accountId)
+          ? store.uploads.add(request.accountId, storedName, fileName, kind.mime, bytes.length)
+          : undefined,
+      );
     } catch (err) {
       store.removeUploadFiles([storedName]);
       throw err;
+    }
+    if (ossId === undefined) {
+      store.removeUploadFiles([storedName]);
+      throw CloudError.accountClosed();
     }
     return Envelope.ok({
       url: `${Addresses.origin(request)}/uploads/${storedName}`,

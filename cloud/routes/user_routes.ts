@@ -7,6 +7,7 @@ import { Envelope } from '../envelope';
 import { AccountRules } from '../http/account_rules';
 import { Addresses } from '../http/addresses';
 import { InputFields } from '../http/input_fields';
+import { passwordMatches } from '../http/password_check';
 import type { AccountRow } from '../store/account_store';
 import { CodeType } from '../store/code_store';
 import { PasswordHasher } from '../store/password_hasher';
@@ -22,15 +23,12 @@ export function registerUserRoutes(app: FastifyInstance, { store }: CloudContext
   };
 
   /** Checks the account's password, counting wrong ones like wrong sign-ins. */
-  async function checkPassword(account: AccountRow, password: string): Promise<void> {
-    const wait = store.signIns.waitFor(account.id);
-    if (wait > 0) {
-      throw CloudError.tooMany(
-        `Too many wrong passwords, please try again in ${Math.ceil(wait / 60000)} minutes`,
-      );
-    }
-    if (!(await PasswordHasher.verify(password, account.password_hash))) {
-      store.signIns.recordFailure(account.id);
+  async function checkPassword(
+    request: FastifyRequest,
+    account: AccountRow,
+    password: string,
+  ): Promise<void> {
+    if (!(await passwordMatches(store, account, request.ip, password))) {
       throw CloudError.badRequest('Wrong password');
     }
   }
@@ -94,22 +92,29 @@ export function registerUserRoutes(app: FastifyInstance, { store }: CloudContext
     const oldPassword = fields.text('oldPassword', { max: 64, trim: false });
     const newPassword = fields.text('newPassword', AccountRules.password);
     const account = me(request);
-    await checkPassword(account, oldPassword);
     const hash = await PasswordHasher.hash(newPassword);
-    store.transaction(() => {
+    await checkPassword(request, account, oldPassword);
+    // The check above holds only while the password it checked is still the account's.
+    const changed = store.transaction(() => {
+      if (store.accounts.findById(account.id)?.password_hash !== account.password_hash) {
+        return false;
+      }
       store.accounts.setPasswordHash(account.id, hash);
-      store.signIns.recordSuccess(account.id);
+      store.signIns.forgetAccount(account.id);
       // Other phones signed in with the old password must sign in again.
       store.tokens.revokeOthers(account.id, request.accessToken);
+      return true;
     });
+    if (!changed) {
+      throw CloudError.conflict('The password was changed meanwhile, please sign in again');
+    }
     return Envelope.ok();
   });
 
   app.post('/app/user/verifyPassword', async (request) => {
     const password = InputFields.body(request.body).text('password', { max: 64, trim: false });
     const account = me(request);
-    await checkPassword(account, password);
-    store.signIns.recordSuccess(account.id);
+    await checkPassword(request, account, password);
     return Envelope.ok();
   });
 

@@ -6,13 +6,19 @@ import type { Db } from './database';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_RESEND_MS = 60 * 1000;
 const MAX_WRONG_TRIES = 5;
+/** Wrong tries per address and purpose within a day, whatever codes they were meant for: a
+ * new code every minute must not bring new chances to guess. */
+export const MAX_WRONG_TRIES_PER_DAY = 10;
+/** Codes sent to one address within a day, all purposes together. */
+export const MAX_CODES_PER_DAY = 10;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What a code is for. */
 export const CodeType = { REGISTER: 0, RESET_PASSWORD: 1, CHANGE_PHONE: 2 } as const;
 
 export type CodeChannel = 'sms' | 'email';
 
-export type CodeVerdict = 'ok' | 'wrong' | 'expired' | 'missing';
+export type CodeVerdict = 'ok' | 'wrong' | 'expired' | 'missing' | 'blocked';
 
 export interface OutboxMessage {
   to: string;
@@ -39,6 +45,9 @@ export class CodeStore {
   private readonly countWrong;
   private readonly post;
   private readonly listOutbox;
+  private readonly addFailure;
+  private readonly failuresSince;
+  private readonly sentSince;
 
   constructor(
     db: Db,
@@ -67,6 +76,26 @@ export class CodeStore {
       [],
       { recipient: string; channel: CodeChannel; type: number; code: string; at: number }
     >('SELECT recipient, channel, type, code, at FROM outbox ORDER BY at DESC, id DESC');
+    this.addFailure = db.prepare<[string, number, number]>(
+      'INSERT INTO code_failures (target, type, at) VALUES (?, ?, ?)',
+    );
+    this.failuresSince = db.prepare<[string, number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM code_failures WHERE target = ? AND type = ? AND at > ?',
+    );
+    this.sentSince = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND at > ?',
+    );
+  }
+
+  /** Whether this address has used up its wrong tries for this purpose for the day. */
+  isBlocked(target: string, type: number): boolean {
+    const n = this.failuresSince.get(target, type, this.clock() - DAY_MS)?.n ?? 0;
+    return n >= MAX_WRONG_TRIES_PER_DAY;
+  }
+
+  /** Whether this address has had its codes for the day. */
+  dailyLimitReached(target: string): boolean {
+    return (this.sentSince.get(target, this.clock() - DAY_MS)?.n ?? 0) >= MAX_CODES_PER_DAY;
   }
 
   /** Seconds until a new code may be sent to this address for this purpose. */
@@ -85,13 +114,17 @@ export class CodeStore {
     this.post.run(target, channel, type, code, now);
   }
 
-  /** Uses up the code when it matches; a wrong code counts, and the fifth wrong one burns it. */
+  /** Uses up the code when it matches; a wrong code counts, and the fifth wrong one burns it.
+   * Runs in the caller's transaction, since a wrong code must be counted even when the caller
+   * then refuses. */
   consume(target: string, type: number, code: string): CodeVerdict {
+    if (this.isBlocked(target, type)) return 'blocked';
     const row = this.find.get(target, type);
     if (!row || row.used) return 'missing';
     if (row.expires_at <= this.clock()) return 'expired';
     if (row.code !== code) {
       this.countWrong.run(MAX_WRONG_TRIES, target, type);
+      this.addFailure.run(target, type, this.clock());
       return 'wrong';
     }
     this.markUsed.run(target, type);

@@ -107,10 +107,33 @@ export class DeviceStore {
   private readonly report;
   private readonly technicianPage;
 
+  private version = 0;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {
+    // Every change to what device lists show, made by this connection (foreign-key cascades
+    // included), moves the version on; the triggers live only as long as the connection.
+    db.function('device_lists_changed', () => {
+      this.version += 1;
+      return null;
+    });
+    // Controllers report every few seconds, mostly what they said before: only a change of
+    // what a list shows counts.
+    const shownReport = ['locked_state', 'online', 'signal_strength', 'reports_online']
+      .map((column) => `OLD.${column} IS NOT NEW.${column}`)
+      .join(' OR ');
+    for (const table of ['devices', 'device_members', 'controller_params']) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        const when =
+          table === 'controller_params' && event === 'UPDATE' ? `WHEN ${shownReport}` : '';
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_lists
+             AFTER ${event} ON main.${table} ${when} BEGIN SELECT device_lists_changed(); END`,
+        );
+      }
+    }
     this.byId = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE id = ?');
     this.byUid = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE uid = ?');
     this.insertDevice = db.prepare<
@@ -128,16 +151,20 @@ export class DeviceStore {
     this.ownerOf = db.prepare<[string], { account_id: string }>(
       "SELECT account_id FROM device_members WHERE device_id = ? AND role = 'owner'",
     );
-    // One query per page, walking the (account, pin, seq, device) index backwards.
+    // The page is picked on the (account, pin, seq, device) index alone, walked backwards;
+    // only its rows are then joined, so a deep page does not join every row it skips.
     this.page = db.prepare<[string, number, number], DeviceListRow>(
-      `SELECT d.id, d.uid, d.name, d.model, d.pair_key, d.direction,
+      `WITH page AS (
+         SELECT device_id, is_top, seq FROM device_members
+          WHERE account_id = ?
+          ORDER BY is_top DESC, seq DESC
+          LIMIT ? OFFSET ?)
+       SELECT d.id, d.uid, d.name, d.model, d.pair_key, d.direction,
               p.locked_state, p.online, p.signal_strength, p.reports_online
-         FROM device_members m
-         JOIN devices d ON d.id = m.device_id
+         FROM page
+         JOIN devices d ON d.id = page.device_id
          LEFT JOIN controller_params p ON p.uid = d.uid
-        WHERE m.account_id = ?
-        ORDER BY m.is_top DESC, m.seq DESC
-        LIMIT ? OFFSET ?`,
+        ORDER BY page.is_top DESC, page.seq DESC`,
     );
     this.countAll = db.prepare<[string], { n: number }>(
       'SELECT COUNT(*) AS n FROM device_members WHERE account_id = ?',
@@ -245,6 +272,11 @@ export class DeviceStore {
   /** The account's devices, owned and shared: pinned first, then the newest first. */
   listForAccount(accountId: string, limit: number, offset: number): DeviceListRow[] {
     return this.page.all(accountId, limit, offset);
+  }
+
+  /** Grows with every change that a device list could show; equal versions, equal lists. */
+  get listVersion(): number {
+    return this.version;
   }
 
   countForAccount(accountId: string): number {

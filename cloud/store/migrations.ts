@@ -158,6 +158,21 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- Password guesses are counted per account and client address.
+  ALTER TABLE sign_in_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  DROP INDEX sign_in_failures_by_account;
+  CREATE INDEX sign_in_failures_by_client ON sign_in_failures(account_id, client, at);
+
+  -- Wrong verification codes, kept past the code they were meant for.
+  CREATE TABLE code_failures (
+    target TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_by_target ON code_failures(target, type, at);
+  CREATE INDEX outbox_by_recipient ON outbox(recipient, at);
+  `,
 ];
 
 /** Every table, children before parents, so that emptying them in this order respects the
@@ -174,6 +189,7 @@ export const TABLES_CHILDREN_FIRST: readonly string[] = [
   'tokens',
   'sign_in_failures',
   'verification_codes',
+  'code_failures',
   'outbox',
   'accounts',
   'settings',

@@ -5,8 +5,14 @@ import type { Db } from './database';
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
+const MAX_REMEMBERED = 10_000;
+
 /** Access tokens: random, handed out once, kept only as their SHA-256. */
 export class TokenStore {
+  /** Live tokens already looked up, by hash: every signed-in request checks its token. A
+   * token leaves it the moment its row is deleted, however that happens. */
+  private readonly known = new Map<string, { accountId: string; expiresAt: number }>();
+
   private readonly insert;
   private readonly lookup;
   private readonly purgeExpired;
@@ -21,14 +27,22 @@ export class TokenStore {
     this.insert = db.prepare<[string, string, number, number]>(
       'INSERT INTO tokens (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
-    this.lookup = db.prepare<[string, number], { account_id: string }>(
-      'SELECT account_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+    this.lookup = db.prepare<[string, number], { account_id: string; expires_at: number }>(
+      'SELECT account_id, expires_at FROM tokens WHERE token_hash = ? AND expires_at > ?',
     );
     this.purgeExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
     this.removeOthers = db.prepare<[string, string]>(
       'DELETE FROM tokens WHERE account_id = ? AND token_hash <> ?',
     );
     this.removeAll = db.prepare<[string]>('DELETE FROM tokens WHERE account_id = ?');
+    db.function('token_deleted', (hash: unknown) => {
+      this.known.delete(String(hash));
+      return null;
+    });
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS tokens_forget AFTER DELETE ON main.tokens
+         BEGIN SELECT token_deleted(OLD.token_hash); END`,
+    );
   }
 
   /** A new token for the account, and its lifetime in seconds. */
@@ -42,7 +56,15 @@ export class TokenStore {
 
   /** The account a live token belongs to. */
   accountOf(token: string): string | undefined {
-    return this.lookup.get(sha256(token), this.clock())?.account_id;
+    const hash = sha256(token);
+    const now = this.clock();
+    const known = this.known.get(hash);
+    if (known) return known.expiresAt > now ? known.accountId : undefined;
+    const row = this.lookup.get(hash, now);
+    if (!row) return undefined;
+    if (this.known.size >= MAX_REMEMBERED) this.known.clear();
+    this.known.set(hash, { accountId: row.account_id, expiresAt: row.expires_at });
+    return row.account_id;
   }
 
   /** Ends every other session of the account, e.g. after a password change. */

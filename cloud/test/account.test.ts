@@ -90,6 +90,7 @@ describe('the signed-in account', () => {
 
   it('changes the password, ending the other sessions but not this one', async () => {
     const otherPhone = await cloud.signIn('13900000001');
+    expect((await cloud.get('/app/user/info', otherPhone)).code).toBe(200);
     const wrong = await cloud.post('/app/user/editPassword', me.token, {
       oldPassword: 'not_it_1',
       newPassword: 'new_secret2',

@@ -189,6 +189,31 @@ describe('bad input', () => {
     expect(JSON.parse(res.text).code).toBeGreaterThanOrEqual(400);
   });
 
+  // JSON escapes are written out so that the lone halves reach the cloud exactly as sent.
+  it.each([
+    ['a device name', '/app/device/update', () => `{"id":"${deviceId}","name":"Door\\ud800"}`],
+    ['a nickname', '/app/user/edit', () => '{"nickname":"\\udfffMe"}'],
+    [
+      'a feedback text',
+      '/app/user/addDeviceProblem',
+      () => '{"problemType":1,"deviceId":"","images":"","problemDescription":"x\\ud83d"}',
+    ],
+  ])('refuses %s with half a surrogate pair and stores nothing', async (_case, path, body) => {
+    const before = cloud.snapshot();
+    const answer = await cloud.call('POST', path, { token: me.token, body: body() });
+    expect(answer.code).toBe(400);
+    expect(answer.msg).toMatch(/Unicode/);
+    expect(cloud.snapshot()).toEqual(before);
+  });
+
+  it('keeps a name with a whole surrogate pair as it was sent', async () => {
+    const body = `{"id":"${deviceId}","name":"Door \\ud83d\\ude00"}`;
+    expect((await cloud.call('POST', '/app/device/update', { token: me.token, body })).code).toBe(
+      200,
+    );
+    expect(cloud.app.cloudStore.devices.findById(deviceId)!.name).toBe('Door \u{1F600}');
+  });
+
   it('answers a POST without a body, as the version check sends it', async () => {
     const res = await cloud.raw('POST', '/vyr-cloud/app/version/detectNewVersion', {
       headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json' },

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildCloud, type CloudOptions, DEFAULT_CLIENT_ID } from '../server';
@@ -56,6 +58,36 @@ export class CloudHarness {
     });
     const body = Buffer.from(await res.arrayBuffer());
     return { status: res.status, headers: res.headers, body, text: body.toString('utf8') };
+  }
+
+  /** A JSON POST under /vyr-cloud sent from another loopback address, as another phone would. */
+  postFrom(localAddress: string, path: string, body: unknown, token?: string): Promise<Answer> {
+    const url = new URL(`${this.origin}/vyr-cloud${path}`);
+    const text = JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          localAddress,
+          headers: {
+            clientId: this.clientId,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(text),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as Answer));
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
+    });
   }
 
   advance(ms: number): void {

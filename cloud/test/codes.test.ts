@@ -99,6 +99,39 @@ describe('verification codes', () => {
     expect(cloud.app.cloudStore.accounts.findByPhone('13900000001')).toBeUndefined();
   });
 
+  it('stops taking codes for an address after ten wrong tries within a day, across codes', async () => {
+    const phone = '13900000001';
+    const wrongFor = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+    for (let round = 0; round < 2; round++) {
+      await sms(phone, 0);
+      const wrong = wrongFor(await cloud.lastCode(phone));
+      for (let i = 0; i < 5; i++) expect((await register(phone, wrong)).code).toBe(400);
+      cloud.advance(MINUTE);
+    }
+    expect((await sms(phone, 0)).code).toBe(429);
+    const refused = await register(phone, await cloud.lastCode(phone));
+    expect(refused.code).toBe(429);
+    expect(cloud.app.cloudStore.accounts.findByPhone(phone)).toBeUndefined();
+    // Another purpose is counted apart; a day later the address may try again.
+    expect((await sms(phone, 2)).code).toBe(200);
+    cloud.advance(24 * 60 * MINUTE);
+    expect((await sms(phone, 0)).code).toBe(200);
+    expect((await register(phone, await cloud.lastCode(phone))).code).toBe(200);
+  });
+
+  it('sends at most ten codes a day to one address', async () => {
+    const phone = '13900000001';
+    const sent: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      sent.push((await sms(phone, i % 2 === 0 ? 0 : 2)).code);
+      cloud.advance(MINUTE);
+    }
+    expect(sent).toEqual([...Array<number>(10).fill(200), 429]);
+    expect((await sms('13900000002', 0)).code).toBe(200);
+    cloud.advance(24 * 60 * MINUTE - 10 * MINUTE);
+    expect((await sms(phone, 0)).code).toBe(200);
+  });
+
   it('does not take a code sent for another purpose', async () => {
     await sms('13900000001', 2);
     const code = await cloud.lastCode('13900000001');

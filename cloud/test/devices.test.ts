@@ -103,6 +103,64 @@ describe('devices', () => {
     expect((info.data as Json).isTop).toBe(1);
   });
 
+  // Each case reads the list first, so that a list kept from before the change would show.
+  it.each<[string, (ids: string[], other: Account) => Promise<unknown>, (rows: Json[]) => void]>([
+    [
+      'a rename',
+      (ids) => cloud.post('/app/device/update', owner.token, { id: ids[0], name: 'Renamed' }),
+      (rows) => expect(rows.map((r) => r.name)).toContain('Renamed'),
+    ],
+    [
+      'a pin',
+      (ids) => cloud.post('/app/device/top', owner.token, { id: ids[0], isTop: 1 }),
+      (rows) => expect(rows[0]!.name).toBe('Door 1'),
+    ],
+    [
+      'a turn',
+      (ids) =>
+        cloud.post('/app/device/leftRight', owner.token, { id: ids[1], isLeftRightDirection: 1 }),
+      (rows) => expect(rows.find((r) => r.name === 'Door 2')!.isLeftRightDirection).toBe(1),
+    ],
+    [
+      'a controller report',
+      async () =>
+        cloud.app.cloudStore.devices.reportDeviceParameters('A1B2C3000001', {
+          lockedState: 1,
+          signalStrength: 3,
+          online: true,
+        }),
+      (rows) =>
+        expect(rows.find((r) => r.name === 'Door 1')).toMatchObject({
+          lockedStatus: 1,
+          signalIntensity: 3,
+          status: 1,
+        }),
+    ],
+    [
+      'an unbinding',
+      (ids) => cloud.post('/app/device/unbind', owner.token, { id: ids[0] }),
+      (rows) => expect(rows.map((r) => r.name)).toEqual(['Door 2']),
+    ],
+    [
+      'a share from another account',
+      async (_ids, other) => {
+        const theirs = await cloud.addDevice(other.token, { name: 'Theirs' });
+        await cloud.post('/app/deviceShare/shareList', other.token, {
+          deviceId: theirs,
+          phoneNumber: owner.name,
+          type: 1,
+        });
+      },
+      (rows) => expect(rows.map((r) => r.name)).toEqual(['Theirs', 'Door 2', 'Door 1']),
+    ],
+  ])('shows the list as it is after %s', async (_case, change, check) => {
+    const other = await cloud.signUp();
+    const ids = [await cloud.addDevice(owner.token), await cloud.addDevice(owner.token)];
+    expect(await list(owner.token, 1, 10)).toEqual(['Door 2', 'Door 1']);
+    await change(ids, other);
+    check((await cloud.get('/app/device/list', owner.token)).rows as Json[]);
+  });
+
   it('defaults to the first page of 10', async () => {
     for (let i = 1; i <= 11; i++) await cloud.addDevice(owner.token, { name: `D${i}` });
     const answer = await cloud.get('/app/device/list', owner.token);

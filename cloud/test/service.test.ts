@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as get_ } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEMO_CONTROLLERS } from '../radio/radio_seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../store/demo_seed';
 import { MIGRATIONS } from '../store/migrations';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
@@ -195,7 +197,9 @@ describe('the data folder', () => {
     const second = await CloudHarness.start({ dataDir, demo: true });
     try {
       const again = await second.signIn(DEMO_ACCOUNT.email, DEFAULT_DEMO_PASSWORD);
-      expect((await second.get('/app/device/list', again)).rows).toHaveLength(1);
+      // The device added above and the demo doors, each once.
+      const demoDoors = DEMO_CONTROLLERS.filter((c) => c.boundAs).length;
+      expect((await second.get('/app/device/list', again)).rows).toHaveLength(1 + demoDoors);
       const accounts = second.app.cloudStore.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
       expect(accounts).toEqual({ n: 1 });
       await labPost(second, '/lab/api/reset', {});
@@ -250,5 +254,78 @@ describe('the web export', () => {
     } finally {
       await cloud.close();
     }
+  });
+
+  describe('compressed and cached', () => {
+    const BUNDLE = `console.log(${JSON.stringify('the app '.repeat(4000))});`;
+    const SHELL = `<html><head><title>Lumeno</title></head><body>${'<div></div>'.repeat(200)}</body></html>`;
+    const HASHED = '/_expo/static/js/web/index-6b250fae6b6843c8b61e55ace7044cfc.js';
+    const PICTURE = '/assets/icons/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png';
+    let cloud: CloudHarness;
+    beforeEach(async () => {
+      writeFileSync(join(distDir, 'index.html'), SHELL);
+      writeFileSync(join(distDir, 'metadata.json'), '{"version":0}');
+      mkdirSync(join(distDir, '_expo/static/js/web'), { recursive: true });
+      writeFileSync(join(distDir, HASHED), BUNDLE);
+      mkdirSync(join(distDir, 'assets/icons'), { recursive: true });
+      writeFileSync(join(distDir, PICTURE), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      cloud = await CloudHarness.start({ distDir });
+    });
+    afterEach(() => cloud.close());
+
+    const get = (path: string, encoding: string) =>
+      cloud.raw('GET', path, { headers: { 'accept-encoding': encoding } });
+
+    it.each<[string, string, string | null, string]>([
+      ['the bundle', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+      ['the bundle', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      ['the bundle', 'identity', null, 'public, max-age=31536000, immutable'],
+      ['the shell', 'br, gzip', 'br', 'no-cache'],
+      ['a page address', 'gzip', 'gzip', 'no-cache'],
+    ])('sends %s for "%s" as %s, cached as %s', async (what, accept, encoding, cache) => {
+      const path = { 'the bundle': HASHED, 'the shell': '/', 'a page address': '/device/123' }[
+        what
+      ]!;
+      const res = await get(path, accept);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('cache-control')).toBe(cache);
+      // Node's fetch has undone the encoding: the bytes are the file's own.
+      expect(res.text).toBe(what === 'the bundle' ? BUNDLE : SHELL);
+    });
+
+    it.each<[string, string]>([
+      [PICTURE, 'public, max-age=31536000, immutable'],
+      ['/metadata.json', 'no-cache'],
+    ])('caches %s as %s', async (path, cache) => {
+      const res = await get(path, 'gzip');
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe(cache);
+    });
+
+    it('revalidates the shell by its tag', async () => {
+      const first = await get('/', 'gzip');
+      const tag = first.headers.get('etag');
+      expect(tag).toBeTruthy();
+      // node:http, since fetch adds "cache-control: no-cache" to a conditional request.
+      const status = await new Promise<number | undefined>((done, fail) => {
+        get_(
+          `${cloud.origin}/`,
+          { headers: { 'accept-encoding': 'gzip', 'if-none-match': tag! } },
+          (res) => {
+            res.resume();
+            done(res.statusCode);
+          },
+        ).on('error', fail);
+      });
+      expect(status).toBe(304);
+    });
+
+    it('has a favicon', async () => {
+      const res = await get('/favicon.ico', 'gzip');
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^image\//);
+      expect(res.body.subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import { guidePicture } from '../assets/guide_picture';
@@ -132,5 +133,57 @@ describe('picture uploads', () => {
     expect((await cloud.post('/app/user/logout', me.token)).code).toBe(200);
     expect(existsSync(file)).toBe(false);
     expect((await cloud.raw('GET', url.slice(cloud.origin.length))).status).toBe(404);
+  });
+
+  it('refuses an upload that ends after its account was closed, and keeps no file', async () => {
+    const url = new URL(`${cloud.origin}/vyr-cloud/resource/oss/upload`);
+    const head = `--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`;
+    const tail = '\r\n--xyz--\r\n';
+    const tokens = cloud.app.cloudStore.tokens;
+    const accountOf = tokens.accountOf.bind(tokens);
+    let signalAuthorised = (): void => undefined;
+    const authorised = new Promise<void>((resolve) => (signalAuthorised = resolve));
+    const check = jest.spyOn(tokens, 'accountOf').mockImplementation((token) => {
+      signalAuthorised();
+      return accountOf(token);
+    });
+    const answer = new Promise<{ code: number; msg: string }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${me.token}`,
+            'content-type': 'multipart/form-data; boundary=xyz',
+            'content-length': head.length + PNG.length + tail.length,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(JSON.parse(text) as { code: number; msg: string }));
+        },
+      );
+      req.on('error', reject);
+      // The picture is half sent when the account closes.
+      req.write(head);
+      req.write(PNG.subarray(0, 10));
+      authorised
+        .then(() => {
+          check.mockRestore();
+          return cloud.post('/app/user/logout', me.token);
+        })
+        .then((closed) => {
+          expect(closed.code).toBe(200);
+          req.end(Buffer.concat([PNG.subarray(10), Buffer.from(tail)]));
+        })
+        .catch(reject);
+    });
+    const { code, msg } = await answer;
+    expect(code).toBe(401);
+    expect(msg).toMatch(/closed/);
+    expect(readdirSync(uploadsDir())).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { S } from '../generated/l10n';
+import { a11yLabel } from '../reso/a11y_labels';
 import { columnWidthOf, useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { useCubit, useCubitState } from '../state/cubit_provider';
+import { LocaleCubit } from '../state/locale_cubit';
 import { DialogHost } from './dialog_host';
 import { ZoomableImage } from './zoomable_image';
 
@@ -25,11 +27,19 @@ function ImageViewer({
   onClose: () => void;
 }) {
   const d = useRDimen();
-  const width = columnWidthOf(useWindowDimensions().width);
+  const window = useWindowDimensions();
+  const [size, setSize] = useState({ width: columnWidthOf(window.width), height: window.height });
+  const width = size.width;
   const [page, setPage] = useState(start);
-  const label = S.current.UPLOAD_IMG;
+  const label = a11yLabel('picture', useCubitState(useCubit(LocaleCubit)).isChinese);
   return (
-    <View style={styles.viewer} testID="image-viewer">
+    <View
+      style={styles.viewer}
+      testID="image-viewer"
+      onLayout={(e) =>
+        setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+      }
+    >
       <ScrollView
         horizontal
         pagingEnabled
@@ -40,7 +50,7 @@ function ImageViewer({
         scrollEventThrottle={32}
       >
         {urls.map((url, i) => (
-          <View key={`${i}:${url}`} style={{ width }} testID="image-viewer-page">
+          <View key={`${i}:${url}`} style={size} testID="image-viewer-page">
             <ZoomableImage url={url} onTap={onClose} label={`${label} ${i + 1}/${urls.length}`} />
           </View>
         ))}

@@ -2,15 +2,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { AppPlatform } from '../platform/platform';
-import type { AppPermission, PickedImage } from '../platform/services';
+import type { PickedImage } from '../platform/services';
 import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { PermissionUtils } from '../utils/permission_utils';
 import { showCommonDialog } from './common_dialog';
 import { DialogHost } from './dialog_host';
 
-/** The photo right is "photos" from Android 13 (API 33) on, storage before. */
-function photoPermission(): AppPermission {
-  return AppPlatform.services.permissions.apiLevel() >= 33 ? 'photos' : 'storage';
+/** A picker that fails (or a phone without one) counts as no picture taken. */
+async function pickSafely(pick: () => Promise<PickedImage | null>): Promise<PickedImage | null> {
+  try {
+    return await pick();
+  } catch {
+    return null;
+  }
 }
 
 function deliver(picked: PickedImage | null, onPicked: (file: PickedImage) => void): void {
@@ -21,7 +26,7 @@ async function fromCamera(close: () => void, onPicked: (file: PickedImage) => vo
   const { permissions, imagePicker } = AppPlatform.services;
   const open = async () => {
     close();
-    deliver(await imagePicker.takePhoto().catch(() => null), onPicked);
+    deliver(await pickSafely(() => imagePicker.takePhoto()), onPicked);
   };
   if (await permissions.check('camera').catch(() => false)) {
     await open();
@@ -38,13 +43,12 @@ async function fromCamera(close: () => void, onPicked: (file: PickedImage) => vo
 }
 
 async function fromGallery(close: () => void, onPicked: (file: PickedImage) => void) {
-  const { permissions, imagePicker } = AppPlatform.services;
-  const right = photoPermission();
+  const { imagePicker } = AppPlatform.services;
   const open = async () => {
     close();
-    deliver(await imagePicker.pickFromGallery().catch(() => null), onPicked);
+    deliver(await pickSafely(() => imagePicker.pickFromGallery()), onPicked);
   };
-  if (await permissions.check(right).catch(() => false)) {
+  if (await PermissionUtils.getPhotosStatus()) {
     await open();
     return;
   }
@@ -54,10 +58,9 @@ async function fromGallery(close: () => void, onPicked: (file: PickedImage) => v
     sure: texts.ALLOW,
     cancel: texts.REJECT,
     onSure: () => {
-      void permissions
-        .request([right])
-        .then((granted) => (granted[right] ? open() : undefined))
-        .catch(() => undefined);
+      void PermissionUtils.requestPhotoPermission().then((granted) =>
+        granted ? open() : undefined,
+      );
     },
   });
 }

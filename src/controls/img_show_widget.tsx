@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { S } from '../generated/l10n';
+import { a11yLabel } from '../reso/a11y_labels';
 import { useRDimen } from '../reso/r_dimen';
+import { useCubit, useCubitState } from '../state/cubit_provider';
+import { LocaleCubit } from '../state/locale_cubit';
 import { showImageViewer } from './image_viewer';
 import { NetworkImage } from './network_image';
 
@@ -22,7 +24,7 @@ export function ImgShowWidget({ urls, onTap }: ImgShowWidgetProps) {
   const shown = urls.slice(0, SHOW_MAX);
   const gap = d.dpW(SPACING);
   const cell = width > 0 ? (width - gap * (COLUMNS - 1)) / COLUMNS : 0;
-  const label = S.current.UPLOAD_IMG;
+  const label = a11yLabel('picture', useCubitState(useCubit(LocaleCubit)).isChinese);
   return (
     <View
       style={styles.grid}

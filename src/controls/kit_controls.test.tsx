@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { PixelRatio, Text } from 'react-native';
 
 import en from '../generated/l10n/en.json';
 import { RDimen } from '../reso/r_dimen';
 import { BackKey } from './back_key';
+import { CheckBox } from './check_box';
 import { dividerThickness } from './common_divider';
 import { DialogHost } from './dialog_host';
 import { EmptyView } from './empty_view';
@@ -216,5 +218,34 @@ describe('the tips dialog for a bound device', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: en.CLOSE }));
     expect(DialogHost.layers).toHaveLength(0);
+  });
+});
+
+function AgreeBox({ onChange }: { onChange: (checked: boolean) => void }) {
+  const [checked, setChecked] = useState(false);
+  return (
+    <CheckBox
+      checked={checked}
+      onChange={(next) => {
+        setChecked(next);
+        onChange(next);
+      }}
+      label="Agree to the User Agreement"
+    />
+  );
+}
+
+describe('the check box', () => {
+  it('is a checkbox with its checked state and turns over on a tap', () => {
+    const onChange = jest.fn();
+    renderKit(<AgreeBox onChange={onChange} />);
+    const box = () => screen.getByRole('checkbox', { name: 'Agree to the User Agreement' });
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(onChange).toHaveBeenLastCalledWith(true);
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(onChange).toHaveBeenLastCalledWith(false);
+    expect(box()).not.toBeChecked();
   });
 });

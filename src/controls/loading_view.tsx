@@ -19,6 +19,7 @@ export function LoadingView({ message }: { message: string }) {
         },
       ]}
       testID="loading-view"
+      accessible
       accessibilityRole="alert"
       accessibilityLabel={message}
       accessibilityLiveRegion="polite"

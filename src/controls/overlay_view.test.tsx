@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { OverlayHost } from './overlay_host';
 import { OverlayView } from './overlay_view';
@@ -35,4 +36,14 @@ it('hides a toast after two seconds, counted from the newest toast', () => {
 
   act(() => jest.advanceTimersByTime(500));
   expect(screen.queryByText('Device not found')).toBeNull();
+});
+
+it('announces each toast to screen readers as it appears', () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  render(<OverlayView />);
+  act(() => OverlayHost.showToast('Weak signal'));
+  act(() => OverlayHost.showToast('Weak signal'));
+  expect(announce.mock.calls).toEqual([['Weak signal'], ['Weak signal']]);
+  expect(screen.getByRole('alert')).toBeTruthy();
 });

@@ -52,7 +52,9 @@ export function OverlayView() {
                 borderRadius: d.dpW(16),
               },
             ]}
+            accessible
             accessibilityRole="alert"
+            accessibilityLabel={state.toast.text}
             accessibilityLiveRegion="polite"
             testID="toast"
           >

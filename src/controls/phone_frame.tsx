@@ -38,7 +38,9 @@ function JournalNotice() {
           styles.notice,
           { paddingHorizontal: d.dpW(28), paddingVertical: d.dpW(14), borderRadius: d.dpW(12) },
         ]}
+        accessible
         accessibilityRole="alert"
+        accessibilityLabel={entry.text}
         accessibilityLiveRegion="polite"
         testID="phone-journal-notice"
       >

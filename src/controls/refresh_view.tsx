@@ -1,8 +1,7 @@
-import { createElement, isValidElement, useEffect, useState } from 'react';
+import { createElement, isValidElement, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  PanResponder,
   Platform,
   RefreshControl,
   StyleSheet,
@@ -125,21 +124,56 @@ export function RefreshView<T>({
   useEffect(() => ctl.setOperations({ onRefresh, onLoad }), [ctl, onRefresh, onLoad]);
 
   // The browser has no overscroll pull: a drag beyond either end stands in for it.
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => {
-        if (Math.abs(g.dy) < 10 || Math.abs(g.dy) < Math.abs(g.dx)) return false;
-        return g.dy > 0 ? ctl.has('refresh') && ctl.atTop : ctl.has('load') && ctl.atEnd;
-      },
-      onPanResponderMove: (_e, g) => setPull(g.dy / 2),
-      onPanResponderRelease: (_e, g) => {
-        setPull(0);
-        if (g.dy / 2 >= PULL_THRESHOLD) ctl.run('refresh');
-        else if (-g.dy / 2 >= PULL_THRESHOLD) ctl.run('load');
-      },
-      onPanResponderTerminate: () => setPull(0),
-    }),
-  );
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = frame.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    // A drag must pull the list, not select its text.
+    node.style.userSelect = 'none';
+    let startY: number | undefined;
+    let startX = 0;
+    let pulling = false;
+    const down = (e: PointerEvent) => {
+      startY = e.clientY;
+      startX = e.clientX;
+      pulling = false;
+    };
+    const move = (e: PointerEvent) => {
+      if (startY === undefined || e.buttons === 0) return;
+      const dy = e.clientY - startY;
+      if (!pulling) {
+        if (Math.abs(dy) < 10 || Math.abs(dy) < Math.abs(e.clientX - startX)) return;
+        pulling = dy > 0 ? ctl.has('refresh') && ctl.atTop : ctl.has('load') && ctl.atEnd;
+        if (!pulling) {
+          startY = undefined;
+          return;
+        }
+      }
+      e.preventDefault();
+      setPull(dy / 2);
+    };
+    const up = (e: PointerEvent) => {
+      if (startY !== undefined && pulling) {
+        const dy = (e.clientY - startY) / 2;
+        if (dy >= PULL_THRESHOLD) ctl.run('refresh');
+        else if (-dy >= PULL_THRESHOLD) ctl.run('load');
+      }
+      startY = undefined;
+      pulling = false;
+      setPull(0);
+    };
+    node.addEventListener('pointerdown', down);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      node.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [ctl]);
 
   const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     ctl.onScroll(e.nativeEvent.contentOffset.y);
@@ -151,7 +185,7 @@ export function RefreshView<T>({
   const footer = loading || pull < 0;
 
   return (
-    <View style={styles.frame} {...(web ? pan.panHandlers : {})}>
+    <View ref={frame} style={styles.frame}>
       {web && header && (
         <View
           style={[styles.header, { height: refreshing ? d.dpW(100) : Math.min(pull, d.dpW(160)) }]}

@@ -2,3 +2,8 @@
 export function cloudBaseUrl(configured: string): string {
   return configured;
 }
+
+/** The phone shows the maker's pages from the configured web host. */
+export function webPageHost(configured: string): string {
+  return configured;
+}

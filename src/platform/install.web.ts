@@ -1,4 +1,6 @@
 import { WebAppControl } from './web/web_app_control';
+import { RadioLink } from './web/radio_link';
+import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from './web/web_ble';
 import { WebDownloadService } from './web/web_download_service';
 import { WebImageCompressor } from './web/web_image_compressor';
 import { WebImagePicker } from './web/web_image_picker';
@@ -14,6 +16,10 @@ import { webViews } from './web/web_views';
 export function installPlatform(): void {
   // Browser tests read what the simulated phone did outside the app.
   (window as unknown as { phoneJournal: typeof phoneJournal }).phoneJournal = phoneJournal;
+  // Browser tests switch the simulated phone's Bluetooth and refuse its permissions here.
+  const phone = new SimulatedPhone();
+  (window as unknown as { simulatedPhone: SimulatedPhone }).simulatedPhone = phone;
+  const radio = RadioLink.atOrigin();
   AppPlatform.install(
     withUnavailable({
       keyValueStore: new LocalKeyValueStore(),
@@ -29,6 +35,9 @@ export function installPlatform(): void {
       imageCompressor: new WebImageCompressor(),
       urlLauncher: new WebUrlLauncher(),
       views: webViews,
+      blePeripheral: new WebBlePeripheral(radio, phone),
+      bleCentral: new WebBleCentral(radio, phone),
+      permissions: new WebPermissions(phone),
     }),
   );
 }

@@ -16,6 +16,13 @@ export const AppPlatform = {
   },
 };
 
+const STAND_IN = Symbol('stand-in');
+
+/** Whether a service is the failing stand-in of `unavailable`. */
+export function isUnavailable(service: object): boolean {
+  return (service as Record<symbol, unknown>)[STAND_IN] === true;
+}
+
 /**
  * Stands in for a service this build does not provide yet: every call fails with a clear
  * message instead of silently doing nothing.
@@ -24,6 +31,7 @@ export function unavailable<T extends object>(name: string): T {
   return new Proxy({} as T, {
     get(_target, prop) {
       if (prop === 'then') return undefined;
+      if (prop === STAND_IN) return true;
       return () => {
         throw new Error(`${name} is not available on this device (${String(prop)})`);
       };

@@ -66,20 +66,37 @@ export interface AppControlService {
   canRequestPackageInstalls(): Promise<boolean>;
 }
 
+/** GATT characteristic permission bit for "readable" (the value Android uses). */
+export const BLE_PERMISSION_READABLE = 1;
+
 export interface BleService {
+  /** 8-4-4-4-12 upper-case 128-bit UUID. */
   uuid: string;
   primary: boolean;
+  /** `properties` and `permissions` are GATT bit sets; a command service has no descriptors. */
   characteristics: { uuid: string; properties: number; permissions: number }[];
 }
 
+/**
+ * The phone as an advertiser. Every operation rejects (with a short reason, never the UUIDs)
+ * when Bluetooth is off, a permission is missing or the platform refuses; callers decide.
+ */
 export interface BlePeripheralService {
+  /** Once per run before the first advertisement. */
   initialize(): Promise<void>;
   isAdvertising(): Promise<boolean>;
+  /** Replaces the previous callback; called on every start, stop and failure. */
   setAdvertisingStatusCallback(
     callback: (advertising: boolean, error: string | undefined) => void,
   ): void;
   addService(service: BleService): Promise<void>;
+  /** Removes every registered service. */
   clearServices(): Promise<void>;
+  /**
+   * Advertises the 128-bit service UUIDs (no local name, no manufacturer data, no time limit);
+   * on the air each UUID goes least significant byte first. Resolves once the platform has
+   * accepted the start.
+   */
   startAdvertising(serviceUuids: string[]): Promise<void>;
   stopAdvertising(): Promise<void>;
 }
@@ -91,7 +108,9 @@ export interface ManufacturerData {
 }
 
 export interface ScannedDevice {
+  /** The platform's identifier of the device (its address on Android). */
   id: string;
+  /** The manufacturer-specific entries of its latest advertisement, in advertised order. */
   manufacturerData: ManufacturerData[];
 }
 
@@ -99,14 +118,28 @@ export interface ScanSubscription {
   cancel(): void;
 }
 
+/** The phone as a scanner. */
 export interface BleCentralService {
+  /** The current state, without waiting. */
   isScanning(): boolean;
-  /** Each delivery lists every device seen in the current scan with its latest advertisement. */
+  /**
+   * Each delivery lists every device seen in the current scan with its latest advertisement.
+   * A subscription made while no scan runs first receives an empty list, and every scan's
+   * first delivery is the empty list.
+   */
   onScanResults(listener: (devices: ScannedDevice[]) => void): ScanSubscription;
+  /**
+   * Starts a scan (restarting a running one) that reports only devices whose advertised name
+   * contains one of the keywords and ends by itself after the time limit. Rejects when
+   * Bluetooth is off or a scan permission is missing; no scan runs then.
+   */
   startScan(timeoutSeconds: number, nameKeywords: string[]): Promise<void>;
   stopScan(): Promise<void>;
+  /** The name in the device's latest advertisement during the current scan, if it had one. */
   advertisedName(deviceId: string): string | undefined;
+  /** The subscription is cancelled when the current scan ends (by time, by stop or by error). */
   cancelWhenScanCompletes(subscription: ScanSubscription): void;
+  /** Asks the user to switch Bluetooth on. */
   turnOn(): Promise<void>;
   isBluetoothOn(): Promise<boolean>;
   setVerboseLogging(on: boolean): void;
@@ -123,7 +156,10 @@ export type AppPermission =
   | 'storage';
 
 export interface PermissionService {
-  /** Asks for all of them in one request; the result tells each one's grant. */
+  /**
+   * Asks for all of them in one request; the result tells each one's grant. A permission the
+   * platform does not have at its API level counts as granted.
+   */
   request(permissions: AppPermission[]): Promise<Record<AppPermission, boolean>>;
   check(permission: AppPermission): Promise<boolean>;
   apiLevel(): number;

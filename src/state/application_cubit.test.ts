@@ -499,22 +499,15 @@ describe('lifecycle', () => {
 
 describe('initBLe', () => {
   it('initialises the advertiser once, and again after a refusal', async () => {
-    let calls = 0;
-    let refuse = true;
-    platform.blePeripheral = {
-      ...platform.blePeripheral,
-      initialize: async () => {
-        calls += 1;
-        if (refuse) throw new Error('Bluetooth off');
-      },
-    };
+    const initialize = jest
+      .spyOn(platform.blePeripheral, 'initialize')
+      .mockRejectedValueOnce(new Error('Bluetooth off'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await cubit.initBLe()).toBe(false);
     expect(cubit.bleInitialized).toBe(false);
-    refuse = false;
     expect(await cubit.initBLe()).toBe(true);
     expect(await cubit.initBLe()).toBe(true);
     expect(cubit.bleInitialized).toBe(true);
-    expect(calls).toBe(2);
+    expect(initialize).toHaveBeenCalledTimes(2);
   });
 });

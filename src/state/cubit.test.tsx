@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Cubit } from './cubit';
@@ -72,5 +73,51 @@ describe('Cubit', () => {
   it('fails loudly when a screen asks for a holder nobody offered', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Counter />)).toThrow('No CounterCubit offered above this screen');
+  });
+});
+
+describe('watching holders from screens', () => {
+  it('subscribes once per holder however often the screen redraws', () => {
+    const cubit = new CounterCubit();
+    const subscribe = jest.spyOn(cubit, 'subscribe');
+    function Watcher({ label }: { label: string }) {
+      const { count } = useCubitState(cubit);
+      return <Text>{`${label} ${count}`}</Text>;
+    }
+    const view = render(<Watcher label="a" />);
+    view.rerender(<Watcher label="b" />);
+    view.rerender(<Watcher label="c" />);
+    act(() => cubit.increment());
+    expect(screen.getByText('c 1')).toBeTruthy();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the same list while the holders stay, so screens below do not redraw for it', () => {
+    const a = new CounterCubit();
+    const b = new OtherCubit();
+    const drawn = jest.fn();
+    function Probe() {
+      useCubit(CounterCubit);
+      drawn();
+      return null;
+    }
+    const MemoProbe = memo(Probe);
+    const view = render(
+      <CubitProvider cubits={[a, b]}>
+        <MemoProbe />
+      </CubitProvider>,
+    );
+    view.rerender(
+      <CubitProvider cubits={[a, b]}>
+        <MemoProbe />
+      </CubitProvider>,
+    );
+    expect(drawn).toHaveBeenCalledTimes(1);
+    view.rerender(
+      <CubitProvider cubits={[new CounterCubit(5), b]}>
+        <MemoProbe />
+      </CubitProvider>,
+    );
+    expect(drawn).toHaveBeenCalledTimes(2);
   });
 });

@@ -82,6 +82,41 @@ describe('serial numbers', () => {
   it('reads the real clock as 4 upper-case hex digits', () => {
     expect(BlueCmdUtils.getSerialNo()).toMatch(/^[0-9A-F]{4}$/);
   });
+
+  describe('from the clock', () => {
+    const realPerformance = globalThis.performance;
+    afterEach(() => {
+      Object.defineProperty(globalThis, 'performance', {
+        value: realPerformance,
+        configurable: true,
+      });
+      jest.restoreAllMocks();
+    });
+    const serialOf = (micros: number) => BlueCmdUtils.getSerialNo(micros);
+
+    // Two commands in one millisecond must differ, so a clock read in milliseconds (and
+    // multiplied up) is a fault that these catch: its low bits would be ...000.
+    it.each<[string, Partial<Performance> | undefined, number, number]>([
+      [
+        'the time origin and the monotonic clock',
+        { timeOrigin: 1_734_567_890_000, now: () => 123.456 },
+        0,
+        1_734_567_890_123_456,
+      ],
+      [
+        'the monotonic clock within the millisecond',
+        { now: () => 5.75 },
+        1_734_567_890_123,
+        1_734_567_890_123_750,
+      ],
+    ])('takes microseconds from %s', (_case, perf, dateNow, micros) => {
+      Object.defineProperty(globalThis, 'performance', { value: perf, configurable: true });
+      jest.spyOn(Date, 'now').mockReturnValue(dateNow);
+
+      expect(BlueCmdUtils.getSerialNo()).toBe(serialOf(micros));
+      expect(BlueCmdUtils.getSerialNo()).not.toBe(serialOf(Math.floor(micros / 1000) * 1000));
+    });
+  });
 });
 
 describe('controller advertisement data', () => {

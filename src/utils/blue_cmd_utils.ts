@@ -5,6 +5,8 @@ const HEADER = 'A5';
 const TAIL = '00000000';
 const IDENTITY = /^[0-9a-fA-F]{12}$/;
 const TWO_BYTES = /^[0-9a-fA-F]{4}$/;
+/** "A5", at least two unused bytes, the status byte and the 6-byte identity. */
+const CONTROLLER_DATA_MIN_BYTES = 10;
 
 /** Microseconds since the epoch, as precise as the clock allows. */
 function clockMicros(): number {
@@ -88,10 +90,16 @@ export class BlueCmdUtils {
     return BlueCmdUtils.build(reversedId, reversedId.slice(0, 4), serialNo, `F4${newPairKey}`);
   }
 
-  /** Reads a controller's manufacturer data: status byte, then its identity last byte first. */
+  /**
+   * Reads a controller's manufacturer data (upper-case hex beginning "A5", at least 10 bytes):
+   * the status byte, then the identity last byte first. Text that is not such data gives a
+   * result with the empty identity, which matches no controller, instead of an error.
+   */
   static convertScanResult(hex: string): BlueScanResult {
-    const mac = HexUtils.reverse(hex.slice(-12)).toUpperCase();
-    const status = parseInt(hex.slice(-14, -12), 16);
+    const tail = hex.slice(-14);
+    const readable = /^[0-9a-fA-F]{14}$/.test(tail);
+    const mac = readable ? HexUtils.reverse(tail.slice(2)).toUpperCase() : '';
+    const status = readable ? parseInt(tail.slice(0, 2), 16) : 0;
     return new BlueScanResult({
       name: '',
       mac,
@@ -100,5 +108,18 @@ export class BlueCmdUtils {
       isReversed: 0,
       isCanPair: (status >> 5) & 1,
     });
+  }
+
+  /**
+   * The hex text of a controller's manufacturer data, or undefined for data no controller
+   * sends: anything but byte values, not beginning with A5, or shorter than 10 bytes.
+   */
+  static controllerData(data: unknown): string | undefined {
+    if (!Array.isArray(data) || data.length < CONTROLLER_DATA_MIN_BYTES) return undefined;
+    if (data[0] !== 0xa5) return undefined;
+    for (const b of data as unknown[]) {
+      if (typeof b !== 'number' || !Number.isInteger(b) || b < 0 || b > 0xff) return undefined;
+    }
+    return HexUtils.bytesToHexString(data as number[]);
   }
 }

@@ -63,6 +63,40 @@ describe('SpUtils', () => {
     expect(await sp.getString(SpKeys.authorization)).toBe('new');
   });
 
+  // The browser's encrypted store takes a while per write, longer for some values than others:
+  // without the queue a slow earlier write lands after a quick later one.
+  it.each<[string, (sp: SpUtils) => Promise<unknown>, string]>([
+    [
+      'the later of two saves',
+      async (sp) => {
+        void sp.saveString(SpKeys.authorization, 'slow old');
+        void sp.saveString(SpKeys.authorization, 'new');
+        return sp.getString(SpKeys.authorization);
+      },
+      'new',
+    ],
+    [
+      'a save started before a read',
+      async (sp) => {
+        void sp.saveString(SpKeys.account, 'slow first');
+        return sp.getString(SpKeys.account);
+      },
+      'slow first',
+    ],
+  ])('with a slow store, keeps %s', async (_case, run, expected) => {
+    const slow = (store: MemoryStore): MemoryStore => {
+      const setItem = store.setItem.bind(store);
+      store.setItem = async (key, value) => {
+        const ms = value.startsWith('slow') ? 30 : 0;
+        await new Promise((done) => setTimeout(done, ms));
+        return setItem(key, value);
+      };
+      return store;
+    };
+    const sp = new SpUtils({ plain: slow(new MemoryStore()), secure: slow(new MemoryStore()) });
+    expect(await run(sp)).toBe(expected);
+  });
+
   it('reports a failed save as false and leaves the old value', async () => {
     const s = stores();
     const sp = new SpUtils(s);

@@ -1,7 +1,7 @@
 export type HttpErrorKind =
   /** No connection, DNS failure, connection reset and the like. */
   | 'network'
-  /** No answer headers within the connect timeout. */
+  /** No answer headers within the connect and receive timeouts together. */
   | 'connectTimeout'
   /** The answer's body did not arrive within the receive timeout. */
   | 'receiveTimeout'
@@ -9,6 +9,8 @@ export type HttpErrorKind =
   | 'badStatus'
   /** A body that is not a JSON object. */
   | 'badBody'
+  /** A body larger than the client reads. */
+  | 'tooLarge'
   /** The caller cancelled (downloads only). */
   | 'cancelled';
 

@@ -21,7 +21,7 @@ export interface HttpRequest {
   headers: Readonly<Record<string, string>>;
   /** JSON text, or a multipart form whose content type (with its boundary) the transport sets. */
   body?: string | MultipartBody;
-  /** Until the answer's headers have arrived. */
+  /** For reaching the cloud; the answer's headers get it and the receive timeout together. */
   connectTimeoutMs: number;
   /** From the headers until the whole body has arrived. */
   receiveTimeoutMs: number;

@@ -2,6 +2,7 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { EventInfo, EventType } from '../../event/event_info';
 import { S } from '../../generated/l10n';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import { AppPlatform } from '../../platform/platform';
 import { HttpManager } from '../../utils/http_manager';
 import { EventBus } from '../event/event_bus';
 import { CancelToken } from './cancel_token';
@@ -180,7 +181,8 @@ describe('the envelope', () => {
     await http.postRequest(false, '/app/user/edit', { data: '{}' });
     await settle();
 
-    expect(relogins[0]?.message).toBe(S.current.ERROR_TO_LOGIN_TIPS);
+    // The text itself, not the table entry the code reads: a wrong key would agree with itself.
+    expect(relogins.map((e) => e.message)).toEqual(['Login expired，is go to login？']);
   });
 });
 
@@ -375,6 +377,9 @@ describe('query parameters', () => {
 describe('upLoadFile', () => {
   it('posts one part "file" with the given name and shows no overlay', async () => {
     transport.replyJson({ code: 200, msg: 'OK', data: { url: 'https://oss.test/a.jpg' } });
+    // Shown and closed again would leave no trace at the end: watch every change.
+    const overlays: (string | undefined)[] = [];
+    const unsubscribe = OverlayHost.subscribe(() => overlays.push(OverlayHost.state.loading));
 
     const result = await http.upLoadFile('/pictures/IMG_1.jpg', 'feedback_1.jpg');
 
@@ -388,6 +393,8 @@ describe('upLoadFile', () => {
     ]);
     expect(transport.last?.body).toBeUndefined();
     expect(result.data).toEqual({ url: 'https://oss.test/a.jpg' });
+    unsubscribe();
+    expect(overlays.filter((loading) => loading !== undefined)).toEqual([]);
     expect(OverlayHost.isLoading).toBe(false);
   });
 
@@ -437,11 +444,12 @@ describe('timeouts of the fetch transport', () => {
     return state;
   }
 
-  it('gives up 10 s after sending when no answer headers came', async () => {
+  // Fetch resolves at the headers, after the cloud's own work: they get both limits together.
+  it('gives up 30 s after sending when no answer headers came', async () => {
     setUp({ transport: new FetchTransport(stubFetch(() => undefined)) });
 
     const request = track(http.getRequest('/app/device/list'));
-    await jest.advanceTimersByTimeAsync(9_999);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(request.done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
 
@@ -449,6 +457,30 @@ describe('timeouts of the fetch transport', () => {
     expect(request.value?.code).toBe(-1);
     expect(OverlayHost.toasts).toEqual(['Weak signal']);
     expect(signal?.aborted).toBe(true);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    // A file reference of unknown size is taken to be the largest picture, 5 MiB.
+    ['of unknown size', () => http.upLoadFile('/pictures/IMG_1.jpg', 'a.jpg'), 640_000],
+    [
+      'of 1 MiB',
+      () => {
+        const picture = new Blob([new Uint8Array(1024 * 1024)]);
+        AppPlatform.install({ ...platform, uploadPart: { toFormValue: async () => picture } });
+        return http.upLoadFile('/pictures/IMG_1.jpg', 'a.jpg');
+      },
+      128_000,
+    ],
+  ])('does not cut off an upload %s while it may still be sending', async (_c, send, sendMs) => {
+    setUp({ transport: new FetchTransport(stubFetch(() => undefined)) });
+
+    const request = track(send());
+    await jest.advanceTimersByTimeAsync(sendMs + 29_999);
+    expect(request.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(request.done).toBe(true);
+    expect(OverlayHost.toasts).toEqual(['Weak signal']);
   });
 
   it('gives the body 20 s after the headers, not 10', async () => {
@@ -461,6 +493,20 @@ describe('timeouts of the fetch transport', () => {
 
     expect(request.done).toBe(true);
     expect(request.value?.code).toBe(-1);
+    expect(OverlayHost.toasts).toEqual(['Weak signal']);
+  });
+
+  it('refuses an answer that came from another address after a redirect', async () => {
+    const moved = () => {
+      const response = new Response('{"code":200,"msg":"OK","data":"x"}');
+      Object.defineProperty(response, 'url', { value: 'https://elsewhere.test/vyr-cloud/x' });
+      return response;
+    };
+    setUp({ transport: new FetchTransport(stubFetch(moved)) });
+
+    const result = await http.getRequest('/app/user/info');
+
+    expect(result.code).toBe(-1);
     expect(OverlayHost.toasts).toEqual(['Weak signal']);
   });
 

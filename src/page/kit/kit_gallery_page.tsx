@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { CommonDivider } from '../../controls/common_divider';
+import { CommonWebviewPage } from '../../controls/common_webview_page';
 import { EmptyView } from '../../controls/empty_view';
 import { ImageButton } from '../../controls/image_button';
 import { showImageViewer } from '../../controls/image_viewer';
@@ -20,7 +21,8 @@ import { showTipsForBound } from '../../controls/tips_for_bound_dialog';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage } from '../../router/page';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 
@@ -38,6 +40,20 @@ export function galleryPictures(origin: string): string[] {
     `${origin}/guides/VYR-G2/guide.png?copy=2`,
     `${origin}/guides/VYR-S1/guide.png?copy=2`,
   ];
+}
+
+/** The choosing grid edits the list it is given in place; the gallery keeps it here. */
+class ChosenPictures {
+  constructor(readonly list: string[]) {}
+
+  add(uri: string): number {
+    this.list.push(uri);
+    return this.list.length;
+  }
+}
+
+function openPage(url: string, title: string): void {
+  void RouterManager.routePush(pageOf(CommonWebviewPage, { url, title }));
 }
 
 const ROWS = Array.from({ length: 1000 }, (_, i) => `Row ${i + 1}`);
@@ -87,7 +103,8 @@ function KitGallery() {
   const chinese = useCubitState(localeCubit).isChinese;
   const origin = cloudOrigin();
   const pictures = galleryPictures(origin);
-  const [chosen] = useState(() => pictures.slice(0, 2));
+  const [chosen] = useState(() => new ChosenPictures(pictures.slice(0, 2)));
+  const [, setChosenCount] = useState(0);
   const [refreshed, setRefreshed] = useState(0);
 
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -179,6 +196,27 @@ function KitGallery() {
             <GalleryButton label="Toast" onPress={() => OverlayHost.showToast(texts.SUBMIT_SUC)} />
           </View>
         </Section>
+        <Section title="Web page viewer">
+          <View style={styles.wrap}>
+            <GalleryButton
+              label="Privacy page"
+              onPress={() => openPage(`${origin}/vyr_privacy.html`, texts.PRIVACY_PROTOCOL)}
+            />
+            <GalleryButton
+              label="Text page"
+              onPress={() =>
+                openPage(
+                  `<h3>Lumeno</h3><p><a href="${origin}/vyr_user.html">${texts.USER_PROTOCOL}</a></p>`,
+                  texts.HELP,
+                )
+              }
+            />
+            <GalleryButton
+              label="Empty page"
+              onPress={() => openPage('', texts.UNBIND_DEVICE_STEP)}
+            />
+          </View>
+        </Section>
         <Section title="Loading view">
           <View style={styles.centre}>
             <LoadingView message={texts.LOADING} />
@@ -193,9 +231,9 @@ function KitGallery() {
           <ImgShowWidget urls={pictures} />
           <CommonDivider height={4} margin={d.dpW(20)} />
           <ImgChoiceWidget
-            pictures={chosen}
-            onDelete={() => undefined}
-            onAdd={() => chosen.push(pictures[0] ?? '')}
+            pictures={chosen.list}
+            onDelete={() => setChosenCount(chosen.list.length - 1)}
+            onAdd={() => void showImgFromChoice((file) => setChosenCount(chosen.add(file.uri)))}
           />
           <View style={styles.wrap}>
             <CircleHead url="" size={96} />

@@ -3,12 +3,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FakeHttpTransport } from '../../common/net/fake_http_transport';
 import { OverlayHost } from '../../controls/overlay_host';
 import { S } from '../../generated/l10n';
+import { RouterManager } from '../../router/router_manager';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import {
   advance,
   freshApp,
   pageNames,
   startApp,
+  topPage,
   type AppUnderTest,
 } from '../test_support/app_harness';
 
@@ -127,6 +129,40 @@ function fillForm(account: string, code = '1234', password = 'secret1', confirma
 }
 
 const sendButton = () => screen.getByTestId('send-code');
+
+describe('the agreement links', () => {
+  it.each<
+    [
+      string,
+      'login' | 'register',
+      string,
+      'USER_PROTOCOL' | 'ACCOUNT_POLICY' | 'PRIVACY_PROTOCOL' | 'PRIVACY',
+      string,
+    ]
+  >([
+    ['sign-in', 'login', 'ACCOUNT_POLICY_TIPS', 'USER_PROTOCOL', '/vyr_user.html'],
+    ['sign-in', 'login', 'ACCOUNT_POLICY_PRIVATE_TIPS', 'PRIVACY_PROTOCOL', '/vyr_privacy.html'],
+    ['registration', 'register', 'ACCOUNT_POLICY_TIPS', 'ACCOUNT_POLICY', '/vyr_user.html'],
+    ['registration', 'register', 'ACCOUNT_POLICY_PRIVATE_TIPS', 'PRIVACY', '/vyr_privacy.html'],
+  ])(
+    'on the %s screen open the page of %s titled by %s',
+    async (_name, where, link, title, file) => {
+      const push = jest.spyOn(RouterManager, 'routePush');
+      const app = where === 'login' ? await onLogin() : await onRegister();
+      app.platform.views = { ...app.platform.views, WebPageView: () => null };
+      const linkText = S.current[link as 'ACCOUNT_POLICY_TIPS'];
+      fireEvent.press(screen.getByRole('link', { name: linkText }));
+      await advance(50);
+      expect(topPage()).toBe('CommonWebviewPage');
+      const opened = push.mock.calls.at(-1)?.[0];
+      expect(opened?.props).toEqual({
+        url: expect.stringMatching(new RegExp(`^https://.+${file}$`)),
+        title: S.current[title],
+      });
+      push.mockRestore();
+    },
+  );
+});
 
 describe('the registration screen', () => {
   it.each<['en' | 'zh', string, string]>([

@@ -12,11 +12,13 @@ import {
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { appConfig } from '../../app_config';
-import { AppPlatform } from '../../platform/platform';
 import type { TextInputFilter } from '../../common/utils/input_format_utils';
+import { CommonWebviewPage } from '../../controls/common_webview_page';
+import { webPageHost } from '../../platform/cloud_address';
 import type { Texts } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { LoginImages } from './login_images';
 
@@ -26,20 +28,16 @@ const GRADIENT_BOTTOM = '#8DB8FF';
 
 /** The maker's agreement pages, on its web host. */
 export function userAgreementUrl(): string {
-  return `${appConfig().webHost}/vyr_user.html`;
+  return `${webPageHost(appConfig().webHost)}/vyr_user.html`;
 }
 
 export function privacyPolicyUrl(): string {
-  return `${appConfig().webHost}/vyr_privacy.html`;
+  return `${webPageHost(appConfig().webHost)}/vyr_privacy.html`;
 }
 
-/** Shows one of the maker's pages with its title. */
-export function openWebPage(url: string, _title: string): void {
-  try {
-    void AppPlatform.services.urlLauncher.open(url).catch(() => false);
-  } catch {
-    // A build without a browser to hand the page to shows nothing.
-  }
+/** Shows one of the maker's pages with its title in the web page viewer. */
+export function openWebPage(url: string, title: string): void {
+  void RouterManager.routePush(pageOf(CommonWebviewPage, { url, title }));
 }
 
 /**

@@ -14,7 +14,6 @@ import { EventInfo, EventType } from '../../event/event_info';
 import { LoginPageNew } from '../login/login_page_new';
 import { FakeImagePicker, type FakeUrlLauncher } from '../../platform/fake/fake_media';
 import type { FakePlatform } from '../../platform/fake/fake_platform';
-import type { AppPermission, PermissionService } from '../../platform/services';
 import { pageOf } from '../../router/page';
 import { MineCubit } from '../../state/mine_cubit';
 import { SpKeys } from '../../utils/sp_utils';
@@ -48,13 +47,8 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 /** Every right granted, as a phone whose user said yes earlier. */
 function grantAll(platform: FakePlatform): void {
-  const permissions: PermissionService = {
-    check: async () => true,
-    request: async (list) =>
-      Object.fromEntries(list.map((p) => [p, true])) as Record<AppPermission, boolean>,
-    apiLevel: () => 33,
-  };
-  platform.permissions = permissions;
+  platform.permissions.refused.clear();
+  platform.permissions.level = 33;
 }
 
 /** Lays the picture grid out, as a screen would, so that its cells show. */

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 
 import type { DownloadProgress, DownloadService } from '../services';
-import { nativeFile } from './native_file';
+import { nativeFile, type NativeDirectory } from './native_file';
 
 /**
  * expo-file-system's download task streams the body straight into the file, so a failed or
@@ -18,6 +18,8 @@ export class AndroidDownloadService implements DownloadService {
     let total: number | undefined;
     try {
       if (options.signal.aborted) throw new Error('Download cancelled');
+      // The task writes into an existing folder only.
+      (file.parentDirectory as NativeDirectory).create({ intermediates: true, idempotent: true });
       const task = File.createDownloadTask(url, file, {
         signal: options.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {

@@ -5,6 +5,7 @@ import type {
   CredentialStore,
   DeviceLanguageService,
   DeviceLocale,
+  ImagePickerService,
   KeyValueStore,
   LifecycleChange,
   PackageInfo,
@@ -13,6 +14,7 @@ import type {
   StatusBarStyle,
   SystemUiService,
 } from '../services';
+import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
 import { FakeUploadPart } from './fake_upload_part';
@@ -121,8 +123,12 @@ export interface FakePlatform extends PlatformServices {
   appControl: FakeAppControl;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
-  imagePicker: FakeImagePicker;
+  /** Tests put in a picker of their own; the default is the media fakes' one. */
+  imagePicker: ImagePickerService;
   urlLauncher: FakeUrlLauncher;
+  blePeripheral: FakeBlePeripheral;
+  bleCentral: FakeBleCentral;
+  permissions: FakePermissions;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -139,6 +145,9 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(),
     urlLauncher: new FakeUrlLauncher(),
+    blePeripheral: new FakeBlePeripheral(),
+    bleCentral: new FakeBleCentral(),
+    permissions: new FakePermissions(),
   };
   return { ...withUnavailable(provided), ...provided };
 }

@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 
+import { RColors } from '../../reso/r_style';
 import type { WebPageViewProps } from '../views';
 
 /** The local cloud's pages take their language as a query parameter; a frame cannot send headers. */
@@ -133,7 +134,7 @@ export function WebPageView({
       onLoad={onLoad}
       title="web-page"
       data-testid="web-page-view"
-      style={{ border: 'none', width: '100%', height: '100%', flex: 1, background: '#FFFFFF' }}
+      style={{ border: 'none', width: '100%', height: '100%', flex: 1, background: RColors.white }}
     />
   );
 }

@@ -1,0 +1,60 @@
+import { PassThrough } from 'node:stream';
+
+import { LogStream, shortLine } from './log_stream';
+
+const AT = new Date(2025, 0, 6, 9, 30, 5).getTime();
+const request = (route: string, extra: object = {}) =>
+  JSON.stringify({
+    level: 30,
+    time: AT,
+    msg: 'request',
+    method: 'GET',
+    route,
+    status: 200,
+    ms: 3,
+    ...extra,
+  });
+
+describe('the short log line', () => {
+  it.each<[string, string, string | undefined]>([
+    [
+      'an API request',
+      request('/vyr-cloud/app/device/list'),
+      '09:30:05 GET /vyr-cloud/app/device/list 200 3 ms\n',
+    ],
+    ['a lab request', request('/lab/api/outbox'), '09:30:05 GET /lab/api/outbox 200 3 ms\n'],
+    ['a static file', request('/*'), undefined],
+    ['the page fallback', request('(no route)'), undefined],
+    [
+      'start-up chatter',
+      JSON.stringify({ level: 30, time: AT, msg: 'Server listening' }),
+      undefined,
+    ],
+    [
+      'a failure',
+      JSON.stringify({ level: 50, time: AT, msg: 'request failed', err: { message: 'disk full' } }),
+      '09:30:05 error: request failed (disk full)\n',
+    ],
+    ['a line that is not JSON', 'plain words\n', 'plain words\n'],
+  ])('for %s', (_case, json, expected) => {
+    expect(shortLine(json)).toBe(expected);
+  });
+});
+
+describe('the log stream', () => {
+  it('writes the lines of one turn in one write, in order', async () => {
+    const out = new PassThrough();
+    const writes: string[] = [];
+    out.on('data', (chunk: Buffer) => writes.push(chunk.toString()));
+    const stream = new LogStream(out, 'json');
+
+    stream.write('{"a":1}\n');
+    stream.write('{"a":2}\n');
+    expect(writes).toEqual([]);
+    await new Promise((done) => setImmediate(done));
+    stream.write('{"a":3}\n');
+    stream.flush();
+
+    expect(writes).toEqual(['{"a":1}\n{"a":2}\n', '{"a":3}\n']);
+  });
+});

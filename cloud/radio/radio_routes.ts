@@ -1,0 +1,167 @@
+import fastifyWebsocket, { type WebSocket } from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+
+import { CloudError } from '../cloud_error';
+import { InputFields } from '../http/input_fields';
+import { DEVICE_MODELS } from '../models';
+import { fromHex, isUuid128, uuidToAirBytes } from './air';
+import { LAB_PAGE } from './lab_page';
+import type { AirAdvertisement, InitialState, RadioPhone, VirtualRadio } from './virtual_radio';
+
+/** The longest advertisement a phone can put on the air. */
+const MAX_AIR_BYTES = 31;
+const MAX_UUIDS = 4;
+const STATES: readonly InitialState[] = ['pairable', 'pending', 'paired'];
+
+/** What a phone may say over the radio socket; each request carries its number. */
+interface PhoneMessage {
+  op?: unknown;
+  req?: unknown;
+  air?: unknown;
+}
+
+function airOf(list: unknown): number[][] | undefined {
+  if (!Array.isArray(list) || list.length > MAX_UUIDS) return undefined;
+  const out: number[][] = [];
+  for (const hex of list) {
+    const bytes = fromHex(hex);
+    if (!bytes || bytes.length > MAX_AIR_BYTES) return undefined;
+    out.push(bytes);
+  }
+  return out;
+}
+
+/** One phone's socket: it advertises, scans and hears the controllers while it scans. */
+function attachPhone(radio: VirtualRadio, socket: WebSocket): void {
+  const send = (message: object): void => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const phone: RadioPhone = {
+    scanning: false,
+    deliver: (devices: AirAdvertisement[]) => send({ op: 'adv', devices }),
+    drop: () => socket.terminate(),
+  };
+  const detach = radio.attach(phone);
+  socket.on('message', (raw) => {
+    let message: PhoneMessage;
+    try {
+      const parsed: unknown = JSON.parse(String(raw));
+      if (typeof parsed !== 'object' || parsed === null) throw new Error('not an object');
+      message = parsed as PhoneMessage;
+    } catch {
+      send({ op: 'error', reason: 'Not a radio message' });
+      return;
+    }
+    const req = typeof message.req === 'number' ? message.req : undefined;
+    switch (message.op) {
+      case 'advertise': {
+        const air = airOf(message.air);
+        if (!air) {
+          send({ op: 'error', req, reason: 'Not an advertisement' });
+          return;
+        }
+        radio.air(air);
+        send({ op: 'ok', req });
+        return;
+      }
+      case 'stopAdvertise':
+        send({ op: 'ok', req });
+        return;
+      case 'scan':
+        phone.scanning = true;
+        send({ op: 'ok', req });
+        return;
+      case 'stopScan':
+        phone.scanning = false;
+        send({ op: 'ok', req });
+        return;
+      default:
+        send({ op: 'error', req, reason: 'Unknown request' });
+    }
+  });
+  socket.on('close', detach);
+  socket.on('error', detach);
+}
+
+function controllerOr404(radio: VirtualRadio, uid: string) {
+  const c = radio.get(uid);
+  if (!c) throw CloudError.notFound('No such controller');
+  return c;
+}
+
+/** The air at /radio (always) and, with the lab, the lab page and its controls. */
+export function registerRadio(
+  app: FastifyInstance,
+  radio: VirtualRadio,
+  options: { lab: boolean },
+): void {
+  app.addHook('onReady', async () => radio.start());
+  app.addHook('onClose', async () => radio.stop());
+  app.register(async (scope) => {
+    await scope.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
+    scope.get('/radio', { websocket: true }, (socket) => attachPhone(radio, socket));
+  });
+  if (!options.lab) return;
+
+  app.get('/lab', async (_request, reply) => reply.type('text/html; charset=utf-8').send(LAB_PAGE));
+
+  app.get('/lab/api/controllers', async () => radio.list());
+
+  app.post('/lab/api/controllers', async (request, reply) => {
+    const fields = InputFields.body(request.body);
+    const uid = fields
+      .text('uid', { max: 12, pattern: /^[0-9A-Fa-f]{12}$/, describe: '12 hex digits' })
+      .toUpperCase();
+    const name = fields.text('name', { max: 40 });
+    if (!DEVICE_MODELS.some((m) => m.macAddress === name)) {
+      throw CloudError.badRequest(
+        `"name" must be a model: ${DEVICE_MODELS.map((m) => m.macAddress).join(', ')}`,
+      );
+    }
+    const state = fields.text('state', { max: 10 }) as InitialState;
+    if (!STATES.includes(state)) {
+      throw CloudError.badRequest(`"state" must be one of ${STATES.join(', ')}`);
+    }
+    const pairKey = fields
+      .optionalText('pairKey', { max: 4, pattern: /^[0-9A-Fa-f]{4}$/, describe: '4 hex digits' })
+      ?.toUpperCase();
+    if (state === 'paired' && !pairKey) {
+      throw CloudError.badRequest('A paired controller needs its "pairKey"');
+    }
+    const created = radio.create({ uid, name, state, pairKey });
+    if (!created) throw CloudError.conflict('A controller with this identity exists');
+    return reply.code(201).send(radio.toJson(created));
+  });
+
+  app.post<{ Params: { uid: string } }>('/lab/api/controllers/:uid/button', async (request) => {
+    controllerOr404(radio, request.params.uid);
+    return radio.toJson(radio.pressButton(request.params.uid)!);
+  });
+
+  app.post<{ Params: { uid: string } }>('/lab/api/controllers/:uid/power', async (request) => {
+    controllerOr404(radio, request.params.uid);
+    const body = request.body;
+    const on =
+      body && typeof body === 'object' && typeof (body as { on?: unknown }).on === 'boolean'
+        ? (body as { on: boolean }).on
+        : undefined;
+    return radio.toJson(radio.togglePower(request.params.uid, on)!);
+  });
+
+  app.post('/lab/api/air', async (request) => {
+    const list = InputFields.body(request.body).list('uuids', { min: 1, max: MAX_UUIDS });
+    if (!list.every(isUuid128)) {
+      throw CloudError.badRequest(
+        '"uuids" must be 128-bit UUIDs such as 01234567-89AB-CDEF-0123-456789ABCDEF',
+      );
+    }
+    const heard = radio.labAdvertise(list, list.map(uuidToAirBytes));
+    return {
+      heard: heard.map((h) => ({
+        uid: h.uid,
+        command: h.verdict.command,
+        verdict: h.verdict.verdict,
+      })),
+    };
+  });
+}

@@ -1,0 +1,424 @@
+import type { BlueScanResult } from '../bean/blue_scan_result';
+import { EventBus } from '../common/event/event_bus';
+import { HttpUtil } from '../common/net/http_util';
+import { ParamUtils } from '../common/net/param_utils';
+import { OverlayHost } from '../controls/overlay_host';
+import { EventPair } from '../event/event_pair';
+import { EventUploadRecord } from '../event/event_upload_record';
+import { S } from '../generated/l10n';
+import { AppPlatform } from '../platform/platform';
+import {
+  BLE_PERMISSION_READABLE,
+  type BleCentralService,
+  type ScanSubscription,
+  type ScannedDevice,
+} from '../platform/services';
+import { BlueCmdUtils } from '../utils/blue_cmd_utils';
+import { HexUtils } from '../utils/hex_utils';
+import { DoorOperation, OperationStatus } from '../utils/type_utils';
+import { Cubit } from './cubit';
+import { BlueState } from './blue_state';
+
+/** The overlay of a command closes this long after advertising started. */
+export const OVERLAY_CLOSE_MS = 1000;
+/** Advertising of a command stops this long after it started. */
+export const ADVERTISE_STOP_MS = 2000;
+export const DISCOVERY_SECONDS = 15;
+export const PAIR_SCAN_SECONDS = 10;
+export const PAIR_COUNTDOWN_SECONDS = 15;
+/** Controllers advertise a name containing this. */
+export const CONTROLLER_NAME_KEYWORD = 'VYR';
+
+const IDENTITY = /^[0-9a-fA-F]{12}$/;
+
+/** What `checkPairBlue` did, so that a screen waiting for the outcome is never left waiting. */
+export type PairCheckStart =
+  /** An `EventPair` follows. */
+  | 'started'
+  /** This holder has already confirmed the pairing; no event follows. */
+  | 'alreadyPaired'
+  /** A scan was running, so no check started and no event follows. */
+  | 'scanRunning';
+
+type FrameBuilder = (reversedId: string, pairKey: string, serialNo: string) => string;
+
+const DOOR_FRAMES: Record<DoorOperation, FrameBuilder> = {
+  [DoorOperation.up]: BlueCmdUtils.upCmd,
+  [DoorOperation.down]: BlueCmdUtils.downCmd,
+  [DoorOperation.stop]: BlueCmdUtils.stopCmd,
+  [DoorOperation.lock]: BlueCmdUtils.lockCmd,
+};
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+export function formatLocalTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
+/** The frame built from a well-formed identity, or the empty text for a malformed one. */
+function frameFor(build: FrameBuilder, uid: string, key: string, serialNo: string): string {
+  if (!IDENTITY.test(uid)) return '';
+  return build(HexUtils.reverse(uid), key, serialNo);
+}
+
+/** A platform's reason, with anything that could be a frame or key cut out. */
+function reasonOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/[0-9a-fA-F-]{8,}/g, '…').slice(0, 120);
+}
+
+/**
+ * Drives controllers over BLE advertisements (door commands, direction, pairing) and listens
+ * for their advertisements (discovery and the pairing check). One per screen.
+ */
+export class BlueCubit extends Cubit<BlueState> {
+  private resultsSubscription: ScanSubscription | undefined;
+  private pairSubscription: ScanSubscription | undefined;
+  private paired = false;
+  private discoveryTimer: ReturnType<typeof setInterval> | undefined;
+  private pairTimer: ReturnType<typeof setInterval> | undefined;
+  /** Whether the "Scanning..." overlay is still ours to close. */
+  private discoveryOverlay = false;
+
+  constructor() {
+    super(new BlueState());
+  }
+
+  private get central(): BleCentralService {
+    return AppPlatform.services.bleCentral;
+  }
+
+  /** Whether this holder has confirmed a pairing. */
+  get isPairConfirmed(): boolean {
+    return this.paired;
+  }
+
+  // ---- The transmitter ----
+
+  /** Advertises the frame as one 128-bit service UUID; false on any failure. */
+  async startAdvertise(frame: string): Promise<boolean> {
+    const peripheral = AppPlatform.services.blePeripheral;
+    try {
+      if (await peripheral.isAdvertising()) await peripheral.stopAdvertising();
+      peripheral.setAdvertisingStatusCallback((advertising, error) => {
+        console.info(
+          `Advertising ${advertising ? 'on' : 'off'}${error ? ` (${reasonOf(error)})` : ''}`,
+        );
+      });
+      const uuid = HexUtils.hexToUuid128(frame);
+      await peripheral.addService({
+        uuid,
+        primary: true,
+        characteristics: [{ uuid, properties: 0, permissions: BLE_PERMISSION_READABLE }],
+      });
+      await peripheral.startAdvertising([uuid]);
+      return true;
+    } catch (error) {
+      console.warn(`Advertising could not start: ${reasonOf(error)}`);
+      return false;
+    }
+  }
+
+  /** Clears every registered service and stops advertising; failures are ignored. */
+  async stopAdvertise(): Promise<void> {
+    const peripheral = AppPlatform.services.blePeripheral;
+    try {
+      await peripheral.clearServices();
+      if (await peripheral.isAdvertising()) await peripheral.stopAdvertising();
+    } catch {
+      // Nothing to undo: the next start stops whatever is left.
+    }
+  }
+
+  /** Closes the overlay after 1 s (when `close`) and stops advertising after 2 s. */
+  delayStopAdvertise(close = true): void {
+    if (close) setTimeout(() => OverlayHost.closeLoading(), OVERLAY_CLOSE_MS);
+    setTimeout(() => void this.stopAdvertise(), ADVERTISE_STOP_MS);
+  }
+
+  // ---- Door operations ----
+
+  upController(id: string, pairKey: string, uid: string): Promise<void> {
+    return this.doorOperation(DoorOperation.up, S.current.UPING, id, pairKey, uid);
+  }
+
+  downController(id: string, pairKey: string, uid: string): Promise<void> {
+    return this.doorOperation(DoorOperation.down, S.current.DOWNING, id, pairKey, uid);
+  }
+
+  /** `text` is the overlay's text; the empty text shows "Stopping". */
+  stopController(id: string, pairKey: string, uid: string, text: string): Promise<void> {
+    const shown = text === '' ? S.current.STOPING : text;
+    return this.doorOperation(DoorOperation.stop, shown, id, pairKey, uid);
+  }
+
+  lockController(id: string, pairKey: string, uid: string): Promise<void> {
+    return this.doorOperation(DoorOperation.lock, S.current.LOCKING, id, pairKey, uid);
+  }
+
+  private async doorOperation(
+    operation: DoorOperation,
+    text: string,
+    id: string,
+    pairKey: string,
+    uid: string,
+  ): Promise<void> {
+    const serialNo = BlueCmdUtils.getSerialNo();
+    const frame = frameFor(DOOR_FRAMES[operation], uid, pairKey, serialNo);
+    if (!BlueCmdUtils.isFrame(frame)) {
+      // No frame can be signed for this device: nothing goes on the air and the cloud is told
+      // of no command; the attempt is recorded as failed.
+      OverlayHost.showToast(S.current.FAIL);
+      this.fireRecord(id, operation, OperationStatus.failure);
+      return;
+    }
+    OverlayHost.showLoading(text);
+    const started = await this.startAdvertise(frame);
+    this.delayStopAdvertise(true);
+    void this.deviceOperation(uid, operation, serialNo);
+    this.fireRecord(id, operation, started ? OperationStatus.success : OperationStatus.failure);
+  }
+
+  private fireRecord(id: string, operation: DoorOperation, status: OperationStatus): void {
+    EventBus.fire(
+      new EventUploadRecord({
+        deviceId: id,
+        status,
+        deviceOperation: operation,
+        remark: '',
+        operationTime: formatLocalTime(new Date()),
+      }),
+    );
+  }
+
+  /** `swapped` true sends the reverse direction, false the normal one. */
+  async setRollController(pairKey: string, uid: string, swapped: boolean): Promise<void> {
+    const serialNo = BlueCmdUtils.getSerialNo();
+    const build = swapped ? BlueCmdUtils.reverseCmd : BlueCmdUtils.forwardCmd;
+    const frame = frameFor(build, uid, pairKey, serialNo);
+    if (!BlueCmdUtils.isFrame(frame)) {
+      OverlayHost.showToast(S.current.FAIL);
+      return;
+    }
+    OverlayHost.showLoading(S.current.SETTING);
+    void (swapped ? this.deviceReverse(uid, serialNo) : this.deviceForward(uid, serialNo));
+    await this.startAdvertise(frame);
+    this.delayStopAdvertise(true);
+  }
+
+  /**
+   * Gives the controller a new pairing key. Shows and closes no overlay (the caller keeps its
+   * own up until the pairing check reports). True when the frame went on the air.
+   */
+  async pairController(newPairKey: string, uid: string): Promise<boolean> {
+    const frame = frameFor(BlueCmdUtils.pairCmd, uid, newPairKey, BlueCmdUtils.getSerialNo());
+    if (!BlueCmdUtils.isFrame(frame)) {
+      console.warn('Pairing frame not sent: malformed identity or key');
+      return false;
+    }
+    const started = await this.startAdvertise(frame);
+    this.delayStopAdvertise(false);
+    return started;
+  }
+
+  /**
+   * Withdraws the key the controller holds; closes the caller's overlay 1 s later, even when
+   * no frame could be built. True when the frame went on the air.
+   */
+  async unPairController(pairKey: string, uid: string): Promise<boolean> {
+    const frame = frameFor(BlueCmdUtils.unpairCmd, uid, pairKey, BlueCmdUtils.getSerialNo());
+    if (!BlueCmdUtils.isFrame(frame)) {
+      console.warn('Unpairing frame not sent: malformed identity or key');
+      setTimeout(() => OverlayHost.closeLoading(), OVERLAY_CLOSE_MS);
+      return false;
+    }
+    const started = await this.startAdvertise(frame);
+    this.delayStopAdvertise(true);
+    return started;
+  }
+
+  // ---- Cloud reports ----
+
+  deviceOperation(uid: string, operation: number, serialNo: string): Promise<boolean> {
+    const body = new ParamUtils()
+      .putParam('deviceUid', uid)
+      .putParam('deviceOperation', operation)
+      .putParam('serialNo', serialNo);
+    return this.report('/app/deviceOperation/deviceOperateRecording', body);
+  }
+
+  deviceForward(uid: string, serialNo: string): Promise<boolean> {
+    const body = new ParamUtils().putParam('deviceUid', uid).putParam('serialNo', serialNo);
+    return this.report('/app/deviceOperation/forward', body);
+  }
+
+  deviceReverse(uid: string, serialNo: string): Promise<boolean> {
+    const body = new ParamUtils().putParam('deviceUid', uid).putParam('serialNo', serialNo);
+    return this.report('/app/deviceOperation/reverse', body);
+  }
+
+  private async report(path: string, body: ParamUtils): Promise<boolean> {
+    try {
+      const answer = await HttpUtil.instance.postRequest(false, path, { data: body.toJson() });
+      return answer.isSuccess;
+    } catch {
+      // The HTTP layer has already told the user; a report changes nothing here.
+      return false;
+    }
+  }
+
+  // ---- Scanning ----
+
+  /** Discovers the controllers in range for 15 s, unless a scan runs. */
+  async scanBlue(): Promise<void> {
+    const central = this.central;
+    if (central.isScanning()) return;
+    this.resultsSubscription?.cancel();
+    OverlayHost.showLoading(S.current.SCANNING);
+    this.discoveryOverlay = true;
+    this.stopDiscoveryTimer();
+    let count = DISCOVERY_SECONDS;
+    this.discoveryTimer = setInterval(() => {
+      count -= 1;
+      if (count < 1) {
+        this.endDiscoveryWait();
+        void this.stopScan();
+      } else if (!this.central.isScanning()) {
+        this.endDiscoveryWait();
+      }
+    }, 1000);
+    this.resultsSubscription = central.onScanResults((devices) => this.onDiscovery(devices));
+    try {
+      await central.startScan(DISCOVERY_SECONDS, [CONTROLLER_NAME_KEYWORD]);
+    } catch (error) {
+      // Bluetooth off or a permission refused: the search ends now with nothing found.
+      console.warn(`The scan could not start: ${reasonOf(error)}`);
+      this.endDiscoveryWait();
+      this.resultsSubscription?.cancel();
+      this.resultsSubscription = undefined;
+      this.state.blueMap.clear();
+      this.emit(new BlueState(this.state.blueMap));
+    }
+  }
+
+  /** Stops the platform's scan and both listeners. */
+  async stopScan(): Promise<void> {
+    try {
+      await this.central.stopScan();
+    } catch {
+      // A scan that cannot be stopped ends by its own time limit.
+    }
+    this.resultsSubscription?.cancel();
+    this.resultsSubscription = undefined;
+    this.pairSubscription?.cancel();
+    this.pairSubscription = undefined;
+  }
+
+  /**
+   * Confirms that the controller now reports itself paired; the outcome comes as an
+   * `EventPair` when the result is "started".
+   */
+  async checkPairBlue(mac: string): Promise<PairCheckStart> {
+    const central = this.central;
+    if (this.paired) return 'alreadyPaired';
+    if (central.isScanning()) return 'scanRunning';
+    this.pairSubscription?.cancel();
+    this.paired = false;
+    const subscription = central.onScanResults((devices) => void this.onPairResults(mac, devices));
+    this.pairSubscription = subscription;
+    central.cancelWhenScanCompletes(subscription);
+    this.stopPairTimer();
+    let count = PAIR_COUNTDOWN_SECONDS;
+    this.pairTimer = setInterval(() => {
+      if (this.paired) {
+        this.stopPairTimer();
+        return;
+      }
+      count -= 1;
+      if (count < 1) {
+        this.stopPairTimer();
+        this.pairSubscription?.cancel();
+        this.pairSubscription = undefined;
+        EventBus.fire(new EventPair(false));
+      }
+    }, 1000);
+    try {
+      await central.startScan(PAIR_SCAN_SECONDS, [CONTROLLER_NAME_KEYWORD]);
+    } catch (error) {
+      // The countdown still reports the failure.
+      console.warn(`The pairing scan could not start: ${reasonOf(error)}`);
+    }
+    return 'started';
+  }
+
+  /** The screen is gone: stop listening and counting; a running advertisement still stops. */
+  override close(): void {
+    this.stopDiscoveryTimer();
+    this.stopPairTimer();
+    if (this.resultsSubscription || this.pairSubscription) void this.stopScan();
+    super.close();
+  }
+
+  private onDiscovery(devices: ScannedDevice[]): void {
+    const map = this.state.blueMap;
+    const next = new BlueState(map);
+    if (devices.length === 0) {
+      map.clear();
+    } else {
+      for (const device of devices) {
+        const result = this.readController(device);
+        if (!result) continue;
+        map.set(result.mac, result);
+        this.endDiscoveryWait();
+      }
+    }
+    this.emit(next);
+  }
+
+  private async onPairResults(mac: string, devices: ScannedDevice[]): Promise<void> {
+    for (const device of devices) {
+      const result = this.readController(device);
+      if (!result || result.mac !== mac || this.paired || result.isPair !== 1) continue;
+      this.paired = true;
+      this.pairSubscription?.cancel();
+      this.pairSubscription = undefined;
+      await this.stopScan();
+      EventBus.fire(new EventPair(true));
+      return;
+    }
+  }
+
+  /** The controller behind an advertisement, or undefined when it is not a controller's. */
+  private readController(device: ScannedDevice): BlueScanResult | undefined {
+    const entry = Array.isArray(device.manufacturerData) ? device.manufacturerData[0] : undefined;
+    const hex = BlueCmdUtils.controllerData(entry?.data);
+    if (hex === undefined) return undefined;
+    const result = BlueCmdUtils.convertScanResult(hex);
+    result.name = this.central.advertisedName(device.id) ?? '';
+    return result;
+  }
+
+  private endDiscoveryWait(): void {
+    this.stopDiscoveryTimer();
+    if (this.discoveryOverlay) {
+      this.discoveryOverlay = false;
+      OverlayHost.closeLoading();
+    }
+  }
+
+  private stopDiscoveryTimer(): void {
+    if (this.discoveryTimer !== undefined) clearInterval(this.discoveryTimer);
+    this.discoveryTimer = undefined;
+  }
+
+  private stopPairTimer(): void {
+    if (this.pairTimer !== undefined) clearInterval(this.pairTimer);
+    this.pairTimer = undefined;
+  }
+}

@@ -1,0 +1,2 @@
+/** Only the simulated phone in a browser offers a test hook. */
+export function installBlueTestHook(): void {}
