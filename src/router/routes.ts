@@ -13,12 +13,12 @@ import type { AnyPage } from './page';
  * itself. Each new screen adds itself here.
  */
 export const appPages: AnyPage[] = [
+  CommonWebviewPage,
   KitGalleryPage,
   LoginPageNew,
   RegisterPageNew,
   ForgetPageNew,
   MainPage,
-  CommonWebviewPage,
 ];
 appPages.push(...minePages);
 appPages.push(...gesturePages);

@@ -71,6 +71,38 @@ describe('changing the password', () => {
   });
 });
 
+describe('a second tap while a change is on its way', () => {
+  it.each<[string, typeof ChangePwdPage, [string, string][]]>([
+    [
+      'the password',
+      ChangePwdPage,
+      [
+        ['Old password input', 'old_pw1'],
+        ['New password input', 'new_pw1'],
+        ['New password input again', 'new_pw1'],
+      ],
+    ],
+    [
+      'the phone number',
+      ChangePhonePage,
+      [
+        ['New Email input', '13900000000'],
+        ['Captcha input', '4821'],
+      ],
+    ],
+  ])('sends %s once', async (_n, page, fields) => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (release = r));
+    t = await renderMineApp(pageOf(page), () => answered.then(ok));
+    for (const [label, value] of fields) type(label, value);
+    press('Confirm');
+    press('Confirm');
+    await act(async () => release());
+    await waitFor(() => expect(t.pages()).toEqual(['/']));
+    expect(t.transport.requests).toHaveLength(1);
+  });
+});
+
 describe('changing the phone number', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

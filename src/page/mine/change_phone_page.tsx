@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonAppBar } from '../../controls/common_app_bar';
@@ -31,7 +31,9 @@ function ChangePhone() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const countdown = useCodeCountdown();
-  const [sending, setSending] = useState(false);
+  const sending = useRef(false);
+  // A second tap while the change is on its way sends nothing.
+  const busy = useRef(false);
 
   const send = async () => {
     const number = withoutBlanks(phone);
@@ -40,10 +42,10 @@ function ChangePhone() {
       return;
     }
     // A second tap while the request or the countdown runs sends nothing.
-    if (countdown.running || sending) return;
-    setSending(true);
+    if (countdown.running || sending.current) return;
+    sending.current = true;
     const sent = await app.sendSmsCode(number, CHANGE_PHONE_CODE);
-    setSending(false);
+    sending.current = false;
     if (sent) countdown.start();
   };
 
@@ -53,7 +55,11 @@ function ChangePhone() {
       OverlayHost.showToast(S.current[problem]);
       return;
     }
-    if (await cubit.changePhone(withoutBlanks(phone), withoutBlanks(code))) {
+    if (busy.current) return;
+    busy.current = true;
+    const changed = await cubit.changePhone(withoutBlanks(phone), withoutBlanks(code));
+    busy.current = false;
+    if (changed) {
       OverlayHost.showToast(S.current.CHANGE_SUC);
       close(true);
     }

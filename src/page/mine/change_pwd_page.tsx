@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OnlyInputNumberAndWorkFormatter } from '../../common/utils/input_format_utils';
@@ -28,6 +28,8 @@ function ChangePwd() {
   const [oldPassword, setOld] = useState('');
   const [newPassword, setNew] = useState('');
   const [again, setAgain] = useState('');
+  // A second tap while the change is on its way sends nothing.
+  const busy = useRef(false);
 
   const confirm = async () => {
     const problem = AccountChecks.changePassword(oldPassword, newPassword, again);
@@ -35,7 +37,11 @@ function ChangePwd() {
       OverlayHost.showToast(S.current[problem]);
       return;
     }
-    if (await cubit.changePassword(oldPassword.trim(), newPassword.trim())) {
+    if (busy.current) return;
+    busy.current = true;
+    const changed = await cubit.changePassword(oldPassword.trim(), newPassword.trim());
+    busy.current = false;
+    if (changed) {
       OverlayHost.showToast(S.current.CHANGE_SUC);
       close(true);
     }

@@ -102,7 +102,9 @@ function CloseAccount() {
             >
               {texts.ACCOUNT_CLOSE_TIPS}
             </Text>
-            {` ${texts.ACCOUNT_CLOSE_TIPS1}`}
+            {/^[A-Za-z]/.test(texts.ACCOUNT_CLOSE_TIPS1)
+              ? ` ${texts.ACCOUNT_CLOSE_TIPS1}`
+              : texts.ACCOUNT_CLOSE_TIPS1}
           </Text>
         </View>
       </ScrollView>

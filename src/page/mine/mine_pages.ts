@@ -6,6 +6,7 @@ import { CloseAccountPage } from './close_account_page';
 import { MyPairMainPage } from './my_pair_main_page';
 import { SettingPage } from './setting_page';
 import { SuggestAddPage } from './suggest_add_page';
+import { SuggestDetailPage } from './suggest_detail_page';
 import { SuggestListPage } from './suggest_list_page';
 import { UserInfoPage } from './user_info_page';
 
@@ -19,5 +20,6 @@ export const minePages: AnyPage[] = [
   CloseAccountPage,
   SuggestListPage,
   SuggestAddPage,
+  SuggestDetailPage,
   MyPairMainPage,
 ];

@@ -50,7 +50,7 @@ export function lines(transport: FakeHttpTransport): string[] {
  */
 export async function renderMineApp(
   first: PageRef,
-  answer: (request: RecordedRequest) => FakeReply = () =>
+  answer: (request: RecordedRequest) => FakeReply | Promise<FakeReply> = () =>
     FakeHttpTransport.json({ code: 200, msg: 'OK' }),
   options: { language?: 'en' | 'zh'; cubits?: Cubit<unknown>[]; pages?: AnyPage[] } = {},
 ): Promise<MineTestApp> {

@@ -48,7 +48,14 @@ function TechnicianCard({ item }: { item: RepairManBean }) {
       <View style={styles.rows}>
         {rows.map(([label, value], i) => (
           <View key={label} style={[styles.row, i > 0 && { marginTop: d.dpW(16) }]}>
-            <Text style={[RStyle.normalStyle(RColors.textHint, 26), { width: d.dpW(160) }]}>
+            <Text
+              style={[
+                styles.label,
+                RStyle.normalStyle(RColors.textHint, 26),
+                { minWidth: d.dpW(150), marginRight: d.dpW(16) },
+              ]}
+              numberOfLines={1}
+            >
               {label}
             </Text>
             <Text
@@ -107,6 +114,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: RColors.white, flexDirection: 'row', alignItems: 'center' },
   rows: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  label: { flexShrink: 0 },
   value: { flex: 1 },
   off: { opacity: 0.4 },
   pressed: { opacity: 0.6 },

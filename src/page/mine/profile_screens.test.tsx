@@ -13,7 +13,6 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { EventInfo, EventType } from '../../event/event_info';
 import { LoginPageNew } from '../login/login_page_new';
 import { FakeImagePicker, type FakeUrlLauncher } from '../../platform/fake/fake_media';
-import type { FakePlatform } from '../../platform/fake/fake_platform';
 import { pageOf } from '../../router/page';
 import { MineCubit } from '../../state/mine_cubit';
 import { SpKeys } from '../../utils/sp_utils';
@@ -23,6 +22,8 @@ import { MinePage } from './mine_page';
 import { renderMineApp, type MineTestApp } from './mine_test_app';
 import { SettingPage } from './setting_page';
 import { SuggestAddPage } from './suggest_add_page';
+import { SuggestDetailPage } from './suggest_detail_page';
+import { SuggestListPage } from './suggest_list_page';
 import { UserInfoPage } from './user_info_page';
 
 let t: MineTestApp;
@@ -44,12 +45,6 @@ function cloud(routes: Record<string, Answer | Record<string, unknown>>): Answer
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const requests = (path: string) => t.transport.requests.filter((r) => r.path === path);
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-
-/** Every right granted, as a phone whose user said yes earlier. */
-function grantAll(platform: FakePlatform): void {
-  platform.permissions.refused.clear();
-  platform.permissions.level = 33;
-}
 
 /** Lays the picture grid out, as a screen would, so that its cells show. */
 function layOutGrid(): void {
@@ -153,7 +148,6 @@ describe('the personal information', () => {
 
   it('uploads the picked avatar and shows it', async () => {
     const mine = await open();
-    grantAll(t.platform);
     const picker = new FakeImagePicker();
     picker.gallery.push(FakeImagePicker.picture('file:///dcim/face.jpg'));
     t.platform.imagePicker = picker;
@@ -170,7 +164,6 @@ describe('the personal information', () => {
 
   it('changes nothing when the avatar upload fails', async () => {
     await open({ '/resource/oss/upload': () => ok({ code: 500, msg: 'Disk full' }) });
-    grantAll(t.platform);
     const picker = new FakeImagePicker();
     picker.gallery.push(FakeImagePicker.picture('file:///dcim/face.jpg'));
     t.platform.imagePicker = picker;
@@ -329,7 +322,6 @@ describe('the feedback form', () => {
       }),
     );
     await screen.findByText('Please select feedback issue');
-    grantAll(t.platform);
   }
 
   async function addPicture(path: string) {
@@ -397,5 +389,52 @@ describe('the feedback form', () => {
     for (let i = 0; i < 9; i++) await addPicture(`file:///p${i}.jpg`);
     expect(screen.getAllByTestId('img-choice-cell')).toHaveLength(9);
     expect(screen.queryByTestId('img-choice-add')).toBeNull();
+  });
+});
+
+describe('the feedback list and an entry in full', () => {
+  const five = [1, 2, 3, 4, 5].map((n) => `https://cdn.test/${n}.png`).join(',');
+  const rows = [
+    {
+      id: '1',
+      problemType: 0,
+      problemDescription: 'Crashes on start',
+      images: five,
+      createTime: '2026-05-01 08:30:00',
+      replyContent: 'Fixed in 1.0.1',
+      replyTime: '2026-05-02 09:00:00',
+    },
+    { id: '2', problemType: 7, problemDescription: 'No pictures here', images: '' },
+  ];
+
+  const layOut = (testId: string) =>
+    screen.getAllByTestId(testId).forEach((grid) =>
+      fireEvent(grid, 'layout', {
+        nativeEvent: { layout: { width: 600, height: 200, x: 0, y: 0 } },
+      }),
+    );
+
+  it('shows each entry with its type, time, at most three pictures and the reply', async () => {
+    t = await renderMineApp(
+      pageOf(SuggestListPage),
+      cloud({ '/app/user/deviceProblemList': { rows } }),
+      { pages: [SuggestDetailPage, SuggestAddPage] },
+    );
+    await screen.findByText('Crashes on start');
+    expect(t.transport.lines).toEqual(['GET /app/user/deviceProblemList?pageNum=1&pageSize=20']);
+    expect(screen.getByText('App crashes, lagging, or page errors')).toBeTruthy();
+    expect(screen.getByText('2026-05-01 08:30:00')).toBeTruthy();
+    expect(screen.getByText('Fixed in 1.0.1')).toBeTruthy();
+    expect(screen.getByText('None')).toBeTruthy();
+    // Only the first entry has pictures; an empty "images" draws no broken one.
+    expect(screen.getAllByTestId('img-show')).toHaveLength(1);
+    layOut('img-show');
+    expect(screen.getAllByLabelText(/^Picture \d\/3$/)).toHaveLength(3);
+
+    press(/Crashes on start/);
+    await screen.findByTestId('suggest-detail-page');
+    layOut('suggest-detail-pictures');
+    expect(screen.getAllByLabelText(/^Upload picture \d\/5$/)).toHaveLength(5);
+    expect(screen.getByText('2026-05-02 09:00:00')).toBeTruthy();
   });
 });

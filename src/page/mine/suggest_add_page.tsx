@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Application } from '../../application';
@@ -43,7 +43,8 @@ function SuggestAdd() {
   const [device, setDevice] = useState<DeviceListBean | undefined>(undefined);
   const [description, setDescription] = useState('');
   const [pictures, setPictures] = useState<SuggestPicture[]>([]);
-  const [sending, setSending] = useState(false);
+  // A second tap while the entry is on its way sends nothing.
+  const sending = useRef(false);
 
   const chooseDevice = () => {
     const devices = Application.instance.deviceList;
@@ -70,13 +71,13 @@ function SuggestAdd() {
     setPictures((list) => list.filter((_, i) => i !== index));
 
   const submit = async () => {
-    if (sending) return;
-    setSending(true);
+    if (sending.current) return;
+    sending.current = true;
     const sent = await submitSuggest(
       { problemType: type, deviceId: device?.id ?? '', description, pictures },
       { uploadFileList: app.uploadFileList.bind(app), addSuggest: cubit.addSuggest.bind(cubit) },
     );
-    setSending(false);
+    sending.current = false;
     if (sent) close();
   };
 

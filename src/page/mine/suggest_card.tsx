@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SuggestListBean } from '../../bean/suggest_list_bean';
 import { ImgShowWidget } from '../../controls/img_show_widget';
@@ -7,7 +7,7 @@ import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { suggestImages, suggestTypeText } from './suggest_types';
 
-function LabelRow({ label, value }: { label: string; value?: string }) {
+function LabelRow({ label, value, lines }: { label: string; value?: string; lines?: number }) {
   const d = useRDimen();
   return (
     <View style={[styles.row, styles.divider, { minHeight: d.dpW(88) }]}>
@@ -15,6 +15,8 @@ function LabelRow({ label, value }: { label: string; value?: string }) {
       {value !== undefined && (
         <Text
           style={[styles.value, RStyle.normalStyle(RColors.text, 26), { marginLeft: d.dpW(24) }]}
+          numberOfLines={lines}
+          ellipsizeMode="tail"
         >
           {value}
         </Text>
@@ -23,13 +25,19 @@ function LabelRow({ label, value }: { label: string; value?: string }) {
   );
 }
 
-/** One feedback entry: its type, time, description, pictures and the customer service reply. */
-export function SuggestCard({ entry }: { entry: SuggestListBean }) {
+/**
+ * One feedback entry: its type, time, description, pictures and the customer service reply. A
+ * tap opens it in full.
+ */
+export function SuggestCard({ entry, onOpen }: { entry: SuggestListBean; onOpen: () => void }) {
   const texts = useTexts();
   const d = useRDimen();
   const pictures = suggestImages(entry);
   return (
-    <View
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`${texts.SUGGEST_QUESTION} ${entry.problemDescription ?? ''}`}
       style={[
         styles.card,
         {
@@ -44,7 +52,7 @@ export function SuggestCard({ entry }: { entry: SuggestListBean }) {
     >
       <LabelRow label={texts.SUGGEST_TYPE} value={suggestTypeText(texts, entry.problemType)} />
       <LabelRow label={texts.SUGGEST_TIME} value={entry.createTime ?? ''} />
-      <LabelRow label={texts.SUGGEST_QUESTION} value={entry.problemDescription ?? ''} />
+      <LabelRow label={texts.SUGGEST_QUESTION} value={entry.problemDescription ?? ''} lines={2} />
       <View style={{ paddingVertical: d.dpW(24) }}>
         <Text style={RStyle.normalStyle(RColors.textSecondary, 26)}>{texts.SUGGEST_PIC}</Text>
         {pictures.length > 0 && (
@@ -66,7 +74,7 @@ export function SuggestCard({ entry }: { entry: SuggestListBean }) {
           {entry.replyContent ?? texts.NONE}
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

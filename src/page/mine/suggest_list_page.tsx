@@ -16,6 +16,7 @@ import { useCubitState } from '../../state/cubit_provider';
 import { MineCubit } from '../../state/mine_cubit';
 import { SuggestAddPage } from './suggest_add_page';
 import { SuggestCard } from './suggest_card';
+import { SuggestDetailPage } from './suggest_detail_page';
 import { useOwnCubit } from './use_own_cubit';
 
 const FLOATING = new CustomFloatingActionButtonLocation(618, 754);
@@ -37,7 +38,12 @@ function SuggestList() {
       <RefreshView
         data={suggestList as SuggestListBean[]}
         keyExtractor={(item, i) => `${item.id ?? ''}-${i}`}
-        renderItem={({ item }) => <SuggestCard entry={item} />}
+        renderItem={({ item }) => (
+          <SuggestCard
+            entry={item}
+            onOpen={() => void RouterManager.routePush(pageOf(SuggestDetailPage, { entry: item }))}
+          />
+        )}
         ListEmptyComponent={<EmptyView />}
         ListFooterComponent={<View style={{ height: d.dpW(200) }} />}
         onLoad={() => cubit.getSuggestList(true)}
