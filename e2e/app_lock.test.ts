@@ -116,14 +116,8 @@ async function signIn(page: Page, fillAccount: boolean): Promise<void> {
   await login.getByRole('button', { name: t('LOGIN') }).click();
 }
 
-async function openChildLock(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: t('MAIN_MINE') }).click();
-  await page.getByRole('button', { name: t('SETTING_CENTER') }).click();
-  await page.getByRole('button', { name: t('GESTURE_LOCK') }).click();
-  await page.getByTestId('child-lock-page').waitFor();
-}
-
-test('the child lock: set, verified after the background, kept over a reload, locked out, released with the password', async () => {
+/** A fresh phone, signed in to the demo account, on the home screen. */
+async function signedInPhone(): Promise<{ page: Page; seen: Seen; close: () => Promise<void> }> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 430, height: 860 },
@@ -135,6 +129,18 @@ test('the child lock: set, verified after the background, kept over a reload, lo
   await page.getByRole('button', { name: t('AGREE').trim() }).click();
   await signIn(page, true);
   await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+  return { page, seen, close: () => context.close() };
+}
+
+async function openChildLock(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: t('MAIN_MINE') }).click();
+  await page.getByRole('button', { name: t('SETTING_CENTER') }).click();
+  await page.getByRole('button', { name: t('GESTURE_LOCK') }).click();
+  await page.getByTestId('child-lock-page').waitFor();
+}
+
+test('the child lock: set, verified after the background, kept over a reload, locked out, released with the password', async () => {
+  const { page, seen, close } = await signedInPhone();
 
   // Setting the pattern: too short, a mismatch on the way, then the same twice.
   await openChildLock(page);
@@ -240,5 +246,29 @@ test('the child lock: set, verified after the background, kept over a reload, lo
     seen.consoleLines.filter((l) => l.startsWith('pageerror')),
     [],
   );
-  await context.close();
+  await close();
+});
+
+test('a web page inside the app takes the focus and gives it back without bringing up the lock', async () => {
+  const { page, close } = await signedInPhone();
+  await openChildLock(page);
+  await page.getByRole('switch', { name: t('CHILD_LOCK') }).click();
+  await draw(page, PATTERN);
+  await draw(page, PATTERN);
+  await page.getByRole('button', { name: t('RESET_GESTURE_PWD') }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: t('ACCOUNT_POLICY_PRIVATE') }).click();
+  const frame = page.locator('iframe').last();
+  await frame.waitFor({ timeout: 10_000 });
+  const box = await frame.boundingBox();
+  assert.ok(box);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction('document.activeElement?.tagName === "IFRAME"');
+  await page.mouse.click(box.x + box.width / 2, box.y - 20);
+  await page.waitForTimeout(700);
+  assert.equal(await verification(page).count(), 0, 'no lock for focus inside the app');
+  // Leaving for real still locks.
+  await toBackgroundAndBack(page);
+  await expectOneVerification(page);
+  await close();
 });
