@@ -22,6 +22,7 @@ import { VirtualRadio } from './radio/virtual_radio';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCodeRoutes } from './routes/code_routes';
 import { registerDeviceRoutes } from './routes/device_routes';
+import type { ControllerDirectory } from './routes/lab_device_routes';
 import { registerLabRoutes } from './routes/lab_routes';
 import { registerPublicFileRoutes } from './routes/public_file_routes';
 import { registerRecordRoutes } from './routes/record_routes';
@@ -58,6 +59,8 @@ export interface CloudOptions {
   logLevel?: string;
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** Virtual controllers the lab may bind, when no radio runs (tests). */
+  controllers?: ControllerDirectory;
   /** JSON lines (the default) or a short line per API request for a terminal. */
   logFormat?: LogFormat;
 }
@@ -230,7 +233,17 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     radio.reset();
     await seed();
   };
-  if (options.lab !== false) registerLabRoutes(app, ctx, { afterReset });
+  // The lab binds the radio's controllers, unless a test gives its own.
+  const controllers: ControllerDirectory = options.controllers ?? {
+    find: (uid) => {
+      const c = radio.get(uid)?.record;
+      if (!c) return undefined;
+      return { uid: c.uid, name: c.name, pairKey: c.paired ? (c.pairKey ?? undefined) : undefined };
+    },
+  };
+  if (options.lab !== false) {
+    registerLabRoutes(app, ctx, { afterReset, controllers: () => controllers });
+  }
   web.register(app);
   return app;
 }

@@ -12,7 +12,8 @@ export class Application {
   private static shared: Application | undefined;
 
   packageInfo: PackageInfo | undefined;
-  userId: string | undefined;
+  private currentUserId: string | undefined;
+  private readonly userIdListeners = new Set<() => void>();
   /** 1 list mode, 0 page mode of the device list. */
   showMode = 1;
   deviceList: DeviceListBean[] = [];
@@ -25,6 +26,25 @@ export class Application {
   static resetForTests(): void {
     Application.shared = undefined;
   }
+
+  /** Set once the profile has loaded; screens that compare owners listen for it. */
+  get userId(): string | undefined {
+    return this.currentUserId;
+  }
+
+  set userId(id: string | undefined) {
+    if (id === this.currentUserId) return;
+    this.currentUserId = id;
+    for (const listener of [...this.userIdListeners]) listener();
+  }
+
+  /** Tells the listener of every change of `userId`; returns the unsubscribe. */
+  readonly listenUserId = (listener: () => void): (() => void) => {
+    this.userIdListeners.add(listener);
+    return () => {
+      this.userIdListeners.delete(listener);
+    };
+  };
 
   async initPackage(): Promise<void> {
     if (this.packageInfo) return;

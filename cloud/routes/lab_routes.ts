@@ -3,10 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../cloud_context';
 import { CloudError } from '../cloud_error';
 import { InputFields } from '../http/input_fields';
+import { type ControllerDirectory, registerLabDeviceRoutes } from './lab_device_routes';
 
 export interface LabOptions {
   /** Runs after a reset, e.g. to put the demo account back. */
   afterReset: () => Promise<void>;
+  /** The virtual controllers that may be bound to an account. */
+  controllers?: () => ControllerDirectory | undefined;
 }
 
 /** Development and test controls, under /lab only (never under the app's base path). They
@@ -14,7 +17,7 @@ export interface LabOptions {
 export function registerLabRoutes(
   app: FastifyInstance,
   { store }: CloudContext,
-  { afterReset }: LabOptions,
+  { afterReset, controllers }: LabOptions,
 ): void {
   // The lab page itself comes with the virtual radio (cloud/radio).
   // The only place verification codes can be read: no SMS or e-mail leaves this machine.
@@ -41,6 +44,8 @@ export function registerLabRoutes(
     store.settings.setAppVersion(version);
     return { ok: true, ...version };
   });
+
+  registerLabDeviceRoutes(app, { store }, controllers ?? (() => undefined));
 
   app.post<{ Params: { id: string } }>('/lab/api/feedback/:id/reply', async (request) => {
     const id = InputFields.query(request.params).id('id');

@@ -37,7 +37,8 @@ export class DeviceInfo {
     record.isTop = r.number('isTop');
     record.pairKey = r.text('pairKey');
     record.isLeftRightDirection = r.number('isLeftRightDirection');
-    record.appUserId = r.text('appUserId');
+    // Some answers carry the owner's id as a number; owners are compared as text.
+    record.appUserId = r.text('appUserId') ?? r.number('appUserId')?.toString();
     return record;
   }
 

@@ -33,7 +33,8 @@ function open() {
   platform = installFakePlatform();
   renderKit(<Text>page</Text>);
   picker = new FakeImagePicker();
-  platform.imagePicker = picker;
+  // This test's own picker, in place of the platform's fake.
+  (platform as { imagePicker: ImagePickerService }).imagePicker = picker;
   received = [];
   act(() => {
     void showImgFromChoice((file) => received.push(file.uri));

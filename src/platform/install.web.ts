@@ -4,6 +4,7 @@ import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from 
 import { WebDownloadService } from './web/web_download_service';
 import { WebImageCompressor } from './web/web_image_compressor';
 import { WebImagePicker } from './web/web_image_picker';
+import { WebQrCode } from './web/web_qr_code';
 import { WebUrlLauncher } from './web/web_url_launcher';
 import { WebUploadPart } from './web/web_upload_part';
 import { phoneJournal } from './phone_journal';
@@ -35,6 +36,7 @@ export function installPlatform(): void {
       imageCompressor: new WebImageCompressor(),
       urlLauncher: new WebUrlLauncher(),
       views: webViews,
+      qrCode: new WebQrCode(),
       blePeripheral: new WebBlePeripheral(radio, phone),
       bleCentral: new WebBleCentral(radio, phone),
       permissions: new WebPermissions(phone),

@@ -11,6 +11,12 @@ const LABELS = {
   loadingMore: { en: 'Loading more', zh: '正在加载更多' },
   patternPanel: { en: 'Pattern panel', zh: '图案面板' },
   patternPoint: { en: 'Point', zh: '点' },
+  scanShareCode: { en: 'Scan a share code', zh: '扫描分享码' },
+  addDevice: { en: 'Add a device', zh: '添加设备' },
+  pageMode: { en: 'Show one device', zh: '单个设备显示' },
+  listMode: { en: 'Show the device list', zh: '列表显示' },
+  closeBanner: { en: 'Close the banner', zh: '关闭横幅' },
+  openDevice: { en: 'Open the device', zh: '打开设备' },
 } as const;
 
 export type A11yLabel = keyof typeof LABELS;

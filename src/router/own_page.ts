@@ -1,12 +1,12 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
+import { useCallback, useContext, useEffect } from 'react';
 
 import { RouterManager, type RouteParams } from './router_manager';
 
-/** The key the router opened the current page under. */
+/** The key the router opened the current page under; none outside a page it opened. */
 export function usePageKey(): string | undefined {
-  const route = useRoute();
-  return (route.params as RouteParams)?.pageKey;
+  const route = useContext(NavigationRouteContext);
+  return (route?.params as RouteParams)?.pageKey;
 }
 
 /**
@@ -15,7 +15,12 @@ export function usePageKey(): string | undefined {
  */
 export function useClosePage(): (result?: unknown) => void {
   const pageKey = usePageKey();
-  return useCallback((result?: unknown) => RouterManager.routePopPage(pageKey, result), [pageKey]);
+  return useCallback(
+    (result?: unknown) =>
+      // A view outside any page the router opened can only mean the page on top.
+      pageKey ? RouterManager.routePopPage(pageKey, result) : RouterManager.routePop(result),
+    [pageKey],
+  );
 }
 
 /**

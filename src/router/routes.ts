@@ -1,9 +1,17 @@
 import { CommonWebviewPage } from '../controls/common_webview_page';
-import { gesturePages } from '../page/gesture/gesture_pages';
-import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { ForgetPageNew } from '../page/login/forget_page_new';
 import { LoginPageNew } from '../page/login/login_page_new';
 import { RegisterPageNew } from '../page/login/register_page_new';
+import { DeviceControllerPage } from '../page/device/device_controller_page';
+import { DeviceControllerRecordPage } from '../page/device/device_controller_record_page';
+import { DeviceEditPage } from '../page/device/device_edit_page';
+import { DeviceOtherPage } from '../page/device/device_other_page';
+import { DeviceScanListPage } from '../page/device/device_scan_list_page';
+import { DeviceScanPage } from '../page/device/device_scan_page';
+import { DeviceShareListPage } from '../page/device/device_share_list_page';
+import { DeviceSharePage } from '../page/device/device_share_page';
+import { gesturePages } from '../page/gesture/gesture_pages';
+import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
 import { minePages } from '../page/mine/mine_pages';
 import type { AnyPage } from './page';
@@ -19,6 +27,14 @@ export const appPages: AnyPage[] = [
   RegisterPageNew,
   ForgetPageNew,
   MainPage,
+  DeviceControllerPage,
+  DeviceControllerRecordPage,
+  DeviceShareListPage,
+  DeviceEditPage,
+  DeviceOtherPage,
+  DeviceScanPage,
+  DeviceScanListPage,
+  DeviceSharePage,
 ];
 appPages.push(...minePages);
 appPages.push(...gesturePages);

@@ -44,13 +44,19 @@ describe('the lock over the home screen', () => {
     await advance(2000);
     expect(pageNames()).toEqual(['MainPage']);
     expect(screen.getByTestId('main-cover')).toBeTruthy();
-    expect(app.transport.lines).toEqual([]);
+    // The start-up loads wait for the lock check (the device tab loads its list under the cover).
+    const startUp = () =>
+      app.transport.lines.filter((l) => /detectNewVersion|userLoginLog|user\/getInfo/.test(l));
+    expect(startUp()).toEqual([]);
 
     await advance(100);
     expect(pageNames()).toEqual(['MainPage', 'JustGesturePwdPage']);
     expect(screen.queryByTestId('main-cover')).toBeNull();
-    expect(app.transport.lines).toEqual(
-      expect.arrayContaining(['GET /app/user/userLoginLog?type=0']),
+    expect(startUp()).toEqual(
+      expect.arrayContaining([
+        'POST /app/version/detectNewVersion',
+        'GET /app/user/userLoginLog?type=0',
+      ]),
     );
   });
 

@@ -48,6 +48,8 @@ describe('the home screen', () => {
     mainPageDuties.loadProfile = async () => {
       profileLoads += 1;
     };
+    // Only the home screen's own requests are counted, not those of the device tab's page.
+    mainTabPages.device = { page: () => <Text>devices</Text>, cubits: () => [] };
     const app = await signedIn();
     expect(app.transport.lines).toEqual(
       expect.arrayContaining([

@@ -3,9 +3,11 @@ import type { ComponentType } from 'react';
 import type { AppVersion } from '../../bean/app_version';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { S } from '../../generated/l10n';
+import { BlueCubit } from '../../state/blue_cubit';
 import type { Cubit } from '../../state/cubit';
-import { DeviceTabPlaceholder } from './device_tab_placeholder';
+import { DeviceCubit } from '../../state/device_cubit';
 import { MineCubit } from '../../state/mine_cubit';
+import { DeviceListPage } from '../device/device_list_page';
 import { MinePage } from '../mine/mine_page';
 
 export interface MainTabPage {
@@ -23,7 +25,7 @@ export interface MainTabPage {
  * `device: { page: DeviceListPage, cubits: () => [new BlueCubit(), new DeviceCubit()] }`.
  */
 export const mainTabPages: { device: MainTabPage; mine: MainTabPage } = {
-  device: { page: DeviceTabPlaceholder, cubits: () => [] },
+  device: { page: DeviceListPage, cubits: () => [new BlueCubit(), new DeviceCubit()] },
   mine: { page: MinePage, cubits: () => [new MineCubit()] },
 };
 

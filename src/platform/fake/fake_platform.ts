@@ -17,6 +17,7 @@ import type {
 import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
+import { FakeQrCode } from './fake_qr';
 import { FakeUploadPart } from './fake_upload_part';
 
 /** A store the test can look into; `failWrites` simulates a full or broken disk. */
@@ -129,6 +130,7 @@ export interface FakePlatform extends PlatformServices {
   blePeripheral: FakeBlePeripheral;
   bleCentral: FakeBleCentral;
   permissions: FakePermissions;
+  qrCode: FakeQrCode;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -148,6 +150,7 @@ export function createFakePlatform(): FakePlatform {
     blePeripheral: new FakeBlePeripheral(),
     bleCentral: new FakeBleCentral(),
     permissions: new FakePermissions(),
+    qrCode: new FakeQrCode(),
   };
   return { ...withUnavailable(provided), ...provided };
 }

@@ -14,6 +14,8 @@ import type { RadioAdvertisement, RadioLink } from './radio_link';
 export class SimulatedPhone {
   bluetoothOn = true;
   readonly refused = new Set<AppPermission>();
+  /** Granted by an answered request; as on a phone, nothing is granted before the app asks. */
+  readonly granted = new Set<AppPermission>();
   /** Android 14. */
   apiLevel = 34;
 
@@ -225,6 +227,7 @@ export class WebPermissions implements PermissionService {
     ];
     const refusedNow = permissions.filter((p) => this.phone.refused.has(p));
     if (refusedNow.length > 0) phoneJournal.record(`Permission refused: ${refusedNow.join(', ')}`);
+    for (const p of permissions) if (!this.phone.refused.has(p)) this.phone.granted.add(p);
     return Object.fromEntries(all.map((p) => [p, !this.phone.refused.has(p)])) as Record<
       AppPermission,
       boolean
@@ -232,7 +235,7 @@ export class WebPermissions implements PermissionService {
   }
 
   async check(permission: AppPermission): Promise<boolean> {
-    return !this.phone.refused.has(permission);
+    return this.phone.granted.has(permission) && !this.phone.refused.has(permission);
   }
 
   apiLevel(): number {

@@ -1,12 +1,5 @@
-import { useEffect } from 'react';
-
-import type { PlatformViews, QrScannerViewProps } from '../views';
+import type { PlatformViews } from '../views';
 import { WebPageView } from './web_page_view';
+import { WebQrScannerView } from './web_qr_scanner_view';
 
-/** Until the simulated phone has a camera view: says so, once. */
-function NoQrScannerView({ onUnavailable }: QrScannerViewProps) {
-  useEffect(() => onUnavailable?.('No camera on the simulated phone'), [onUnavailable]);
-  return null;
-}
-
-export const webViews: PlatformViews = { WebPageView, QrScannerView: NoQrScannerView };
+export const webViews: PlatformViews = { WebPageView, QrScannerView: WebQrScannerView };

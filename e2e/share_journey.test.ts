@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
+
+type Table = Record<string, string>;
+const tableOf = (name: string): Table =>
+  JSON.parse(readFileSync(new URL(`../src/generated/l10n/${name}.json`, import.meta.url), 'utf8'));
+const en = tableOf('en');
+const zh = tableOf('zh');
+const t = (key: string): string => en[key] ?? key;
+const tz = (key: string): string => zh[key] ?? en[key] ?? key;
+
+const CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
+const PASSWORD = 'Share_pw42';
+
+interface Controller {
+  uid: string;
+  position: number;
+  log: { command: string; verdict: string }[];
+}
+
+let cloud: RunningCloud;
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(resultsDir, { recursive: true });
+  [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.stop();
+});
+
+async function lab(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${cloud.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${path} answered ${res.status}`);
+  return res.json();
+}
+
+async function cloudCall(path: string, init: { token?: string; body?: unknown } = {}) {
+  const headers: Record<string, string> = { clientId: CLIENT_ID };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${cloud.url}/vyr-cloud${path}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const answer = (await res.json()) as { code: number; data: unknown; rows: unknown[] | null };
+  assert.equal(answer.code, 200, `${path} succeeded`);
+  return answer;
+}
+
+/** An account by e-mail or phone number, as registration makes it; gives its token. */
+async function account(name: string): Promise<string> {
+  const byPhone = !name.includes('@');
+  await cloudCall(
+    byPhone
+      ? `/sendAliSms?phones=${name}&type=0`
+      : `/sendAliEmail?email=${encodeURIComponent(name)}&type=0&countryCode=US`,
+  );
+  const outbox = (await lab('/lab/api/outbox')) as { to: string; code: string }[];
+  const code = outbox.find((m) => m.to === name)?.code;
+  assert.ok(code);
+  await cloudCall(byPhone ? '/auth/appRegister' : '/auth/appRegisterByEmail', {
+    body: byPhone
+      ? { phoneNumber: name, password: PASSWORD, code }
+      : { email: name, password: PASSWORD, code, countryCode: 'US' },
+  });
+  const login = await cloudCall('/auth/appLogin', {
+    body: { username: name, password: PASSWORD, clientId: CLIENT_ID },
+  });
+  return (login.data as { access_token: string }).access_token;
+}
+
+/** A paired virtual controller bound to the account; gives the device's cloud id. */
+async function boundController(owner: string, uid: string, key: string, name: string) {
+  await lab('/lab/api/controllers', { uid, name: 'VYR-S1', state: 'paired', pairKey: key });
+  const bound = (await lab(`/lab/api/controllers/${uid}/bind`, { account: owner, name })) as {
+    id: string;
+  };
+  return bound.id;
+}
+
+async function controller(uid: string): Promise<Controller> {
+  const list = (await lab('/lab/api/controllers')) as Controller[];
+  const found = list.find((c) => c.uid === uid);
+  assert.ok(found, `controller ${uid} is on the radio`);
+  return found;
+}
+
+async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 8_000;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** Each account in a browser context of its own, as on two phones. */
+async function signIn(name: string, chinese = false): Promise<Page> {
+  const tr = chinese ? tz : t;
+  const context = await browser.newContext({
+    locale: chinese ? 'zh-CN' : 'en-US',
+    viewport: { width: 430, height: 900 },
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
+  await page.goto(cloud.url);
+  await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: tr('AGREE').trim(), exact: true }).click();
+  const login = page.getByTestId('login-page');
+  await login.waitFor();
+  await login.getByLabel(tr('ACCOUNT_HINT')).fill(name);
+  await login.getByLabel(tr('PWD_HINT')).fill(PASSWORD);
+  await login.getByRole('checkbox').click();
+  await login.getByTestId('login-button').click();
+  await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
+  return page;
+}
+
+const toast = (page: Page, text: string) =>
+  page.getByTestId('toast').filter({ hasText: text }).waitFor();
+
+/** From the device list through the controller screen's Sharing tile to the share list. */
+async function openShareList(page: Page, device: string, uid: string, tr = t): Promise<Locator> {
+  await page.getByRole('button', { name: `${device}, MAC: ${uid}` }).click();
+  await page.getByRole('button', { name: tr('DEVICE_CONTROLLER_SHARE'), exact: true }).click();
+  const list = page.getByTestId('share-list');
+  await list.waitFor();
+  return list;
+}
+
+/** The card of one sharer in the share list, found by the contact it was shared with. */
+const shareCard = (page: Page, contact: string) =>
+  page.getByRole('group').filter({ hasText: contact });
+
+async function confirm(page: Page, question: string, tr = t) {
+  await page.getByText(question).waitFor();
+  await page.getByRole('button', { name: tr('SURE'), exact: true }).click();
+}
+
+test("face to face: B scans A's code from a picture, drives the door, is revoked; then an e-mail share and a transfer to B", async () => {
+  const owner = 'owner.a@example.com';
+  const friend = 'b_ee-1@example.com';
+  await account(owner);
+  const friendToken = await account(friend);
+  const uid = 'E1B2C3D4E5F6';
+  const id = await boundController(owner, uid, '5E6F', 'Porch');
+  const [a, b] = await Promise.all([signIn(owner), signIn(friend)]);
+
+  // A shows the code.
+  await openShareList(a, 'Porch', uid);
+  await a.getByRole('link', { name: t('DEVICE_SHARE_DEVICE') }).click();
+  await a.getByRole('heading', { name: t('DEVICE_SHARE_CODE') }).waitFor();
+  const face = a.getByRole('radio', { name: t('DEVICE_SHARE_FACE_TO_FACE') });
+  assert.ok(await face.isChecked(), 'face to face is chosen first');
+  // The English screen offers the e-mail, not the phone number.
+  assert.equal(await a.getByRole('radio', { name: t('DEVICE_SHARE_BY_PHONE') }).count(), 0);
+  const codePicture = join(resultsDir, 'share_code.png');
+  await a.getByTestId('share-qr-code').screenshot({ path: codePicture });
+  await a.screenshot({ path: join(resultsDir, 'share_en_face_to_face.png') });
+
+  // B reads it from the gallery: the app's camera question, then the gallery's.
+  await b.getByRole('button', { name: 'Scan a share code' }).click();
+  await b.getByText(t('CAMERA_TIPS')).waitFor();
+  await b.getByRole('button', { name: t('ALLOW'), exact: true }).click();
+  await b.getByRole('heading', { name: t('DEVICE_ADD') }).waitFor();
+  await b.getByRole('button', { name: t('SCAN_LIGHT') }).waitFor();
+  // This computer has no camera: the scanner says so and the gallery remains.
+  await b.getByText(/camera is not available/).waitFor();
+  await b.screenshot({ path: join(resultsDir, 'share_en_scanner.png') });
+  await b.getByRole('button', { name: t('SCAN_PHOTO') }).click();
+  await b.getByText(t('GALLERY_TIPS')).waitFor();
+  const chooser = b.waitForEvent('filechooser');
+  await b.getByRole('button', { name: t('ALLOW'), exact: true }).click();
+  await (await chooser).setFiles(codePicture);
+  await toast(b, '添加成功');
+  const card = b.getByRole('button', { name: `Porch, MAC: ${uid}` });
+  await card.waitFor();
+  await b.getByTestId('main-page').waitFor();
+
+  // B drives the door with the device it received.
+  await b
+    .getByLabel('Porch', { exact: true })
+    .getByRole('button', { name: t('DEVICE_UP') })
+    .click();
+  await b.getByText(t('BLUE_TIPS')).waitFor();
+  await b.getByRole('button', { name: t('ALLOW'), exact: true }).click();
+  const heard = await waitFor(
+    () => controller(uid),
+    (c) => c.log.some((e) => e.command === 'up' && e.verdict === 'accepted'),
+    'the door hears B',
+  );
+  assert.ok(heard.log.length >= 1);
+
+  // A's list is loaded again when the share screen closes, and shows B.
+  await a.getByRole('button', { name: 'Back' }).click();
+  await shareCard(a, friend).waitFor();
+  await a.screenshot({ path: join(resultsDir, 'share_en_list.png') });
+  await shareCard(a, friend)
+    .getByRole('button', { name: t('CANCEL_DEICE_SHARE') })
+    .click();
+  await confirm(a, t('CANCEL_SHARE'));
+  await a.getByText(t('NO_DATA')).waitFor();
+
+  // B's list no longer has it once refreshed.
+  await b.reload();
+  await b.getByTestId('main-page').waitFor({ timeout: 20_000 });
+  await b.getByText(t('NO_DEVICES_TO_ADD')).waitFor();
+  assert.equal(await card.count(), 0);
+
+  // By e-mail: a malformed address is refused on the spot, a right one is shared.
+  await a.getByRole('link', { name: t('DEVICE_SHARE_DEVICE') }).click();
+  await a.getByRole('radio', { name: t('DEVICE_SHARE_BY_EMAIL') }).click();
+  const field = a.getByLabel(t('DEVICE_SHARE_BY_EMAIL_HINT'));
+  await field.fill('friend.example.com');
+  await a.getByRole('button', { name: t('SHARE'), exact: true }).click();
+  await toast(a, t('ERROR_EMAIL_TIPS'));
+  await field.fill(friend);
+  // Past the button's half-second tap throttle.
+  await a.waitForTimeout(600);
+  await a.getByRole('button', { name: t('SHARE'), exact: true }).click();
+  await toast(a, t('SHARE_SUC'));
+  await a.screenshot({ path: join(resultsDir, 'share_en_by_email.png') });
+  await a.getByRole('button', { name: 'Back' }).click();
+  await shareCard(a, friend).waitFor();
+
+  // The transfer: A steps down to a sharer and is back on the device list.
+  await shareCard(a, friend)
+    .getByRole('button', { name: t('CHANGE_DEVICE_BELONG') })
+    .click();
+  await confirm(a, t('TRANSFER_DEVICE'));
+  await a.getByTestId('main-page').waitFor();
+  await a.getByRole('button', { name: `Porch, MAC: ${uid}` }).click();
+  await a.getByLabel('Porch', { exact: true }).getByText(`MAC:${uid}`).waitFor();
+  await a.waitForTimeout(1000);
+  assert.equal(await a.getByRole('button', { name: t('DEVICE_CONTROLLER_SHARE') }).count(), 0);
+
+  // B owns it now: the cloud lists A among B's sharers.
+  const shares = await cloudCall(`/app/deviceShare/list?deviceId=${id}`, { token: friendToken });
+  assert.deepEqual(
+    (shares.data as { phoneNumber: string }[]).map((x) => x.phoneNumber),
+    [owner],
+  );
+  await b.reload();
+  await b.getByTestId('main-page').waitFor({ timeout: 20_000 });
+  await b.getByRole('button', { name: `Porch, MAC: ${uid}` }).click();
+  await b.getByRole('button', { name: t('DEVICE_CONTROLLER_SHARE'), exact: true }).waitFor();
+  await b.screenshot({ path: join(resultsDir, 'share_en_new_owner.png') });
+  await Promise.all([a.context().close(), b.context().close()]);
+});
+
+test('in Chinese: a share by phone number, digits only', async () => {
+  const owner = '13911113333';
+  const friend = '13922224444';
+  await account(owner);
+  await account(friend);
+  const uid = 'F1B2C3D4E5F6';
+  await boundController(owner, uid, '6F70', '车库');
+  const a = await signIn(owner, true);
+  await openShareList(a, '车库', uid, tz);
+  await a.getByRole('link', { name: tz('DEVICE_SHARE_DEVICE') }).click();
+  assert.equal(await a.getByRole('radio', { name: tz('DEVICE_SHARE_BY_EMAIL') }).count(), 0);
+  await a.getByRole('radio', { name: tz('DEVICE_SHARE_BY_PHONE') }).click();
+  const field = a.getByLabel(tz('DEVICE_SHARE_BY_PHONE_HINT'));
+  await field.pressSequentially('139-2222 4444x');
+  assert.equal(await field.inputValue(), friend);
+  await a.getByRole('button', { name: tz('SHARE'), exact: true }).click();
+  await toast(a, tz('SHARE_SUC'));
+  await a.screenshot({ path: join(resultsDir, 'share_zh_by_phone.png') });
+  await a.getByRole('button', { name: '返回' }).click();
+  await shareCard(a, friend).waitFor();
+  await a.screenshot({ path: join(resultsDir, 'share_zh_list.png') });
+  await a.context().close();
+});

@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DeviceListBean } from '../../bean/device_list_bean';
+import { AppImage } from '../../controls/app_image';
+import { CommonDivider } from '../../controls/common_divider';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { type DoorHandler, DoorButtonRow } from './door_buttons';
+import { SignalArea } from './signal_area';
+
+export interface DeviceCardProps {
+  device: DeviceListBean;
+  onOpen: (device: DeviceListBean) => void;
+  onDoor: DoorHandler;
+}
+
+/**
+ * One device of the list: its information row (opens its own screen) and its door buttons.
+ * Memoised: a card redraws only when its own record is replaced.
+ */
+export const DeviceCard = memo(function DeviceCard({ device, onOpen, onDoor }: DeviceCardProps) {
+  const d = useRDimen();
+  const name = device.name ?? '';
+  const mac = `MAC: ${device.uid ?? ''}`;
+  return (
+    <View
+      style={[styles.card, { borderRadius: d.dpW(16), marginBottom: d.dpW(24) }]}
+      role="group"
+      aria-label={name}
+    >
+      <Pressable
+        onPress={() => onOpen(device)}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${mac}`}
+        style={[styles.info, { padding: d.dpW(24) }]}
+      >
+        <AppImage name="images/ic_device_default_big.png" width={d.dpW(110)} height={d.dpW(110)} />
+        <View style={[styles.texts, { marginLeft: d.dpW(24) }]}>
+          <View style={styles.titleRow}>
+            <Text style={[RStyle.boldStyle(RColors.text, 30), styles.name]} numberOfLines={1}>
+              {name}
+            </Text>
+            <SignalArea device={device} />
+          </View>
+          <Text style={[RStyle.normalStyle(RColors.textHint, 24), { marginTop: d.dpW(12) }]}>
+            {mac}
+          </Text>
+        </View>
+        <Text style={RStyle.normalStyle(RColors.textHint, 36)}>›</Text>
+      </Pressable>
+      <CommonDivider />
+      <DoorButtonRow device={device} onDoor={onDoor} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: RColors.pageBackground },
+  info: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1 },
+});

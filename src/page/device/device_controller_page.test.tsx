@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Application } from '../../application';
+import { DeviceListBean } from '../../bean/device_list_bean';
+import { OverlayHost } from '../../controls/overlay_host';
+import { RouterManager } from '../../router/router_manager';
+import { BlueCubit } from '../../state/blue_cubit';
+import { DeviceControllerPage } from './device_controller_page';
+import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
+
+let h: Holders;
+let info: Record<string, unknown> | undefined;
+let push: jest.SpyInstance;
+
+const TILES = ['Records', 'Sharing', 'Editing', 'Additional'];
+const device = (fields: Record<string, unknown> = {}) => DeviceListBean.fromJson(row(1, fields));
+
+beforeEach(() => {
+  h = setUpHolders();
+  info = { id: 'd1', name: 'Door 1', uid: 'A1B2C3D4E501', appUserId: '42' };
+  answerDevices(
+    h.transport,
+    () => [],
+    () => info,
+  );
+  push = jest.spyOn(RouterManager, 'routePush').mockResolvedValue(undefined);
+  for (const op of ['upController', 'stopController', 'lockController'] as const) {
+    jest.spyOn(BlueCubit.prototype, op).mockResolvedValue(undefined);
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const tiles = () => TILES.filter((t) => screen.queryByRole('button', { name: t }) !== null);
+const banners = () => screen.queryAllByTestId('ad-banner').length;
+
+describe('the controller screen', () => {
+  it.each<[who: string, userId: string | undefined, owner: unknown, shown: string[]]>([
+    ['the owner', '42', '42', TILES],
+    ['the owner, given the id as a number', '42', 42, TILES],
+    ['a sharer', '42', '7', []],
+    ['anyone, while the profile is not loaded', undefined, '42', []],
+    ['anyone, when the details name no owner', '42', undefined, []],
+  ])('shows the tiles to %s only when owned', async (_who, userId, owner, shown) => {
+    Application.instance.userId = userId;
+    info = { ...info, appUserId: owner };
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await waitFor(() => expect(h.transport.lines).toEqual(['GET /app/device/info/d1']));
+    await act(async () => undefined);
+    expect(tiles()).toEqual(shown);
+    // Without the tiles a second banner takes their place.
+    expect(banners()).toBe(shown.length > 0 ? 1 : 2);
+    expect(screen.getByRole('button', { name: 'On' })).toBeTruthy();
+  });
+
+  it('gives an owner whose profile loads late the tiles as soon as it arrives', async () => {
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await act(async () => undefined);
+    expect(tiles()).toEqual([]);
+    act(() => {
+      Application.instance.userId = '42';
+    });
+    expect(tiles()).toEqual(TILES);
+  });
+
+  it('titles the screen with the name the details carry after a rename', async () => {
+    info = { ...info, name: 'Garage' };
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    expect(screen.getByRole('header')).toHaveTextContent('Door 1');
+    await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Garage'));
+  });
+
+  it('opens Editing and Additional only once the details are in', async () => {
+    Application.instance.userId = '42';
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await waitFor(() => expect(tiles()).toEqual(TILES));
+    fireEvent.press(screen.getByRole('button', { name: 'Records' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Editing' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Additional' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sharing' }));
+    expect(push.mock.calls.map(([ref]) => ref.page.routeName)).toEqual([
+      'DeviceControllerRecordPage',
+      'DeviceEditPage',
+      'DeviceOtherPage',
+      'DeviceShareListPage',
+    ]);
+    expect(push.mock.calls[3]![0].props).toEqual({ id: 'd1', name: 'Door 1' });
+  });
+
+  it('refuses Up on a locked door and unlocks it with Pause, showing the change at once', async () => {
+    renderWith(h, <DeviceControllerPage device={device({ lockedStatus: 1 })} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
+    expect(BlueCubit.prototype.upController).not.toHaveBeenCalled();
+    expect(OverlayHost.toasts).toEqual([
+      'Device is locked, please press the stop button to unlock first',
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause' })));
+    await waitFor(() =>
+      expect(BlueCubit.prototype.stopController).toHaveBeenCalledWith(
+        'd1',
+        '1A2B',
+        'A1B2C3D4E501',
+        'Unlocking',
+      ),
+    );
+    // Past the first tap's 500 ms gate.
+    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
+    await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
+  });
+
+  it('starts the advertiser again after its question was declined once', async () => {
+    h.platform.permissions.refused.add('bluetoothConnect');
+    const initialize = jest.spyOn(h.platform.blePeripheral, 'initialize');
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await act(async () => {
+      await h.application.initBLe();
+    });
+    expect(initialize).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
+    expect(
+      await screen.findByText(
+        'Searching for nearby Bluetooth devices requires Bluetooth permissions and nearby location permissions. Allow?',
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No' })));
+    expect(h.application.bleInitialized).toBe(false);
+    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
+    expect(initialize).toHaveBeenCalledTimes(2);
+  });
+});

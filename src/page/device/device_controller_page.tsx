@@ -1,0 +1,208 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Application } from '../../application';
+import { DeviceListBean } from '../../bean/device_list_bean';
+import type { DeviceInfo } from '../../bean/device_info';
+import { AppImage } from '../../controls/app_image';
+import { CommonAppBar } from '../../controls/common_app_bar';
+import { S } from '../../generated/l10n';
+import { useTexts } from '../../generated/use_texts';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { useClosePage } from '../../router/own_page';
+import { definePage, pageOf, type PageRef } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { ApplicationCubit } from '../../state/application_cubit';
+import { BlueCubit } from '../../state/blue_cubit';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
+import { DeviceCubit } from '../../state/device_cubit';
+import { AdBanner } from './ad_banner';
+import { DeviceControllerRecordPage } from './device_controller_record_page';
+import { DeviceEditPage } from './device_edit_page';
+import { DeviceOtherPage } from './device_other_page';
+import { DeviceShareListPage, type DeviceShareListResult } from './device_share_list_page';
+import { DoorPad } from './door_buttons';
+import { SignalArea } from './signal_area';
+import { useDoorOperations } from './use_door_operations';
+
+export interface DeviceControllerPageProps {
+  device: DeviceListBean;
+}
+
+/** Ids compared as text: the cloud may write one as a number and the other as a text. */
+export function isOwner(deviceInfo: DeviceInfo, userId: string | undefined): boolean {
+  const owner = deviceInfo.appUserId?.trim() ?? '';
+  return owner !== '' && owner === (userId?.trim() ?? '');
+}
+
+function useUserId(): string | undefined {
+  const app = Application.instance;
+  return useSyncExternalStore(
+    app.listenUserId,
+    () => app.userId,
+    () => app.userId,
+  );
+}
+
+/**
+ * One device's own screen: its pad and, for its owner, the way to its records, shares,
+ * settings and further functions. A sharer gets the pad alone.
+ */
+export const DeviceControllerPage = definePage(
+  'DeviceControllerPage',
+  function DeviceControllerPage({ device }: DeviceControllerPageProps) {
+    const [cubits] = useState(() => ({ blue: new BlueCubit(), device: new DeviceCubit() }));
+    const close = useClosePage();
+    const applicationCubit = useCubit(ApplicationCubit);
+    const texts = useTexts();
+    const d = useRDimen();
+    const { deviceInfo } = useCubitState(cubits.device);
+    const userId = useUserId();
+    // This screen's copy of the row: its lock state changes here before the cloud knows it.
+    const [record, setRecord] = useState(device);
+    const recordRef = useRef(record);
+
+    useEffect(() => {
+      void cubits.device.getDeviceInfo(device.id ?? '');
+    }, [cubits, device.id]);
+    useEffect(
+      () => () => {
+        cubits.blue.close();
+        cubits.device.close();
+      },
+      [cubits],
+    );
+
+    const run = useDoorOperations({
+      blueCubit: cubits.blue,
+      applicationCubit,
+      current: () => recordRef.current,
+      setLocked: (_x, lockedStatus) => {
+        const next = Object.assign(new DeviceListBean(), recordRef.current, { lockedStatus });
+        recordRef.current = next;
+        setRecord(next);
+      },
+      dialogText: S.current.BLUE_PERMISSION,
+      // The next press that passes the gate starts the advertiser again.
+      onDecline: () => {
+        applicationCubit.bleInitialized = false;
+      },
+    });
+    const onDoor = useCallback(
+      (button: Parameters<typeof run>[0], x: DeviceListBean) => {
+        void run(button, x);
+      },
+      [run],
+    );
+
+    const detailsLoaded = deviceInfo.id !== undefined;
+    // After a rename the details carry the new name.
+    const title = (detailsLoaded ? deviceInfo.name : undefined) ?? record.name ?? '';
+    const open = (ref: PageRef) => {
+      void RouterManager.routePush(ref);
+    };
+    const tiles: { label: string; picture: string; onPress: () => void }[] = [
+      {
+        label: texts.DEVICE_CONTROLLER_RECORD,
+        picture: 'images/ic_device_record.png',
+        onPress: () =>
+          open(
+            pageOf(DeviceControllerRecordPage, { id: device.id ?? '', deviceCubit: cubits.device }),
+          ),
+      },
+      {
+        label: texts.DEVICE_CONTROLLER_SHARE,
+        picture: 'images/ic_device_share.png',
+        onPress: () => {
+          const shares = pageOf(DeviceShareListPage, { id: device.id ?? '', name: title });
+          // After handing the device over this account is only a sharer: back to the list.
+          void RouterManager.routePush<DeviceShareListResult>(shares).then((transferred) => {
+            if (transferred === true) close();
+          });
+        },
+      },
+      {
+        label: texts.DEVICE_CONTROLLER_EDIT,
+        picture: 'images/ic_device_edit.png',
+        onPress: () => {
+          if (detailsLoaded) {
+            open(pageOf(DeviceEditPage, { deviceInfo, deviceCubit: cubits.device }));
+          }
+        },
+      },
+      {
+        label: texts.DEVICE_CONTROLLER_OTHER,
+        picture: 'images/ic_device_other.png',
+        onPress: () => {
+          if (detailsLoaded) open(pageOf(DeviceOtherPage, { deviceInfo }));
+        },
+      },
+    ];
+
+    return (
+      <View style={styles.page}>
+        <CommonAppBar title={title} />
+        <ScrollView contentContainerStyle={{ paddingBottom: d.dpW(48) }}>
+          <View style={{ marginTop: d.dpW(24) }}>
+            <AdBanner />
+          </View>
+          <View
+            style={[
+              styles.panel,
+              { margin: d.dpW(30), padding: d.dpW(30), borderRadius: d.dpW(24) },
+            ]}
+            role="group"
+            aria-label={title}
+          >
+            <View style={[styles.macRow, { marginBottom: d.dpW(40) }]}>
+              <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.grow]}>
+                {`MAC:${record.uid ?? ''}`}
+              </Text>
+              <SignalArea device={record} />
+            </View>
+            <DoorPad device={record} onDoor={onDoor} />
+          </View>
+          {isOwner(deviceInfo, userId) ? (
+            <View style={[styles.tiles, { paddingHorizontal: d.dpW(30) }]}>
+              {tiles.map((t) => (
+                <Pressable
+                  key={t.label}
+                  onPress={t.onPress}
+                  accessibilityRole="button"
+                  accessibilityLabel={t.label}
+                  android_ripple={{ color: RColors.accentLight }}
+                  style={({ pressed }) => [
+                    styles.tile,
+                    {
+                      width: d.dpW(156),
+                      height: d.dpW(156),
+                      borderRadius: d.dpW(20),
+                      backgroundColor: pressed ? '#E8F1FF' : RColors.white,
+                    },
+                  ]}
+                >
+                  <AppImage name={t.picture} width={d.dpW(56)} height={d.dpW(56)} />
+                  <Text style={[RStyle.normalStyle(RColors.text, 26), { marginTop: d.dpW(12) }]}>
+                    {t.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : (
+            <AdBanner />
+          )}
+        </ScrollView>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: RColors.pageBackground },
+  panel: { backgroundColor: RColors.white },
+  macRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between' },
+  tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

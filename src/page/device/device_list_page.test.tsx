@@ -1,0 +1,271 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Application } from '../../application';
+import { OverlayHost } from '../../controls/overlay_host';
+import { RouterManager } from '../../router/router_manager';
+import { DeviceListPage } from './device_list_page';
+import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
+
+// Counts each card's drawings by the device it shows.
+const mockDrawn = new Map<string, number>();
+jest.mock('./signal_area', () => {
+  const actual = jest.requireActual('./signal_area');
+  return {
+    SignalArea: (props: { device: { id?: string } }) => {
+      const id = props.device.id ?? '';
+      mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
+      return actual.SignalArea(props);
+    },
+  };
+});
+
+let h: Holders;
+let rows: Record<string, unknown>[];
+
+beforeEach(() => {
+  h = setUpHolders();
+  mockDrawn.clear();
+  rows = [row(1), row(2, { lockedStatus: 1 }), row(3, { lockGray: 0, status: 0 })];
+  answerDevices(h.transport, () => rows);
+  for (const op of [
+    'upController',
+    'downController',
+    'lockController',
+    'stopController',
+  ] as const) {
+    jest.spyOn(h.blue, op).mockResolvedValue(undefined);
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function showList() {
+  renderWith(h, <DeviceListPage />);
+  await screen.findByText('Door 1');
+}
+
+const card = (name: string) => within(screen.getByLabelText(name, { exact: true }));
+const press = (name: string, button: string) =>
+  act(async () => {
+    fireEvent.press(card(name).getByRole('button', { name: button }));
+  });
+
+describe('the device list', () => {
+  it('shows a card per device with its identity and signal, and the first page asked once', async () => {
+    await showList();
+    expect(screen.getByText('MAC: A1B2C3D4E501')).toBeTruthy();
+    expect(card('Door 3').getByText('offline')).toBeTruthy();
+    expect(card('Door 1').queryByText('offline')).toBeNull();
+    expect(card('Door 1').getByTestId('images/ic_singal_3.png')).toBeTruthy();
+    expect(h.transport.lines).toEqual(['GET /app/device/list?pageNum=1&pageSize=10']);
+    expect(screen.getByRole('button', { name: 'Scan a share code' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add a device' })).toBeTruthy();
+  });
+
+  it('sends Up through the gate with the id, key and identity of its own card', async () => {
+    await showList();
+    await press('Door 1', 'On');
+    await waitFor(() =>
+      expect(h.blue.upController).toHaveBeenCalledWith('d1', '1A2B', 'A1B2C3D4E501'),
+    );
+    expect(h.platform.permissions.requests).toEqual([['bluetoothConnect', 'bluetoothAdvertise']]);
+    expect(h.application.bleInitialized).toBe(true);
+  });
+
+  it('asks first when the permission is missing, and sends nothing on No', async () => {
+    h.platform.permissions.refused.add('bluetoothConnect');
+    await showList();
+    await press('Door 1', 'Off');
+    expect(
+      await screen.findByText(
+        'Controlling Bluetooth devices requires your Bluetooth permission and nearby device search permission',
+      ),
+    ).toBeTruthy();
+    // A tap while the question is open asks nothing more.
+    await press('Door 1', 'On');
+    expect(screen.getAllByRole('button', { name: 'No' })).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No' })));
+    expect(h.platform.permissions.requests).toEqual([]);
+    expect(h.blue.downController).not.toHaveBeenCalled();
+    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await press('Door 1', 'Off');
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    await waitFor(() => expect(h.blue.downController).toHaveBeenCalledTimes(1));
+  });
+
+  it('sends nothing and says nothing when Bluetooth stays off', async () => {
+    h.platform.bleCentral.bluetoothOn = false;
+    jest.spyOn(h.platform.bleCentral, 'turnOn').mockRejectedValue(new Error('refused'));
+    await showList();
+    await press('Door 1', 'On');
+    await act(async () => undefined);
+    expect(h.blue.upController).not.toHaveBeenCalled();
+    expect(OverlayHost.toasts).toEqual([]);
+    expect(h.application.bleInitialized).toBe(false);
+  });
+
+  it.each(['On', 'Off', 'Lock'])(
+    'refuses %s on a locked door with the lock tip',
+    async (button) => {
+      await showList();
+      await press('Door 2', button);
+      expect(OverlayHost.toasts).toEqual([
+        'Device is locked, please press the stop button to unlock first',
+      ]);
+      expect(h.platform.permissions.requests).toEqual([]);
+    },
+  );
+
+  it('unlocks with Pause: the stop goes out as "Unlocking" and the card is unlocked at once', async () => {
+    await showList();
+    await press('Door 2', 'Pause');
+    await waitFor(() =>
+      expect(h.blue.stopController).toHaveBeenCalledWith('d2', '1A2B', 'A1B2C3D4E502', 'Unlocking'),
+    );
+    expect(h.devices.state.deviceById('d2')?.lockedStatus).toBe(0);
+    await press('Door 1', 'Pause');
+    await waitFor(() =>
+      expect(h.blue.stopController).toHaveBeenLastCalledWith(
+        'd1',
+        '1A2B',
+        'A1B2C3D4E501',
+        'Stopping',
+      ),
+    );
+  });
+
+  it('marks the door locked before the lock command goes out', async () => {
+    let lockedWhenSent: number | undefined;
+    jest.spyOn(h.blue, 'lockController').mockImplementation(async (id) => {
+      lockedWhenSent = h.devices.state.deviceById(id)?.lockedStatus;
+    });
+    await showList();
+    await press('Door 1', 'Lock');
+    await waitFor(() => expect(lockedWhenSent).toBe(1));
+    await press('Door 1', 'On');
+    expect(OverlayHost.toasts).toContain(
+      'Device is locked, please press the stop button to unlock first',
+    );
+  });
+
+  it('does nothing at all for Lock on a controller without a lock', async () => {
+    await showList();
+    await press('Door 3', 'Lock');
+    await act(async () => undefined);
+    expect(OverlayHost.toasts).toEqual([]);
+    expect(h.platform.permissions.requests).toEqual([]);
+    expect(h.blue.lockController).not.toHaveBeenCalled();
+  });
+
+  it('drops a second tap of the same button within 500 ms', async () => {
+    await showList();
+    await act(async () => {
+      const up = card('Door 1').getByRole('button', { name: 'On' });
+      fireEvent.press(up);
+      fireEvent.press(up);
+    });
+    await waitFor(() => expect(h.blue.upController).toHaveBeenCalledTimes(1));
+    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await press('Door 1', 'On');
+    await waitFor(() => expect(h.blue.upController).toHaveBeenCalledTimes(2));
+  });
+
+  it('redraws only the card whose record changed', async () => {
+    await showList();
+    const before = new Map(mockDrawn);
+    act(() => h.devices.setLockedStatus('d1', 1));
+    expect(mockDrawn.get('d1')).toBeGreaterThan(before.get('d1')!);
+    expect(mockDrawn.get('d2')).toBe(before.get('d2'));
+    expect(mockDrawn.get('d3')).toBe(before.get('d3'));
+  });
+
+  it('opens the controller screen from the information row and reloads when it closes', async () => {
+    let close: (v: unknown) => void = () => undefined;
+    const push = jest
+      .spyOn(RouterManager, 'routePush')
+      .mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    await showList();
+    fireEvent.press(screen.getByRole('button', { name: 'Door 2, MAC: A1B2C3D4E502' }));
+    const opened = push.mock.calls[0]![0];
+    expect(opened.page.routeName).toBe('DeviceControllerPage');
+    expect((opened.props as { device: { id: string } }).device.id).toBe('d2');
+    await act(async () => close(undefined));
+    expect(h.transport.lines.filter((l) => l.startsWith('GET /app/device/list'))).toHaveLength(2);
+  });
+
+  it('reloads with the overlay from the empty view, and keeps the banner closed once closed', async () => {
+    rows = [];
+    renderWith(h, <DeviceListPage />);
+    const empty = await screen.findByText(
+      'You have not added any devices yet, please click the top right corner to add a device',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Close the banner' }));
+    expect(screen.queryByRole('button', { name: 'Close the banner' })).toBeNull();
+    const overlays: boolean[] = [];
+    h.transport.reply(() => {
+      overlays.push(OverlayHost.isLoading);
+      return {
+        status: 200,
+        headers: {},
+        body: JSON.stringify({ code: 200, msg: 'OK', rows: [row(7)] }),
+      };
+    });
+    await act(async () => fireEvent.press(empty));
+    expect(await screen.findByText('Door 7')).toBeTruthy();
+    expect(overlays).toEqual([true]);
+    expect(screen.queryByRole('button', { name: 'Close the banner' })).toBeNull();
+  });
+});
+
+describe('the page mode', () => {
+  it('shows the empty view without a picker, then the first device once devices arrive', async () => {
+    rows = [];
+    renderWith(h, <DeviceListPage />);
+    await screen.findByText(/You have not added any devices/);
+    fireEvent.press(screen.getByRole('button', { name: 'Show one device' }));
+    expect(Application.instance.showMode).toBe(0);
+    expect(screen.getByText(/You have not added any devices/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Door/ })).toBeNull();
+    rows = [row(4), row(5)];
+    await act(async () => {
+      await h.devices.getDeviceList();
+    });
+    expect(screen.getByText('MAC:A1B2C3D4E504')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Device switching: Door 4' })).toBeTruthy();
+  });
+
+  it('drives the device chosen in the picker, found again by id after a refresh', async () => {
+    Application.instance.showMode = 0;
+    rows = [row(1), row(2), row(3)];
+    renderWith(h, <DeviceListPage />);
+    await screen.findByText('MAC:A1B2C3D4E501');
+    fireEvent.press(screen.getByRole('button', { name: 'Device switching: Door 1' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Door 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('MAC:A1B2C3D4E503')).toBeTruthy();
+    // A new device ahead of it moves every row down by one.
+    rows = [row(9), row(1), row(2), row(3)];
+    await act(async () => {
+      await h.devices.getDeviceList();
+    });
+    expect(screen.getByText('MAC:A1B2C3D4E503')).toBeTruthy();
+    await press('Door 3', 'On');
+    await waitFor(() =>
+      expect(h.blue.upController).toHaveBeenCalledWith('d3', '1A2B', 'A1B2C3D4E503'),
+    );
+  });
+
+  it('comes back in the mode last chosen', async () => {
+    const first = renderWith(h, <DeviceListPage />);
+    await screen.findByText('Door 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Show one device' }));
+    first.unmount();
+    renderWith(h, <DeviceListPage />);
+    expect(await screen.findByText('MAC:A1B2C3D4E501')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show the device list' }));
+    expect(await screen.findByText('MAC: A1B2C3D4E501')).toBeTruthy();
+    expect(Application.instance.showMode).toBe(1);
+  });
+});

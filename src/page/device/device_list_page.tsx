@@ -1,0 +1,301 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Application } from '../../application';
+import type { DeviceListBean } from '../../bean/device_list_bean';
+import { AppImage } from '../../controls/app_image';
+import { showCommonDialog } from '../../controls/common_dialog';
+import { CommonWidget } from '../../controls/common_widget';
+import { EmptyView } from '../../controls/empty_view';
+import { RefreshView } from '../../controls/refresh_view';
+import { S } from '../../generated/l10n';
+import { useTexts } from '../../generated/use_texts';
+import { AppPlatform } from '../../platform/platform';
+import { a11yLabel } from '../../reso/a11y_labels';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { ApplicationCubit } from '../../state/application_cubit';
+import { BlueCubit } from '../../state/blue_cubit';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
+import { DeviceCubit } from '../../state/device_cubit';
+import { LocaleCubit } from '../../state/locale_cubit';
+import { AdBanner } from './ad_banner';
+import { DeviceCard } from './device_card';
+import { DeviceControllerPage } from './device_controller_page';
+import { DeviceScanListPage } from './device_scan_list_page';
+import { DeviceScanPage } from './device_scan_page';
+import { type DoorHandler, DoorPad } from './door_buttons';
+import { SignalArea } from './signal_area';
+import { useDoorOperations } from './use_door_operations';
+
+const LIST_MODE = 1;
+const PAGE_MODE = 0;
+
+/** Rows are keyed by their cloud id; the identity stands in for a row the cloud gave none. */
+function keyOf(device: DeviceListBean, index: number): string {
+  if (device.id !== undefined) return `id:${device.id}`;
+  return device.uid !== undefined ? `uid:${device.uid}` : `at:${index}`;
+}
+
+/** The mode outlives this screen for the rest of the run, not beyond. */
+function rememberMode(mode: number): void {
+  Application.instance.showMode = mode;
+}
+
+async function cameraGranted(): Promise<boolean> {
+  try {
+    return await AppPlatform.services.permissions.check('camera');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The device tab: the account's devices, owned and shared, as a list of cards or as one round
+ * pad for a chosen device, each driven straight from here.
+ */
+export function DeviceListPage() {
+  const blueCubit = useCubit(BlueCubit);
+  const deviceCubit = useCubit(DeviceCubit);
+  const applicationCubit = useCubit(ApplicationCubit);
+  const texts = useTexts();
+  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+  const d = useRDimen();
+  const { devices } = useCubitState(deviceCubit);
+  const [showBanner, setShowBanner] = useState(true);
+  const [showMode, setShowMode] = useState(Application.instance.showMode);
+  // Kept as an id and looked up in the current list, so a refresh never leaves a stale record.
+  const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
+
+  const selected = devices.find((x) => selectedId !== undefined && x.id === selectedId);
+  const shown = selected ?? devices[0];
+
+  const reload = useCallback(() => {
+    void deviceCubit.getDeviceList();
+  }, [deviceCubit]);
+
+  useEffect(() => {
+    void deviceCubit.getDeviceList().then((ok) => {
+      const first = deviceCubit.state.devices[0];
+      if (ok && Application.instance.showMode === PAGE_MODE && first) setSelectedId(first.id);
+    });
+  }, [deviceCubit]);
+
+  const run = useDoorOperations({
+    blueCubit,
+    applicationCubit,
+    current: (x) => deviceCubit.state.deviceById(x.id) ?? x,
+    setLocked: (x, lockedStatus) => deviceCubit.setLockedStatus(x.id, lockedStatus),
+    dialogText: S.current.BLUE_TIPS,
+  });
+  const onDoor: DoorHandler = useCallback(
+    (button, device) => {
+      void run(button, device);
+    },
+    [run],
+  );
+
+  const onOpen = useCallback(
+    (device: DeviceListBean) => {
+      void RouterManager.routePush(pageOf(DeviceControllerPage, { device })).then(reload);
+    },
+    [reload],
+  );
+
+  const toScanPage = useCallback(async () => {
+    const open = () => void RouterManager.routePush(pageOf(DeviceScanPage)).then(reload);
+    if (await cameraGranted()) {
+      open();
+      return;
+    }
+    void showCommonDialog({
+      desc: S.current.CAMERA_TIPS,
+      sure: S.current.ALLOW,
+      cancel: S.current.REJECT,
+      onSure: open,
+    });
+  }, [reload]);
+
+  const toAddPage = useCallback(() => {
+    void RouterManager.routePush(pageOf(DeviceScanListPage)).then(reload);
+  }, [reload]);
+
+  const choosePageMode = () => {
+    rememberMode(PAGE_MODE);
+    setShowMode(PAGE_MODE);
+    if (!selected && devices[0]) setSelectedId(devices[0].id);
+  };
+  const chooseListMode = () => {
+    rememberMode(LIST_MODE);
+    setShowMode(LIST_MODE);
+  };
+
+  const openPicker = () => {
+    const list = deviceCubit.state.devices;
+    void CommonWidget.picker(
+      S.current.CHANGE_DEVICE,
+      list.map((x) => x.name ?? ''),
+      ([position]) => {
+        // The row is read from the list the picker showed, and kept by its id.
+        const chosen = position === undefined ? undefined : list[position];
+        if (chosen) setSelectedId(chosen.id);
+      },
+    );
+  };
+
+  const onRefresh = useCallback(() => {
+    void deviceCubit.getDeviceList();
+  }, [deviceCubit]);
+  const onLoad = useCallback(() => {
+    void deviceCubit.getDeviceList({ isLoadMore: true });
+  }, [deviceCubit]);
+  const empty = (
+    <EmptyView
+      defaultDesc={texts.NO_DEVICES_TO_ADD}
+      onTap={() => void deviceCubit.getDeviceList({ showLoading: true })}
+    />
+  );
+
+  const pageMode = showMode === PAGE_MODE;
+  const headerIcon = (name: string, label: string, onPress: () => void) => (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={d.dpW(12)}
+      style={{ marginLeft: d.dpW(32) }}
+    >
+      <AppImage name={name} width={d.dpW(44)} height={d.dpW(44)} />
+    </Pressable>
+  );
+  const modeIcon = (mode: number, on: string, off: string, label: string, onPress: () => void) => (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: showMode === mode }}
+      hitSlop={d.dpW(12)}
+      style={{ marginRight: d.dpW(24) }}
+    >
+      <AppImage name={showMode === mode ? on : off} width={d.dpW(40)} height={d.dpW(40)} />
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: d.dpW(24) }]}>
+      <View style={[styles.header, { paddingHorizontal: d.dpW(32), height: d.dpW(96) }]}>
+        <Text style={[RStyle.boldStyle(RColors.text, 40), styles.title]} accessibilityRole="header">
+          {texts.MAIN_DEVICE}
+        </Text>
+        {headerIcon('images/ic_record_list.png', a11yLabel('scanShareCode', chinese), () => {
+          void toScanPage();
+        })}
+        {headerIcon('images/ic_add_device.png', a11yLabel('addDevice', chinese), toAddPage)}
+      </View>
+      <View
+        style={[
+          styles.card,
+          { marginHorizontal: d.dpW(24), borderRadius: d.dpW(24), paddingTop: d.dpW(24) },
+        ]}
+      >
+        <View style={[styles.cardTop, { paddingHorizontal: d.dpW(24), height: d.dpW(64) }]}>
+          {modeIcon(
+            PAGE_MODE,
+            'images/ic_show_page_check.png',
+            'images/ic_show_page_uncheck.png',
+            a11yLabel('pageMode', chinese),
+            choosePageMode,
+          )}
+          {modeIcon(
+            LIST_MODE,
+            'images/ic_show_list_check.png',
+            'images/ic_show_list_uncheck.png',
+            a11yLabel('listMode', chinese),
+            chooseListMode,
+          )}
+          <View style={styles.grow} />
+          {pageMode && shown && (
+            <Pressable
+              onPress={openPicker}
+              accessibilityRole="button"
+              accessibilityLabel={`${texts.CHANGE_DEVICE}: ${shown.name ?? ''}`}
+              style={styles.pickerButton}
+            >
+              <Text
+                style={[RStyle.boldStyle(RColors.text, 30), { maxWidth: d.dpW(380) }]}
+                numberOfLines={1}
+              >
+                {shown.name ?? ''}
+              </Text>
+              <AppImage
+                name="images/ic_arrow_down.png"
+                width={d.dpW(28)}
+                height={d.dpW(28)}
+                style={{ marginLeft: d.dpW(8) }}
+              />
+            </Pressable>
+          )}
+        </View>
+        {pageMode ? (
+          <RefreshView
+            data={shown ? [shown] : []}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <PagePanel device={item} onDoor={onDoor} />}
+            ListEmptyComponent={empty}
+            onRefresh={onRefresh}
+            onLoad={onLoad}
+            contentContainerStyle={{ padding: d.dpW(24), paddingBottom: d.dpW(240) }}
+          />
+        ) : (
+          <RefreshView
+            data={devices as DeviceListBean[]}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <DeviceCard device={item} onOpen={onOpen} onDoor={onDoor} />}
+            ListEmptyComponent={empty}
+            onRefresh={onRefresh}
+            onLoad={onLoad}
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={7}
+            contentContainerStyle={{ padding: d.dpW(24), paddingBottom: d.dpW(240) }}
+            testID="device-list"
+          />
+        )}
+      </View>
+      {showBanner && (
+        <View style={[styles.banner, { bottom: d.dpW(24) }]}>
+          <AdBanner onClose={() => setShowBanner(false)} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PagePanel({ device, onDoor }: { device: DeviceListBean; onDoor: DoorHandler }) {
+  const d = useRDimen();
+  return (
+    <View role="group" aria-label={device.name ?? ''}>
+      <View style={[styles.macRow, { marginBottom: d.dpW(40) }]}>
+        <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.grow]}>
+          {`MAC:${device.uid ?? ''}`}
+        </Text>
+        <SignalArea device={device} />
+      </View>
+      <DoorPad device={device} onDoor={onDoor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: RColors.pageBackground },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  card: { flex: 1, backgroundColor: RColors.white, overflow: 'hidden' },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  pickerButton: { flexDirection: 'row', alignItems: 'center' },
+  macRow: { flexDirection: 'row', alignItems: 'center' },
+  banner: { position: 'absolute', left: 0, right: 0 },
+});

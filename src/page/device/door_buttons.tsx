@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { DeviceListBean } from '../../bean/device_list_bean';
+import { ThrottleGate } from '../../common/utils/throttle_extension';
+import { AppImage } from '../../controls/app_image';
+import { ImageButton } from '../../controls/image_button';
+import { useTexts } from '../../generated/use_texts';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { type DoorButton, doorLook, doorTap } from './door_rules';
+
+export type DoorHandler = (button: DoorButton, device: DeviceListBean) => void;
+
+/** Each button's own 500 ms gate, so a quick second tap on the same button is dropped. */
+function useGates(): Record<DoorButton, ThrottleGate> {
+  const [gates] = useState(() => ({
+    up: new ThrottleGate(),
+    down: new ThrottleGate(),
+    lock: new ThrottleGate(),
+    stop: new ThrottleGate(),
+  }));
+  return gates;
+}
+
+interface OneProps {
+  button: DoorButton;
+  device: DeviceListBean;
+  size: number;
+  onDoor: DoorHandler;
+  gate: ThrottleGate;
+}
+
+function OneDoorButton({ button, device, size, onDoor, gate }: OneProps) {
+  const texts = useTexts();
+  const look = doorLook(button, device);
+  const inert = doorTap(button, device) === 'inert';
+  const label = {
+    up: texts.DEVICE_UP,
+    down: texts.DEVICE_DOWN,
+    lock: texts.DEVICE_LOCK,
+    stop: texts.DEVICE_STOP,
+  }[button];
+  return (
+    <ImageButton
+      normalImg={look.normal}
+      pressedImg={look.pressed}
+      size={size}
+      label={label}
+      normalStyle={RStyle.normalStyle(RColors.textHint, 26)}
+      pressedStyle={RStyle.normalStyle(RColors.accent, 26)}
+      // A controller without a lock: Lock has no handler at all.
+      onTap={inert ? () => undefined : () => gate.pass(() => onDoor(button, device))}
+      disabled={inert}
+      testID={`door-${button}`}
+    />
+  );
+}
+
+export interface DoorButtonsProps {
+  device: DeviceListBean;
+  onDoor: DoorHandler;
+}
+
+/** Up, Down, Lock and Stop in a row, evenly spread (a device card). */
+export function DoorButtonRow({ device, onDoor }: DoorButtonsProps) {
+  const d = useRDimen();
+  const gates = useGates();
+  return (
+    <View style={[styles.row, { paddingVertical: d.dpW(24) }]}>
+      {(['up', 'down', 'lock', 'stop'] as const).map((b) => (
+        <OneDoorButton
+          key={b}
+          button={b}
+          device={device}
+          size={72}
+          onDoor={onDoor}
+          gate={gates[b]}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The round pad: Up at the top, Down at the bottom, Lock on the left, Stop on the right. */
+export function DoorPad({ device, onDoor }: DoorButtonsProps) {
+  const d = useRDimen();
+  const gates = useGates();
+  const side = d.dpW(520);
+  const one = (b: DoorButton) => (
+    <OneDoorButton button={b} device={device} size={96} onDoor={onDoor} gate={gates[b]} />
+  );
+  return (
+    <View style={[styles.pad, { width: side, height: side }]}>
+      <PadBackground side={side} />
+      <View style={[styles.padRow, { height: side / 3 }]}>{one('up')}</View>
+      <View style={[styles.padMiddle, { height: side / 3, paddingHorizontal: d.dpW(24) }]}>
+        {one('lock')}
+        {one('stop')}
+      </View>
+      <View style={[styles.padRow, { height: side / 3 }]}>{one('down')}</View>
+    </View>
+  );
+}
+
+function PadBackground({ side }: { side: number }) {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <AppImage name="images/ic_controller_bg.png" width={side} height={side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  pad: { alignSelf: 'center' },
+  padRow: { alignItems: 'center', justifyContent: 'center' },
+  padMiddle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

@@ -1,0 +1,83 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import type { DeviceListBean } from '../../bean/device_list_bean';
+import { OverlayHost } from '../../controls/overlay_host';
+import { S } from '../../generated/l10n';
+import type { ApplicationCubit } from '../../state/application_cubit';
+import type { BlueCubit } from '../../state/blue_cubit';
+import { passBluetoothGate } from './bluetooth_gate';
+import { type DoorButton, doorTap } from './door_rules';
+
+export interface DoorOperationsOptions {
+  blueCubit: BlueCubit;
+  applicationCubit: ApplicationCubit;
+  /** The device as it is now: a tap may come from a drawing older than the latest answer. */
+  current: (device: DeviceListBean) => DeviceListBean;
+  /** Shows the lock state the door was just told to take, before the cloud knows it. */
+  setLocked: (device: DeviceListBean, lockedStatus: number) => void;
+  dialogText: string;
+  onDecline?: () => void;
+}
+
+/**
+ * The press of a door button: the lock rule, the Bluetooth gate, then the command. One gate at a
+ * time: a tap while a question is open or the gate is still running is dropped, so a quick
+ * second tap never asks twice or sends twice.
+ */
+export function useDoorOperations(options: DoorOperationsOptions) {
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+  const gateOpen = useRef(false);
+
+  return useCallback(async (button: DoorButton, tapped: DeviceListBean): Promise<void> => {
+    const { blueCubit, applicationCubit, current, setLocked, dialogText, onDecline } =
+      latest.current;
+    const before = current(tapped);
+    const tap = doorTap(button, before);
+    if (tap === 'inert') return;
+    if (tap === 'lockedTip') {
+      OverlayHost.showToast(S.current.LOCK_DISABLE_TIPS);
+      return;
+    }
+    if (gateOpen.current) return;
+    gateOpen.current = true;
+    let passed = false;
+    try {
+      passed = await passBluetoothGate(applicationCubit, { dialogText, onDecline });
+    } finally {
+      gateOpen.current = false;
+    }
+    if (!passed) return;
+    const device = current(tapped);
+    // The lock may have changed while the question was open.
+    if (doorTap(button, device) !== 'send') {
+      if (doorTap(button, device) === 'lockedTip')
+        OverlayHost.showToast(S.current.LOCK_DISABLE_TIPS);
+      return;
+    }
+    const id = device.id ?? '';
+    const key = device.pairKey ?? '';
+    const uid = device.uid ?? '';
+    switch (button) {
+      case 'up':
+        void blueCubit.upController(id, key, uid);
+        break;
+      case 'down':
+        void blueCubit.downController(id, key, uid);
+        break;
+      case 'lock':
+        // Up and Down grey out before the command has gone out.
+        setLocked(device, 1);
+        void blueCubit.lockController(id, key, uid);
+        break;
+      case 'stop': {
+        const text = device.lockedStatus === 1 ? S.current.UNLOCKING : S.current.STOPING;
+        void blueCubit.stopController(id, key, uid, text);
+        setLocked(device, 0);
+        break;
+      }
+    }
+  }, []);
+}

@@ -1,0 +1,276 @@
+import { Application } from '../application';
+import { DeviceControllerRecordList } from '../bean/device_controller_record_list';
+import { DeviceInfo } from '../bean/device_info';
+import { DeviceListBean } from '../bean/device_list_bean';
+import { DeviceParamInfoBean } from '../bean/device_param_info_bean';
+import { ShareListBean } from '../bean/share_list_bean';
+import { HttpUtil } from '../common/net/http_util';
+import { ParamUtils } from '../common/net/param_utils';
+import { OverlayHost } from '../controls/overlay_host';
+import { S } from '../generated/l10n';
+import { Cubit } from './cubit';
+import { DeviceState } from './device_state';
+import { PageCursor, mergeById } from './page_cursor';
+
+export const DEVICE_PAGE_SIZE = 10;
+export const RECORD_PAGE_SIZE = 20;
+
+/** The cloud's own wording for a share received by code, the same in both UI languages. */
+const SHARE_BY_CODE_DONE = '添加成功';
+
+export interface DeviceListOptions {
+  isLoadMore?: boolean;
+  showLoading?: boolean;
+}
+
+/** A device id as one path segment; the empty id never reaches the cloud. */
+function idSegment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function present(id: string | undefined): id is string {
+  return id !== undefined && id !== '';
+}
+
+const body = () => new ParamUtils();
+
+/**
+ * Everything the app asks of the cloud about the account's devices. Operations never throw:
+ * flags say whether the cloud agreed, and the HTTP client has already told the user why not.
+ * Nothing is sent for an empty device id.
+ */
+export class DeviceCubit extends Cubit<DeviceState> {
+  private readonly deviceCursor = new PageCursor(DEVICE_PAGE_SIZE);
+  private readonly recordCursor = new PageCursor(RECORD_PAGE_SIZE);
+  // The latest request of each detail wins; an older answer arriving late is dropped.
+  private infoTicket = 0;
+  private paramTicket = 0;
+  private shareTicket = 0;
+
+  constructor() {
+    super(new DeviceState());
+  }
+
+  get devicePageNum(): number {
+    return this.deviceCursor.page;
+  }
+
+  get recordPageNum(): number {
+    return this.recordCursor.page;
+  }
+
+  async getDeviceList({
+    isLoadMore = false,
+    showLoading = false,
+  }: DeviceListOptions = {}): Promise<boolean> {
+    const ticket = this.deviceCursor.begin(isLoadMore);
+    if (!ticket) return false;
+    const query = body().putParam('pageNum', ticket.page).putParam('pageSize', DEVICE_PAGE_SIZE);
+    const answer = await HttpUtil.instance.getRequest('/app/device/list', {
+      data: query,
+      loading: showLoading,
+    });
+    const ok = answer.isSuccess && Array.isArray(answer.rows);
+    const rows = ok ? DeviceListBean.fromJsonList(answer.rows) : [];
+    if (!this.deviceCursor.finish(ticket, ok, rows.length)) return false;
+    const devices = mergeById(isLoadMore ? this.state.devices : [], rows);
+    Application.instance.deviceList = [...devices];
+    this.emit(this.state.copyWith({ devices }));
+    return true;
+  }
+
+  /**
+   * Door buttons change the lock state shown before the cloud knows it; the next load replaces
+   * it. The row is replaced, not changed, so only its own card redraws.
+   */
+  setLockedStatus(deviceId: string | undefined, lockedStatus: number): void {
+    if (!present(deviceId)) return;
+    const at = this.state.devices.findIndex((d) => d.id === deviceId);
+    const current = this.state.devices[at];
+    if (!current || current.lockedStatus === lockedStatus) return;
+    const devices = [...this.state.devices];
+    devices[at] = Object.assign(new DeviceListBean(), current, { lockedStatus });
+    Application.instance.deviceList = [...devices];
+    this.emit(this.state.copyWith({ devices }));
+  }
+
+  async getDeviceControlList(
+    deviceId: string,
+    { isLoadMore = false }: { isLoadMore?: boolean } = {},
+  ): Promise<void> {
+    if (!present(deviceId)) return;
+    const ticket = this.recordCursor.begin(isLoadMore);
+    if (!ticket) return;
+    const query = body()
+      .putParam('id', deviceId)
+      .putParam('pageNum', ticket.page)
+      .putParam('pageSize', RECORD_PAGE_SIZE);
+    const answer = await HttpUtil.instance.getRequest('/app/deviceOperation/list', {
+      data: query,
+      loading: true,
+    });
+    const ok = answer.isSuccess && Array.isArray(answer.rows);
+    const rows = ok ? DeviceControllerRecordList.fromJsonList(answer.rows) : [];
+    if (!this.recordCursor.finish(ticket, ok, rows.length)) return;
+    const records = mergeById(isLoadMore ? this.state.records : [], rows);
+    this.emit(this.state.copyWith({ records }));
+  }
+
+  async getDeviceInfo(deviceId: string): Promise<boolean> {
+    if (!present(deviceId)) return false;
+    const ticket = ++this.infoTicket;
+    const answer = await HttpUtil.instance.getRequest(`/app/device/info/${idSegment(deviceId)}`);
+    if (ticket !== this.infoTicket || !answer.isSuccess || answer.data === undefined) return false;
+    this.emit(this.state.copyWith({ deviceInfo: DeviceInfo.fromJson(answer.data) }));
+    return true;
+  }
+
+  async getDeviceParamInfo(deviceId: string): Promise<boolean> {
+    if (!present(deviceId)) return false;
+    const ticket = ++this.paramTicket;
+    const answer = await HttpUtil.instance.getRequest(
+      `/app/device/parameter/info/${idSegment(deviceId)}`,
+    );
+    if (ticket !== this.paramTicket || !answer.isSuccess || answer.data === undefined) {
+      return false;
+    }
+    this.emit(this.state.copyWith({ paramInfo: DeviceParamInfoBean.fromJson(answer.data) }));
+    return true;
+  }
+
+  /** `name` narrows the shares to a search text; without it every share comes. */
+  async getShareList(deviceId: string, { name }: { name?: string } = {}): Promise<void> {
+    if (!present(deviceId)) return;
+    const ticket = ++this.shareTicket;
+    const query = body()
+      .putParam('deviceId', deviceId)
+      .putParam('name', name ?? null);
+    const answer = await HttpUtil.instance.getRequest('/app/deviceShare/list', {
+      data: query,
+      loading: true,
+    });
+    // The share list comes in `data`, unlike the paged lists.
+    if (ticket !== this.shareTicket || !answer.isSuccess || !Array.isArray(answer.data)) return;
+    this.emit(this.state.copyWith({ shares: ShareListBean.fromJsonList(answer.data) }));
+  }
+
+  async addDeviceNew(device: {
+    address: string;
+    macAddress: string;
+    name: string;
+    pairKey: string;
+    phoneNumber: string;
+    repairmanName: string;
+    uid: string;
+  }): Promise<boolean> {
+    const data = body()
+      .putParam('macAddress', device.macAddress)
+      .putParam('uid', device.uid)
+      .putParam('name', device.name)
+      .putParam('lng', '')
+      .putParam('lat', '')
+      .putParam('address', device.address)
+      .putParam('repairmanName', device.repairmanName)
+      .putParam('phoneNumber', device.phoneNumber)
+      .putParam('pairKey', device.pairKey)
+      .toJson();
+    // The add screen shows its own pairing overlay.
+    return (await HttpUtil.instance.postRequest(false, '/app/device/addDevice/new', { data }))
+      .isSuccess;
+  }
+
+  async upDateDevice(device: {
+    address: string;
+    id: string;
+    name: string;
+    phoneNumber: string;
+    repairmanName: string;
+  }): Promise<boolean> {
+    if (!present(device.id)) return false;
+    const data = body()
+      .putParam('id', device.id)
+      .putParam('name', device.name)
+      .putParam('lng', '')
+      .putParam('lat', '')
+      .putParam('address', device.address)
+      .putParam('repairmanName', device.repairmanName)
+      .putParam('phoneNumber', device.phoneNumber)
+      .toJson();
+    return (await HttpUtil.instance.postRequest(true, '/app/device/update', { data })).isSuccess;
+  }
+
+  async setTop(deviceId: string, isTop: number): Promise<boolean> {
+    if (!present(deviceId)) return false;
+    const data = body().putParam('id', deviceId).putParam('isTop', isTop).toJson();
+    const answer = await HttpUtil.instance.postRequest(true, '/app/device/top', { data });
+    if (!answer.isSuccess) return false;
+    this.emit(this.state.copyWith({ deviceInfo: this.changedInfo({ isTop }) }));
+    return true;
+  }
+
+  async unBindDevice(deviceId: string): Promise<boolean> {
+    if (!present(deviceId)) return false;
+    const data = body().putParam('id', deviceId).toJson();
+    return (await HttpUtil.instance.postRequest(true, '/app/device/unbind', { data })).isSuccess;
+  }
+
+  async leftOrRight(deviceId: string, direction: number): Promise<boolean> {
+    if (!present(deviceId)) return false;
+    const data = body()
+      .putParam('id', deviceId)
+      .putParam('isLeftRightDirection', direction)
+      .toJson();
+    const answer = await HttpUtil.instance.postRequest(true, '/app/device/leftRight', { data });
+    if (!answer.isSuccess) return false;
+    const deviceInfo = this.changedInfo({ isLeftRightDirection: direction });
+    this.emit(this.state.copyWith({ deviceInfo }));
+    return true;
+  }
+
+  /** The receiver asks to join a device whose share code it scanned. */
+  async deviceShareByCode(deviceId: string): Promise<boolean> {
+    if (!present(deviceId)) return false;
+    const data = body().putParam('deviceId', deviceId).putParam('type', 0).toJson();
+    const answer = await HttpUtil.instance.postRequest(true, '/app/deviceShare/shareList', {
+      data,
+    });
+    if (!answer.isSuccess) return false;
+    OverlayHost.showToast(SHARE_BY_CODE_DONE);
+    return true;
+  }
+
+  /** The owner names the receiving account: a phone number or an e-mail address. */
+  async deviceShareByPhone(deviceId: string, account: string): Promise<boolean> {
+    if (!present(deviceId)) return false;
+    const data = body()
+      .putParam('deviceId', deviceId)
+      .putParam('phoneNumber', account)
+      .putParam('type', 1)
+      .toJson();
+    const answer = await HttpUtil.instance.postRequest(true, '/app/deviceShare/shareList', {
+      data,
+    });
+    if (!answer.isSuccess) return false;
+    OverlayHost.showToast(S.current.SHARE_SUC);
+    return true;
+  }
+
+  async shareDelete(appUserId: string, deviceId: string): Promise<boolean> {
+    if (!present(appUserId) || !present(deviceId)) return false;
+    const data = body().putParam('appUserId', appUserId).putParam('deviceId', deviceId).toJson();
+    return (await HttpUtil.instance.postRequest(true, '/app/deviceShare/delete', { data }))
+      .isSuccess;
+  }
+
+  async shareTransfer(appUserId: string, deviceId: string): Promise<boolean> {
+    if (!present(appUserId) || !present(deviceId)) return false;
+    const data = body().putParam('deviceId', deviceId).putParam('appUserId', appUserId).toJson();
+    return (await HttpUtil.instance.postRequest(true, '/app/deviceTransfer/save', { data }))
+      .isSuccess;
+  }
+
+  /** A new details record, so a screen holding the old one sees the change as a change. */
+  private changedInfo(changes: Partial<DeviceInfo>): DeviceInfo {
+    return Object.assign(new DeviceInfo(), this.state.deviceInfo, changes);
+  }
+}

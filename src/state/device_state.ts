@@ -1,0 +1,53 @@
+import { DeviceControllerRecordList } from '../bean/device_controller_record_list';
+import { DeviceInfo } from '../bean/device_info';
+import { DeviceListBean } from '../bean/device_list_bean';
+import { DeviceParamInfoBean } from '../bean/device_param_info_bean';
+import { ShareListBean } from '../bean/share_list_bean';
+
+interface DeviceStateFields {
+  devices: readonly DeviceListBean[];
+  shares: readonly ShareListBean[];
+  deviceInfo: DeviceInfo;
+  paramInfo: DeviceParamInfoBean;
+  records: readonly DeviceControllerRecordList[];
+}
+
+/**
+ * What the cloud said about the account's devices. Every change makes a new record with new
+ * lists, so a screen that kept the previous state (or a memoised row) never sees it move.
+ */
+export class DeviceState implements DeviceStateFields {
+  readonly devices: readonly DeviceListBean[];
+  readonly shares: readonly ShareListBean[];
+  readonly deviceInfo: DeviceInfo;
+  readonly paramInfo: DeviceParamInfoBean;
+  readonly records: readonly DeviceControllerRecordList[];
+
+  constructor(fields: Partial<DeviceStateFields> = {}) {
+    this.devices = fields.devices ?? [];
+    this.shares = fields.shares ?? [];
+    this.deviceInfo = fields.deviceInfo ?? new DeviceInfo();
+    this.paramInfo = fields.paramInfo ?? new DeviceParamInfoBean();
+    this.records = fields.records ?? [];
+  }
+
+  copyWith(changes: Partial<DeviceStateFields>): DeviceState {
+    return new DeviceState({ ...this.fields(), ...changes });
+  }
+
+  /** The loaded device with this cloud id, never one found by its position. */
+  deviceById(id: string | undefined): DeviceListBean | undefined {
+    if (id === undefined || id === '') return undefined;
+    return this.devices.find((d) => d.id === id);
+  }
+
+  private fields(): DeviceStateFields {
+    return {
+      devices: this.devices,
+      shares: this.shares,
+      deviceInfo: this.deviceInfo,
+      paramInfo: this.paramInfo,
+      records: this.records,
+    };
+  }
+}
