@@ -24,6 +24,7 @@ import { registerCodeRoutes } from './routes/code_routes';
 import { registerDeviceRoutes } from './routes/device_routes';
 import type { ControllerDirectory } from './routes/lab_device_routes';
 import { registerLabRoutes } from './routes/lab_routes';
+import { registerLabUnbindRoutes } from './routes/lab_unbind_routes';
 import { registerPublicFileRoutes } from './routes/public_file_routes';
 import { registerRecordRoutes } from './routes/record_routes';
 import { MAX_UPLOAD_BYTES, registerResourceRoutes } from './routes/resource_routes';
@@ -243,6 +244,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   };
   if (options.lab !== false) {
     registerLabRoutes(app, ctx, { afterReset, controllers: () => controllers });
+    registerLabUnbindRoutes(app, `${BASE}/app/device/unbind`);
   }
   web.register(app);
   return app;

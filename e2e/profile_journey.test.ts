@@ -149,10 +149,20 @@ async function toast(page: Page, words: string): Promise<void> {
   await page.getByTestId('toast').filter({ hasText: words }).waitFor({ timeout: 10_000 });
 }
 
+/** Picks a file through the chooser; the first time the app asks for the photo right first. */
 async function pickFromGallery(page: Page, scope: Locator, addLabel: string, file: string) {
   await button(scope, addLabel).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: E('GALLERY'), exact: true }).click();
+  const allow = button(page.getByTestId('common-dialog'), E('ALLOW'));
+  const asked = await Promise.race([
+    chooser.then(() => false),
+    allow.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  if (asked) await allow.click();
   await (await chooser).setFiles(file);
 }
 

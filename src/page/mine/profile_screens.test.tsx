@@ -434,7 +434,7 @@ describe('the feedback list and an entry in full', () => {
     press(/Crashes on start/);
     await screen.findByTestId('suggest-detail-page');
     layOut('suggest-detail-pictures');
-    expect(screen.getAllByLabelText(/^Upload picture \d\/5$/)).toHaveLength(5);
+    expect(screen.getAllByLabelText(/^Picture \d\/5$/)).toHaveLength(5);
     expect(screen.getByText('2026-05-02 09:00:00')).toBeTruthy();
   });
 });

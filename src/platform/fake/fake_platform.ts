@@ -5,7 +5,6 @@ import type {
   CredentialStore,
   DeviceLanguageService,
   DeviceLocale,
-  ImagePickerService,
   KeyValueStore,
   LifecycleChange,
   PackageInfo,
@@ -124,9 +123,6 @@ export interface FakePlatform extends PlatformServices {
   appControl: FakeAppControl;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
-  /** Tests put in a picker of their own; the default is the media fakes' one. */
-  imagePicker: ImagePickerService;
-  urlLauncher: FakeUrlLauncher;
   blePeripheral: FakeBlePeripheral;
   bleCentral: FakeBleCentral;
   permissions: FakePermissions;
