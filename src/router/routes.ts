@@ -13,6 +13,7 @@ import { DeviceAddPage } from '../page/device/device_add_page';
 import { DeviceScanPage } from '../page/device/device_scan_page';
 import { DeviceShareListPage } from '../page/device/device_share_list_page';
 import { DeviceSharePage } from '../page/device/device_share_page';
+import { gesturePages } from '../page/gesture/gesture_pages';
 import { KitGalleryPage } from '../page/kit/kit_gallery_page';
 import { MainPage } from '../page/main/main_page';
 import { minePages } from '../page/mine/mine_pages';
@@ -42,3 +43,4 @@ export const appPages: AnyPage[] = [
   DeviceSharePage,
 ];
 appPages.push(...minePages);
+appPages.push(...gesturePages);

@@ -11,6 +11,7 @@ import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { useClosePage } from '../../router/own_page';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import type { DeviceCubit } from '../../state/device_cubit';
@@ -44,6 +45,7 @@ export const DeviceEditPage = definePage(
   function DeviceEditPage({ deviceInfo, deviceCubit }: DeviceEditPageProps) {
     const texts = useTexts();
     const d = useRDimen();
+    const close = useClosePage();
     const [name, setName] = useState(deviceInfo.name ?? '');
     const [repairmanName, setRepairmanName] = useState(deviceInfo.repairmanName ?? '');
     const [repairmanPhone, setRepairmanPhone] = useState(deviceInfo.repairmanPhone ?? '');
@@ -67,7 +69,7 @@ export const DeviceEditPage = definePage(
         void deviceCubit.getDeviceInfo(body.id);
         if (!saved) return;
         OverlayHost.showToast(S.current.CHANGE_SUC);
-        RouterManager.routePop(true);
+        close(true);
       } finally {
         saving.current = false;
       }

@@ -71,6 +71,8 @@ function Main() {
   // The home screen's own download state lives as long as the home screen.
   const [updates] = useState(() => new UpdateFlow());
   useEffect(() => () => updates.close(), [updates]);
+  // Hides the content until the lock check has put its screen up (or found the lock off).
+  const [covered, setCovered] = useState(true);
 
   useEffect(() => {
     try {
@@ -90,12 +92,16 @@ function Main() {
     // Once the first frame is up: the lock check, then the start-up loads side by side.
     let live = true;
     const frame = requestAnimationFrame(() => {
-      void application.checkGesture().then(() => {
-        if (!live) return;
-        void application.getAppVersion();
-        void mainPageDuties.loadProfile();
-        void application.uploadUserLogin(0);
-      });
+      void application
+        .checkGesture()
+        .catch(() => undefined)
+        .then(() => {
+          if (!live) return;
+          setCovered(false);
+          void application.getAppVersion();
+          void mainPageDuties.loadProfile();
+          void application.uploadUserLogin(0);
+        });
     });
     return () => {
       live = false;
@@ -152,6 +158,7 @@ function Main() {
           );
         })}
       </View>
+      {covered && <View style={styles.cover} testID="main-cover" />}
     </View>
   );
 }
@@ -168,4 +175,12 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E5E5',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: RColors.pageBackground,
+  },
 });
