@@ -24,6 +24,8 @@ import { registerCodeRoutes } from './routes/code_routes';
 import { registerDeviceRoutes } from './routes/device_routes';
 import type { ControllerDirectory } from './routes/lab_device_routes';
 import { registerLabRoutes } from './routes/lab_routes';
+import { registerLabInstallerRoutes } from './routes/lab_installer_routes';
+import { registerLabUnbindRoutes } from './routes/lab_unbind_routes';
 import { registerPublicFileRoutes } from './routes/public_file_routes';
 import { registerRecordRoutes } from './routes/record_routes';
 import { MAX_UPLOAD_BYTES, registerResourceRoutes } from './routes/resource_routes';
@@ -243,7 +245,9 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   };
   if (options.lab !== false) {
     registerLabRoutes(app, ctx, { afterReset, controllers: () => controllers });
+    registerLabUnbindRoutes(app, `${BASE}/app/device/unbind`);
   }
+  if (options.lab !== false) registerLabInstallerRoutes(app, ctx);
   web.register(app);
   return app;
 }

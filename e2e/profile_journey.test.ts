@@ -149,7 +149,18 @@ async function toast(page: Page, words: string): Promise<void> {
   await page.getByTestId('toast').filter({ hasText: words }).waitFor({ timeout: 10_000 });
 }
 
+/**
+ * Picks a file through the chooser on a phone whose user allowed the gallery earlier: the file
+ * chooser then opens within the tap itself, as browsers require. (The first-time prompt is the
+ * kit's and tested there.)
+ */
 async function pickFromGallery(page: Page, scope: Locator, addLabel: string, file: string) {
+  await page.evaluate(() => {
+    const phone = (window as unknown as { simulatedPhone: { granted: Set<string> } })
+      .simulatedPhone;
+    phone.granted.add('photos');
+    phone.granted.add('storage');
+  });
   await button(scope, addLabel).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: E('GALLERY'), exact: true }).click();
@@ -257,6 +268,7 @@ test('feedback with three screenshots, one deleted, shows two and the reply', as
   }
   await form.getByTestId('img-choice-cell').nth(2).waitFor();
   await button(form, `${E('DELETE')} 2`).click();
+  await form.getByTestId('img-choice-cell').nth(2).waitFor({ state: 'detached' });
   assert.equal(await form.getByTestId('img-choice-cell').count(), 2);
   await form.getByRole('radio', { name: E('SUGGEST_TYPE_4') }).click();
   await button(form, E('SUGGEST_SUBMIT')).click();

@@ -5,7 +5,7 @@ const root = new URL('..', import.meta.url).pathname;
 const steps = [
   ['type-check', ['npm', 'run', '--silent', 'typecheck']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
-  ['jest', ['npx', 'jest', '--ci']],
+  ['jest', ['npx', 'jest', '--ci', '--maxWorkers=50%']],
   ['Android prebuild', ['npm', 'run', '--silent', 'check:android']],
   ['browser journeys', ['npm', 'run', '--silent', 'e2e']],
 ];

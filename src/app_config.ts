@@ -1,7 +1,5 @@
 import Constants from 'expo-constants';
 
-import { makerHost } from './platform/maker_host';
-
 /** The build's deployment settings (see app.config.ts). */
 export interface AppConfig {
   /** Base address of the maker's cloud API, ending in "/vyr-cloud". */
@@ -30,8 +28,8 @@ export function appConfig(): AppConfig {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   cached = {
     cloudBaseUrl: text(extra, 'cloudBaseUrl'),
-    webHost: makerHost(text(extra, 'webHost')),
-    mobilePageHost: makerHost(text(extra, 'mobilePageHost')),
+    webHost: text(extra, 'webHost'),
+    mobilePageHost: text(extra, 'mobilePageHost'),
     clientId: text(extra, 'clientId'),
     shareSalt: text(extra, 'shareSalt'),
   };

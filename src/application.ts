@@ -2,6 +2,7 @@ import type { DeviceListBean } from './bean/device_list_bean';
 import { HttpUtil } from './common/net/http_util';
 import { AppPlatform } from './platform/platform';
 import type { DeviceLocale, PackageInfo } from './platform/services';
+import { installedBuild } from './state/update_rules';
 import { localeName } from './utils/locale_name';
 import { SpKeys, SpUtils } from './utils/sp_utils';
 
@@ -58,8 +59,7 @@ export class Application {
 
   /** The build number as an integer; 1 while unknown or when it is not a number. */
   getVersionCode(): number {
-    const build = this.packageInfo?.buildNumber.trim() ?? '';
-    return /^\d+$/.test(build) ? parseInt(build, 10) : 1;
+    return installedBuild(this.packageInfo?.buildNumber);
   }
 
   /** The version name for display, "1.0.0" while unknown. */

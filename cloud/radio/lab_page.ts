@@ -53,6 +53,17 @@ export const LAB_PAGE = `<!doctype html>
   <button type="submit">Add controller</button>
   <span id="addResult" role="status"></span>
 </form>
+<form id="update" aria-label="Offer a new version">
+  <label>Build <input name="build" type="number" min="1" required style="width:6em" value="2"></label>
+  <label>Version <input name="version" required pattern="[0-9A-Za-z][0-9A-Za-z.]*" size="8" value="2.0.0"></label>
+  <label>Notes <input name="remark" size="18" placeholder="What changed"></label>
+  <label><input name="forced" type="checkbox"> forced</label>
+  <label><input name="contentLength" type="checkbox" checked> content-length</label>
+  <label>Spread over <input name="seconds" type="number" min="0" max="60" style="width:4em" value="0"> s</label>
+  <label>Break off the next <input name="cuts" type="number" min="0" max="10" style="width:4em" value="0"> downloads half-way</label>
+  <button type="submit">Offer the version</button>
+  <span id="updateResult" role="status"></span>
+</form>
 <div id="air" role="status"></div>
 <div class="cards" id="cards"></div>
 <script>
@@ -103,6 +114,20 @@ document.getElementById('add').addEventListener('submit', async (event) => {
   const result = await answer.json();
   document.getElementById('addResult').textContent = answer.ok ? 'Added ' + result.uid : result.error;
   refresh();
+});
+document.getElementById('update').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const f = event.target.elements;
+  const post = (path, body) => fetch(path, { method: 'POST',
+    headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const version = await post('/lab/api/app-version', { build: Number(f.build.value),
+    version: f.version.value, remark: f.remark.value, forced: f.forced.checked ? 1 : 0 });
+  const delivery = await post('/lab/api/installer', { contentLength: f.contentLength.checked,
+    seconds: Number(f.seconds.value), cuts: Number(f.cuts.value) });
+  const failed = [version, delivery].find((a) => !a.ok);
+  document.getElementById('updateResult').textContent = failed
+    ? (await failed.json()).error ?? 'Refused'
+    : 'Offered; the app asks at its next check';
 });
 refresh();
 setInterval(refresh, 250);

@@ -9,6 +9,7 @@ import { installerPackage } from '../assets/installer_package';
 import { MakerPages, pageLanguage, type PageLanguage } from '../assets/maker_pages';
 import type { CloudContext } from '../cloud_context';
 import { findModel } from '../models';
+import { sendInstaller } from './installer_delivery';
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 const MIME: Record<string, string> = {
@@ -73,10 +74,12 @@ export function registerPublicFileRoutes(app: FastifyInstance, { store }: CloudC
   app.get<{ Params: { file: string } }>('/downloads/:file', async (request, reply) => {
     const v = store.settings.appVersion();
     if (request.params.file !== `lumeno-${v.version}-${v.build}.apk`) return notFound(reply);
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header('content-disposition', `attachment; filename="lumeno-${v.version}.apk"`)
-      .send(installerPackage(v.version, v.build));
+    return sendInstaller(reply, {
+      bytes: installerPackage(v.version, v.build),
+      fileName: `lumeno-${v.version}.apk`,
+      delivery: store.settings.installerDelivery(),
+      cut: store.settings.takeInstallerCut(),
+    });
   });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

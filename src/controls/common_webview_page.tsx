@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -5,7 +6,7 @@ import { AppPlatform } from '../platform/platform';
 import type { WebPageViewHandle } from '../platform/views';
 import { RColors } from '../reso/r_style';
 import { definePage } from '../router/page';
-import { RouterManager } from '../router/router_manager';
+import { useClosePage } from '../router/own_page';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { useBackKey } from './back_key';
 import { CommonAppBar } from './common_app_bar';
@@ -32,6 +33,7 @@ function CommonWebview({ url, title }: CommonWebviewPageProps) {
   const [language, setLanguage] = useState<'zh' | 'en' | undefined>(undefined);
   const view = useRef<WebPageViewHandle>(null);
   const { WebPageView } = AppPlatform.services.views;
+  const close = useClosePage();
 
   useEffect(() => {
     let live = true;
@@ -46,12 +48,15 @@ function CommonWebview({ url, title }: CommonWebviewPageProps) {
   const back = () => {
     const page = view.current;
     if (!page) {
-      RouterManager.routePop();
+      close();
       return;
     }
-    void page.canGoBack().then((can) => (can ? page.goBack() : RouterManager.routePop()));
+    void page.canGoBack().then((can) => (can ? page.goBack() : close()));
   };
+  // Only while on top: a page opened over this one answers Back for itself.
+  const focused = useIsFocused();
   useBackKey(() => {
+    if (!focused) return false;
     back();
     return true;
   });

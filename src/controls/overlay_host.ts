@@ -8,6 +8,8 @@ export interface OverlayState {
   toast?: ToastState;
   /** The loading card's message while the overlay is shown. */
   loading?: string;
+  /** Grows with every show of the loading card, so a late close can tell it is not its own. */
+  loadingId?: number;
 }
 
 /**
@@ -43,16 +45,28 @@ export class OverlayHost {
   /** Called by the view when a toast's time is up; a newer toast stays. */
   static hideToast(id: number): void {
     if (OverlayHost.current.toast?.id !== id) return;
-    OverlayHost.update({ loading: OverlayHost.current.loading });
+    const { loading, loadingId } = OverlayHost.current;
+    OverlayHost.update({ loading, loadingId });
   }
 
   static showLoading(text: string): void {
-    OverlayHost.update({ ...OverlayHost.current, loading: text });
+    OverlayHost.update({ ...OverlayHost.current, loading: text, loadingId: OverlayHost.nextId++ });
   }
 
   static closeLoading(): void {
     if (OverlayHost.current.loading === undefined) return;
     OverlayHost.update({ toast: OverlayHost.current.toast });
+  }
+
+  /** The loading card shown now, to be closed later with `closeLoadingIf`. */
+  static get loadingId(): number | undefined {
+    return OverlayHost.current.loadingId;
+  }
+
+  /** Closes the loading card only while it is still the one `id` names. */
+  static closeLoadingIf(id: number | undefined): void {
+    if (id === undefined || OverlayHost.current.loadingId !== id) return;
+    OverlayHost.closeLoading();
   }
 
   static subscribe(listener: () => void): () => void {

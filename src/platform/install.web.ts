@@ -7,6 +7,7 @@ import { WebImagePicker } from './web/web_image_picker';
 import { WebQrCode } from './web/web_qr_code';
 import { WebUrlLauncher } from './web/web_url_launcher';
 import { WebUploadPart } from './web/web_upload_part';
+import { WebExternalStorage, WebInstaller } from './web/web_update_services';
 import { phoneJournal } from './phone_journal';
 import { AppPlatform, withUnavailable } from './platform';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
@@ -29,7 +30,7 @@ export function installPlatform(): void {
       deviceLanguage: new WebDeviceLanguage(),
       systemUi: new WebSystemUi(),
       lifecycle: new WebLifecycle(),
-      appControl: new WebAppControl(),
+      appControl: new WebAppControl(phone),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),
       imagePicker: new WebImagePicker(),
@@ -40,6 +41,8 @@ export function installPlatform(): void {
       blePeripheral: new WebBlePeripheral(radio, phone),
       bleCentral: new WebBleCentral(radio, phone),
       permissions: new WebPermissions(phone),
+      externalStorage: new WebExternalStorage(phone),
+      installer: new WebInstaller(phone),
     }),
   );
 }

@@ -9,6 +9,8 @@ const LABELS = {
   picture: { en: 'Picture', zh: '图片' },
   refreshing: { en: 'Refreshing', zh: '正在刷新' },
   loadingMore: { en: 'Loading more', zh: '正在加载更多' },
+  patternPanel: { en: 'Pattern panel', zh: '图案面板' },
+  patternPoint: { en: 'Point', zh: '点' },
   scanShareCode: { en: 'Scan a share code', zh: '扫描分享码' },
   addDevice: { en: 'Add a device', zh: '添加设备' },
   pageMode: { en: 'Show one device', zh: '单个设备显示' },

@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
  */
 export type PageComponent<P extends object = object> = ((props: P) => ReactNode) & {
   routeName: string;
+  /** Held from the moment it is opened: see `RouterManager.holdPage`. */
+  held?: boolean;
 };
 
 /** Any page, whatever its props (the router only passes them through). */

@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { definePage, pageOf } from './page';
+import { useClosePage, useHoldPage } from './own_page';
+import { definePage, pageOf, type PageRef } from './page';
 import { hostFor } from './page_host';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router_manager';
 import { RouterObserver } from './router_observer';
@@ -92,5 +93,89 @@ describe('RouterManager over the navigator', () => {
     await screen.findByText('Welcome');
     act(() => RouterManager.routePop());
     expect(pages()).toEqual(['/']);
+  });
+});
+
+describe('held pages and pages that close themselves', () => {
+  const Held = Object.assign(
+    definePage('HeldPage', () => {
+      useHoldPage();
+      return <Text>Held</Text>;
+    }),
+    { held: true },
+  );
+  let closeA: (result?: unknown) => void = () => undefined;
+  const Closing = definePage('PageA', () => {
+    closeA = useClosePage();
+    return <Text>A</Text>;
+  });
+  const HeldHosts = {
+    PageA: hostFor(Closing),
+    PageB: hostFor(PageB),
+    MainPage: hostFor(MainPage),
+    HeldPage: hostFor(Held),
+  };
+
+  function HeldApp() {
+    return (
+      <NavigationContainer
+        ref={ref}
+        onReady={() => RouterManager.onStackState(ref.getRootState())}
+        onStateChange={(s) => RouterManager.onStackState(s)}
+      >
+        <Stack.Navigator initialRouteName={WELCOME_ROUTE} screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name={WELCOME_ROUTE} component={Welcome} />
+          {Object.entries(HeldHosts).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  async function stack(...refs: PageRef[]) {
+    render(<HeldApp />);
+    await screen.findByText('Welcome');
+    const results = refs.map((r) => {
+      let done: Promise<unknown> = Promise.resolve();
+      act(() => {
+        done = RouterManager.routePush(r);
+      });
+      return done;
+    });
+    await act(async () => undefined);
+    return results;
+  }
+
+  it('closes its own page under a held one, completing its result', async () => {
+    const [, a] = await stack(pageOf(MainPage), pageOf(Closing), pageOf(Held));
+    act(() => closeA(true));
+    expect(pages()).toEqual(['/', 'MainPage', 'HeldPage']);
+    await expect(a).resolves.toBe(true);
+    // Closing again, once gone, does nothing.
+    act(() => closeA(false));
+    expect(pages()).toEqual(['/', 'MainPage', 'HeldPage']);
+  });
+
+  it.each<[string, () => void]>([
+    ['a pop of the top page', () => RouterManager.routePop()],
+    ['a replacement of the top page', () => RouterManager.routePushReplacement(pageOf(PageB))],
+  ])('keeps a held page through %s', async (_name, action) => {
+    await stack(pageOf(MainPage), pageOf(Held));
+    act(action);
+    await act(async () => undefined);
+    expect(pages()).toEqual(['/', 'MainPage', 'HeldPage']);
+  });
+
+  it('returns home under a held page, which stays on top', async () => {
+    await stack(pageOf(MainPage), pageOf(PageB), pageOf(Held), pageOf(PageB));
+    act(() => RouterManager.routePopUntil(MainPage));
+    expect(pages()).toEqual(['/', 'MainPage', 'HeldPage']);
+  });
+
+  it('lets a held page go with a whole new stack', async () => {
+    await stack(pageOf(MainPage), pageOf(Held));
+    act(() => RouterManager.routePushAndRemoveUntil(pageOf(PageB)));
+    expect(pages()).toEqual(['PageB']);
   });
 });

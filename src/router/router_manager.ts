@@ -25,6 +25,8 @@ let nextKey = 1;
 const propsByKey = new Map<string, object>();
 const pendingByKey = new Map<string, Pending>();
 let lastRoutes: StackRoute[] = [];
+/** Pages that only their own close or a whole new stack may remove (the app lock). */
+const heldKeys = new Set<string>();
 
 function routesOf(
   state: NavigationState | PartialState<NavigationState> | undefined,
@@ -38,6 +40,7 @@ function routesOf(
 function prepare(ref: PageRef): { name: string; params: RouteParams } {
   const pageKey = `p${nextKey++}`;
   propsByKey.set(pageKey, ref.props);
+  if (ref.page.held) heldKeys.add(pageKey);
   return { name: ref.page.routeName, params: { pageKey } };
 }
 
@@ -74,24 +77,70 @@ export class RouterManager {
     RouterManager.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
   }
 
-  /** Closes pages until the given page is on top; nothing when it is not on the stack. */
+  /**
+   * Closes pages until the given page is on top; nothing when it is not on the stack. A held
+   * page above it stays, so returning home under the lock screen keeps the lock on top.
+   */
   static routePopUntil(page: AnyPage): void {
-    const routes = routesOf(RouterManager.nav.getRootState());
+    const nav = RouterManager.nav;
+    const routes = routesOf(nav.getRootState());
     const index = routes.map((r) => r.name).lastIndexOf(page.routeName);
     const count = routes.length - 1 - index;
-    if (index >= 0 && count > 0) {
-      RouterManager.nav.dispatch(StackActions.pop(count));
+    if (index < 0 || count <= 0) return;
+    const above = routes.slice(index + 1);
+    if (!above.some((r) => heldKeys.has(r.key))) {
+      nav.dispatch(StackActions.pop(count));
+      return;
+    }
+    for (const r of above.reverse()) {
+      if (!heldKeys.has(r.key)) RouterManager.routePopPage(r.key);
     }
   }
 
-  /** Closes the top page, completing its pending result; nothing without a navigator. */
+  /**
+   * Closes the top page, completing its pending result; nothing without a navigator, and
+   * nothing when the top page is held. A page closing itself later (after a request or a
+   * timer) uses `routePopPage` instead, since by then another page may be on top.
+   */
   static routePop(result?: unknown): void {
     const nav = RouterManager.routerKey;
     if (!nav.isReady() || !nav.canGoBack()) return;
     const top = routesOf(nav.getRootState()).at(-1);
+    if (top && heldKeys.has(top.key)) return;
     const pending = top ? pendingByKey.get(top.key) : undefined;
     if (pending) pending.result = result;
     nav.dispatch(StackActions.pop());
+  }
+
+  /**
+   * Closes the page opened under `pageKey` wherever it is on the stack, completing its
+   * pending result, and leaves every other page as it is. Nothing when it is gone already.
+   */
+  static routePopPage(pageKey: string | undefined, result?: unknown): void {
+    const nav = RouterManager.routerKey;
+    if (!pageKey || !nav.isReady()) return;
+    const state = nav.getRootState();
+    const at = routesOf(state).findIndex((r) => r.key === pageKey);
+    const route = state?.routes[at];
+    if (!state || !route || at === 0) return;
+    const pending = pendingByKey.get(pageKey);
+    if (pending) pending.result = result;
+    heldKeys.delete(pageKey);
+    nav.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  }
+
+  /**
+   * Holds the page opened under `pageKey`: from now on only `routePopPage` with its key or a
+   * whole new stack (sign-in, sign-out) removes it. The returned function lets it go.
+   */
+  static holdPage(pageKey: string | undefined): () => void {
+    if (!pageKey) return () => undefined;
+    heldKeys.add(pageKey);
+    return () => heldKeys.delete(pageKey);
+  }
+
+  static isHeld(pageKey: string | undefined): boolean {
+    return !!pageKey && heldKeys.has(pageKey);
   }
 
   static isTopPage(page: AnyPage): boolean {
@@ -113,6 +162,7 @@ export class RouterManager {
       const pending = pendingByKey.get(r.key);
       pendingByKey.delete(r.key);
       propsByKey.delete(r.key);
+      heldKeys.delete(r.key);
       pending?.resolve(pending.result);
     }
     lastRoutes = routes;
@@ -121,6 +171,7 @@ export class RouterManager {
   static resetForTests(): void {
     propsByKey.clear();
     pendingByKey.clear();
+    heldKeys.clear();
     lastRoutes = [];
   }
 }

@@ -442,14 +442,22 @@ describe('lifecycle', () => {
     ]);
   });
 
-  it.each<[string, string, boolean | undefined, string]>([
-    ['the lock never set', 'off', undefined, 'MainPage'],
-    ['the lock off', 'off', false, 'MainPage'],
-    ['the lock on over the home screen', 'verify', true, 'MainPage'],
-    ['the lock on over the sign-in screen', 'verify', true, 'LoginPageNew'],
-    ['the lock on with the pattern screen on top', 'alreadyShown', true, 'JustGesturePwdPage'],
-  ])('the gesture check with %s decides %s', async (_case, decision, lock, top) => {
+  it.each<[string, string, boolean | undefined, string, string]>([
+    ['the lock never set', 'off', undefined, 'MainPage', 'tok'],
+    ['the lock off', 'off', false, 'MainPage', 'tok'],
+    ['the lock on over the home screen', 'verify', true, 'MainPage', 'tok'],
+    ['the lock on over the sign-in screen with a session', 'verify', true, 'LoginPageNew', 'tok'],
+    ['the lock on and nobody signed in', 'signedOut', true, 'LoginPageNew', ''],
+    [
+      'the lock on with the pattern screen on top',
+      'alreadyShown',
+      true,
+      'JustGesturePwdPage',
+      'tok',
+    ],
+  ])('the gesture check with %s decides %s', async (_case, decision, lock, top, token) => {
     if (lock !== undefined) await SpUtils.saveBool(SpKeys.isChildLockOpen, lock);
+    await SpUtils.saveString(SpKeys.authorization, token);
     RouterObserver.instance.didPush('/');
     RouterObserver.instance.didPush(top);
     expect(await cubit.checkGesture()).toBe(decision);
@@ -457,6 +465,7 @@ describe('lifecycle', () => {
 
   it('puts one pattern screen up however many lifecycle changes follow', async () => {
     await SpUtils.saveBool(SpKeys.isChildLockOpen, true);
+    await SpUtils.saveString(SpKeys.authorization, 'tok');
     GestureVerification.register(VerifyPage);
     RouterObserver.instance.didPush('MainPage');
     jest.spyOn(RouterManager.routerKey, 'isReady').mockReturnValue(true);

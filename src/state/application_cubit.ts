@@ -19,6 +19,7 @@ import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { ApplicationState } from './application_state';
 import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
+import { isNewerVersion } from './update_rules';
 
 /** Sign-in log: 0 the user entered the app, 1 the user left it. */
 export type LoginLogType = 0 | 1;
@@ -26,7 +27,7 @@ export type LoginLogType = 0 | 1;
 export type CodeType = 0 | 1 | 2;
 
 /** What the lock check decided; "verify" means the pattern screen was put on top. */
-export type GestureDecision = 'off' | 'alreadyShown' | 'verify';
+export type GestureDecision = 'off' | 'signedOut' | 'alreadyShown' | 'verify';
 
 // The cloud announces new versions and confirms password changes in Chinese in either UI.
 const NEW_VERSION_FOUND = '检测到有新版本';
@@ -46,8 +47,11 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   private readonly _listener: () => void;
   /** Checks run one after another, so two quick lifecycle changes cannot stack two screens. */
   private gestureQueue: Promise<unknown> = Promise.resolve();
-  /** Set from the push until the verification screen is closed. */
-  private verificationOpen = false;
+  /**
+   * A verification screen pushed but not yet seen on the stack: the number of them the stack
+   * showed at the push. A later check must not push another before the first arrives.
+   */
+  private verificationPending: { shownBefore: number } | undefined;
 
   constructor() {
     super(ApplicationState.initial());
@@ -173,8 +177,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     const latest = AppVersion.fromJson(answer.data);
     this.emit(this.state.copyWith({ latestVersion: latest }));
     const installed = Application.instance.getVersionCode();
-    const offered = latest.build ?? 1;
-    if (installed >= offered) return false;
+    if (!isNewerVersion(installed, latest)) return false;
     const message =
       NEW_VERSION_FOUND + (latest.version ?? '') + NEW_VERSION_CHANGES + (latest.remark ?? '');
     EventBus.fire(new EventInfo<AppVersion>(EventType.UPDATE, message, latest));
@@ -251,14 +254,23 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   private async _checkGesture(): Promise<GestureDecision> {
     const lockOn = await SpUtils.getBool(SpKeys.isChildLockOpen);
     if (!lockOn) return 'off';
-    if (this.verificationOpen || RouterObserver.instance.getTopPage() === JUST_GESTURE_PWD_ROUTE) {
+    // Nobody to protect: the sign-in screens stay usable, and signing in brings the lock back.
+    if ((await SpUtils.getString(SpKeys.authorization)) === '') return 'signedOut';
+    const observer = RouterObserver.instance;
+    const shown = observer.pages.filter((name) => name === JUST_GESTURE_PWD_ROUTE).length;
+    const pending = this.verificationPending;
+    if (
+      observer.getTopPage() === JUST_GESTURE_PWD_ROUTE ||
+      (pending !== undefined && shown <= pending.shownBefore)
+    ) {
       return 'alreadyShown';
     }
     const page = GestureVerification.page;
     if (page && RouterManager.routerKey.isReady()) {
-      this.verificationOpen = true;
+      const mine = { shownBefore: shown };
+      this.verificationPending = mine;
       void RouterManager.routePush({ page, props: {} }).finally(() => {
-        this.verificationOpen = false;
+        if (this.verificationPending === mine) this.verificationPending = undefined;
       });
     }
     return 'verify';

@@ -238,6 +238,18 @@ describe('direction, pairing and unpairing frames', () => {
     expect(OverlayHost.isLoading).toBe(false);
     expect(transport.requests).toEqual([]);
   });
+
+  it.each([
+    ['unpairing', (c: BlueCubit) => c.unPairController(KEY, UID)],
+    ['a door command', (c: BlueCubit) => c.upController('7', KEY, UID)],
+  ])('%s leaves a card another flow shows meanwhile', async (_n, run) => {
+    OverlayHost.showLoading('Unbinding');
+    await run(cubit);
+    await advance(500);
+    OverlayHost.showLoading('Scanning...');
+    await advance(1500);
+    expect(OverlayHost.state.loading).toBe('Scanning...');
+  });
 });
 
 describe('discovery', () => {

@@ -126,8 +126,7 @@ export class BlueCubit extends Cubit<BlueState> {
   }
 
   /** Clears every registered service and stops advertising; failures are ignored. */
-  async stopAdvertise(): Promise<void> {
-    const peripheral = AppPlatform.services.blePeripheral;
+  async stopAdvertise(peripheral = AppPlatform.services.blePeripheral): Promise<void> {
     try {
       await peripheral.clearServices();
       if (await peripheral.isAdvertising()) await peripheral.stopAdvertising();
@@ -136,10 +135,15 @@ export class BlueCubit extends Cubit<BlueState> {
     }
   }
 
-  /** Closes the overlay after 1 s (when `close`) and stops advertising after 2 s. */
-  delayStopAdvertise(close = true): void {
-    if (close) setTimeout(() => OverlayHost.closeLoading(), OVERLAY_CLOSE_MS);
-    setTimeout(() => void this.stopAdvertise(), ADVERTISE_STOP_MS);
+  /**
+   * Closes the caller's loading card after 1 s (when `close`) and stops advertising after 2 s.
+   * A card some other flow showed meanwhile stays.
+   */
+  delayStopAdvertise(close = true, own: number | undefined = OverlayHost.loadingId): void {
+    if (close) setTimeout(() => OverlayHost.closeLoadingIf(own), OVERLAY_CLOSE_MS);
+    // The advertiser that carries the frame now is the one to stop.
+    const peripheral = AppPlatform.services.blePeripheral;
+    setTimeout(() => void this.stopAdvertise(peripheral), ADVERTISE_STOP_MS);
   }
 
   // ---- Door operations ----
@@ -179,8 +183,9 @@ export class BlueCubit extends Cubit<BlueState> {
       return;
     }
     OverlayHost.showLoading(text);
+    const own = OverlayHost.loadingId;
     const started = await this.startAdvertise(frame);
-    this.delayStopAdvertise(true);
+    this.delayStopAdvertise(true, own);
     void this.deviceOperation(uid, operation, serialNo);
     this.fireRecord(id, operation, started ? OperationStatus.success : OperationStatus.failure);
   }
@@ -207,9 +212,10 @@ export class BlueCubit extends Cubit<BlueState> {
       return;
     }
     OverlayHost.showLoading(S.current.SETTING);
+    const own = OverlayHost.loadingId;
     void (swapped ? this.deviceReverse(uid, serialNo) : this.deviceForward(uid, serialNo));
     await this.startAdvertise(frame);
-    this.delayStopAdvertise(true);
+    this.delayStopAdvertise(true, own);
   }
 
   /**
@@ -233,13 +239,14 @@ export class BlueCubit extends Cubit<BlueState> {
    */
   async unPairController(pairKey: string, uid: string): Promise<boolean> {
     const frame = frameFor(BlueCmdUtils.unpairCmd, uid, pairKey, BlueCmdUtils.getSerialNo());
+    const own = OverlayHost.loadingId;
     if (!BlueCmdUtils.isFrame(frame)) {
       console.warn('Unpairing frame not sent: malformed identity or key');
-      setTimeout(() => OverlayHost.closeLoading(), OVERLAY_CLOSE_MS);
+      setTimeout(() => OverlayHost.closeLoadingIf(own), OVERLAY_CLOSE_MS);
       return false;
     }
     const started = await this.startAdvertise(frame);
-    this.delayStopAdvertise(true);
+    this.delayStopAdvertise(true, own);
     return started;
   }
 
@@ -359,7 +366,8 @@ export class BlueCubit extends Cubit<BlueState> {
 
   /** The screen is gone: stop listening and counting; a running advertisement still stops. */
   override close(): void {
-    this.stopDiscoveryTimer();
+    // A search left while "Scanning..." is up takes its overlay with it.
+    this.endDiscoveryWait();
     this.stopPairTimer();
     if (this.resultsSubscription || this.pairSubscription) void this.stopScan();
     super.close();

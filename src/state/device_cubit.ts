@@ -179,19 +179,22 @@ export class DeviceCubit extends Cubit<DeviceState> {
       .isSuccess;
   }
 
+  /** `lng` and `lat` are the stored coordinates, sent back so that an edit keeps them. */
   async upDateDevice(device: {
     address: string;
     id: string;
     name: string;
     phoneNumber: string;
     repairmanName: string;
+    lng?: string;
+    lat?: string;
   }): Promise<boolean> {
     if (!present(device.id)) return false;
     const data = body()
       .putParam('id', device.id)
       .putParam('name', device.name)
-      .putParam('lng', '')
-      .putParam('lat', '')
+      .putParam('lng', device.lng ?? '')
+      .putParam('lat', device.lat ?? '')
       .putParam('address', device.address)
       .putParam('repairmanName', device.repairmanName)
       .putParam('phoneNumber', device.phoneNumber)

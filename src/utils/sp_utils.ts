@@ -10,6 +10,7 @@ export const SpKeys = {
   language: 'language',
   gestureLockKey: 'gesture_lock_key',
   isChildLockOpen: 'is_child_lock_open',
+  gestureAttemptsLeft: 'gesture_attempts_left',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
@@ -19,6 +20,8 @@ const PROTECTED: ReadonlySet<SpKey> = new Set<SpKey>([
   SpKeys.authorization,
   SpKeys.pwd,
   SpKeys.gestureLockKey,
+  // Kept with the pattern, where it cannot simply be edited back to a fresh set of guesses.
+  SpKeys.gestureAttemptsLeft,
 ]);
 
 interface Stores {

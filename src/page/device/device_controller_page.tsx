@@ -10,6 +10,7 @@ import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { useClosePage } from '../../router/own_page';
 import { definePage, pageOf, type PageRef } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
@@ -52,6 +53,7 @@ export const DeviceControllerPage = definePage(
   'DeviceControllerPage',
   function DeviceControllerPage({ device }: DeviceControllerPageProps) {
     const [cubits] = useState(() => ({ blue: new BlueCubit(), device: new DeviceCubit() }));
+    const close = useClosePage();
     const applicationCubit = useCubit(ApplicationCubit);
     const texts = useTexts();
     const d = useRDimen();
@@ -116,7 +118,7 @@ export const DeviceControllerPage = definePage(
           const shares = pageOf(DeviceShareListPage, { id: device.id ?? '', name: title });
           // After handing the device over this account is only a sharer: back to the list.
           void RouterManager.routePush<DeviceShareListResult>(shares).then((transferred) => {
-            if (transferred === true) RouterManager.routePop();
+            if (transferred === true) close();
           });
         },
       },

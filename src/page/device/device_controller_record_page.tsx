@@ -1,28 +1,143 @@
+import { memo, useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { DeviceControllerRecordList } from '../../bean/device_controller_record_list';
+import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
+import { CommonDivider } from '../../controls/common_divider';
+import { EmptyView } from '../../controls/empty_view';
+import { CircleHead } from '../../controls/network_image';
+import { RefreshView } from '../../controls/refresh_view';
 import { useTexts } from '../../generated/use_texts';
+import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';
+import { useCubitState } from '../../state/cubit_provider';
 import type { DeviceCubit } from '../../state/device_cubit';
+import { TypeUtils } from '../../utils/type_utils';
 
 export type DeviceControllerRecordPageProps = { id: string; deviceCubit: DeviceCubit };
 
-/** Stands in for the device's operation records until that screen lands. */
+const BADGE_BACKGROUND = '#E8F8EE';
+const BADGE_TEXT = '#22B35E';
+
+/** What a card says; a missing code reads as no known code. */
+export function recordTexts(r: DeviceControllerRecordList) {
+  return {
+    time: r.createTime ?? '',
+    status: TypeUtils.getOperationStatus(r.status ?? -1),
+    operation: TypeUtils.getOperationType(r.deviceOperation ?? -1),
+    nickName: r.nickName ?? '',
+    phoneNumber: r.phoneNumber ?? '',
+    avatar: r.avatar ?? '',
+  };
+}
+
+const keyOf = (r: DeviceControllerRecordList, i: number) => r.id ?? `at-${i}`;
+
+/**
+ * One device's operations, newest first as the cloud sends them, 20 a page. The records live in
+ * the controller screen's state holder, so a second visit shows the earlier ones at once.
+ */
 export const DeviceControllerRecordPage = definePage(
   'DeviceControllerRecordPage',
-  function DeviceControllerRecordPage(_props: DeviceControllerRecordPageProps) {
+  function DeviceControllerRecordPage({ id, deviceCubit }: DeviceControllerRecordPageProps) {
     const texts = useTexts();
+    const d = useRDimen();
+    const { records } = useCubitState(deviceCubit);
+
+    // The first page once per opening.
+    useEffect(() => {
+      void deviceCubit.getDeviceControlList(id);
+    }, [deviceCubit, id]);
+
+    const onRefresh = useCallback(() => deviceCubit.getDeviceControlList(id), [deviceCubit, id]);
+    const onLoad = useCallback(
+      () => deviceCubit.getDeviceControlList(id, { isLoadMore: true }),
+      [deviceCubit, id],
+    );
+
     return (
-      <View style={styles.page}>
+      <View style={styles.page} testID="device-record-page">
         <CommonAppBar title={texts.DEVICE_CONTROLLER_RECORD} />
-        <Text style={[RStyle.normalStyle(RColors.textHint, 28), styles.note]}>{texts.NO_DATA}</Text>
+        {records.length === 0 ? (
+          <EmptyView defaultDesc={texts.NO_DATA} />
+        ) : (
+          <RefreshView
+            data={records as DeviceControllerRecordList[]}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <RecordCard record={item} />}
+            onRefresh={onRefresh}
+            onLoad={onLoad}
+            ItemSeparatorComponent={RecordGap}
+            contentContainerStyle={{ padding: d.dpW(24), paddingBottom: d.dpW(120) }}
+            testID="record-list"
+          />
+        )}
       </View>
     );
   },
 );
 
+function RecordGap() {
+  const d = useRDimen();
+  return <View style={{ height: d.dpW(20) }} />;
+}
+
+const RecordCard = memo(function RecordCard({ record }: { record: DeviceControllerRecordList }) {
+  const d = useRDimen();
+  const t = recordTexts(record);
+  return (
+    <View
+      style={[styles.card, { borderRadius: d.dpW(20), paddingHorizontal: d.dpW(30) }]}
+      testID="record-card"
+    >
+      <View style={[styles.row, { height: d.dpW(90) }]}>
+        <Text style={[RStyle.normalStyle(RColors.textHint, 26), styles.grow]}>{t.time}</Text>
+        <View
+          style={[
+            styles.badge,
+            {
+              height: d.dpW(44),
+              borderRadius: d.dpW(22),
+              paddingHorizontal: d.dpW(16),
+              minWidth: d.dpW(88),
+            },
+          ]}
+          testID="record-status"
+        >
+          <AppImage name="images/ic_check_small.png" width={d.dpW(24)} height={d.dpW(24)} />
+          <Text style={[RStyle.normalStyle(BADGE_TEXT, 24), { marginLeft: d.dpW(8) }]}>
+            {t.status}
+          </Text>
+        </View>
+      </View>
+      <CommonDivider />
+      <View style={[styles.row, { paddingVertical: d.dpW(24) }]}>
+        <CircleHead url={t.avatar} size={80} />
+        <View style={[styles.grow, { marginLeft: d.dpW(20) }]}>
+          <Text style={RStyle.normalStyle(RColors.textSecondary, 28)} numberOfLines={1}>
+            {t.nickName}
+          </Text>
+          <Text
+            style={[RStyle.normalStyle(RColors.textHint, 24), { marginTop: d.dpW(8) }]}
+            numberOfLines={1}
+          >
+            {t.phoneNumber}
+          </Text>
+        </View>
+        <Text style={RStyle.boldStyle(RColors.text, 30)} testID="record-operation">
+          {t.operation}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RColors.pageBackground },
-  note: { textAlign: 'center', marginTop: 48 },
+  card: { backgroundColor: RColors.white },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  badge: { flexDirection: 'row', alignItems: 'center', backgroundColor: BADGE_BACKGROUND },
 });

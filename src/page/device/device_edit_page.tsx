@@ -1,23 +1,159 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceInfo } from '../../bean/device_info';
+import { NumberFormatter } from '../../common/utils/input_format_utils';
+import { useThrottle } from '../../common/utils/throttle_extension';
+import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
+import { OverlayHost } from '../../controls/overlay_host';
+import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
+import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage } from '../../router/page';
+import { useClosePage } from '../../router/own_page';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
 import type { DeviceCubit } from '../../state/device_cubit';
+import { DeviceScanListPage } from './device_scan_list_page';
+import { FormField, FormRow, FormSection } from './device_form';
 
 export type DeviceEditPageProps = { deviceInfo: DeviceInfo; deviceCubit: DeviceCubit };
 
-/** Stands in for the device's name, address and technician until that screen lands. */
+/** The update body for the inputs as they stand; what the screen does not show goes back as stored. */
+export function editedDevice(
+  info: DeviceInfo,
+  input: { name: string; repairmanName: string; repairmanPhone: string },
+) {
+  return {
+    address: (info.address ?? '').trim(),
+    id: info.id ?? '',
+    name: input.name.trim(),
+    phoneNumber: input.repairmanPhone.trim(),
+    repairmanName: input.repairmanName.trim(),
+    lng: info.lng ?? '',
+    lat: info.lat ?? '',
+  };
+}
+
+/**
+ * Renames a device and keeps its technician's name and phone. It shares the controller screen's
+ * state holder, so the new details show there as soon as they are reloaded.
+ */
 export const DeviceEditPage = definePage(
   'DeviceEditPage',
-  function DeviceEditPage(_props: DeviceEditPageProps) {
+  function DeviceEditPage({ deviceInfo, deviceCubit }: DeviceEditPageProps) {
     const texts = useTexts();
+    const d = useRDimen();
+    const close = useClosePage();
+    const [name, setName] = useState(deviceInfo.name ?? '');
+    const [repairmanName, setRepairmanName] = useState(deviceInfo.repairmanName ?? '');
+    const [repairmanPhone, setRepairmanPhone] = useState(deviceInfo.repairmanPhone ?? '');
+    const saving = useRef(false);
+
+    const openSearch = useThrottle(() => {
+      void RouterManager.routePush(pageOf(DeviceScanListPage));
+    });
+
+    const save = async () => {
+      const body = editedDevice(deviceInfo, { name, repairmanName, repairmanPhone });
+      if (body.name === '') {
+        OverlayHost.showToast(S.current.SET_DEVICE_NAME);
+        return;
+      }
+      // One save at a time: a second tap while the first is on its way sends nothing.
+      if (saving.current) return;
+      saving.current = true;
+      try {
+        const saved = await deviceCubit.upDateDevice(body);
+        void deviceCubit.getDeviceInfo(body.id);
+        if (!saved) return;
+        OverlayHost.showToast(S.current.CHANGE_SUC);
+        close(true);
+      } finally {
+        saving.current = false;
+      }
+    };
+    const onConfirm = useThrottle(() => void save());
+
     return (
-      <View style={styles.page}>
-        <CommonAppBar title={texts.DEVICE_CONTROLLER_EDIT} />
-        <Text style={[RStyle.normalStyle(RColors.textHint, 28), styles.note]}>{texts.NO_DATA}</Text>
+      <View style={styles.page} testID="device-edit-page">
+        <CommonAppBar title={texts.DEVICE_EDIT} />
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <FormSection title={texts.DEVICE_SET} />
+          <View style={styles.card}>
+            <FormRow label={texts.DEVICE_SN}>
+              <Pressable
+                onPress={openSearch}
+                accessibilityRole="button"
+                accessibilityLabel={texts.SCAN_DEVICE}
+                style={[styles.idArea, { height: d.dpW(96) }]}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.idText,
+                    deviceInfo.uid
+                      ? RStyle.normalStyle(RColors.textSecondary, 28)
+                      : RStyle.normalStyle(RColors.textHint, 28),
+                  ]}
+                >
+                  {deviceInfo.uid ? deviceInfo.uid.slice(0, 32) : texts.DEVICE_SN_HINT}
+                </Text>
+                <AppImage
+                  name="images/ic_add_scan.png"
+                  width={d.dpW(40)}
+                  height={d.dpW(40)}
+                  style={{ marginLeft: d.dpW(16) }}
+                />
+              </Pressable>
+            </FormRow>
+            <FormRow label={texts.DEVICE_NAME} last>
+              <FormField
+                value={name}
+                onChange={setName}
+                hint={texts.DEVICE_NAME_HINT}
+                label={texts.DEVICE_NAME}
+                maxLength={20}
+              />
+            </FormRow>
+          </View>
+          <FormSection title={texts.DEVICE_PAIR} note={texts.DEVICE_PAIR_HINT} />
+          <View style={styles.card}>
+            <FormRow label={texts.DEVICE_PAIR_NAME}>
+              <FormField
+                value={repairmanName}
+                onChange={setRepairmanName}
+                hint={texts.DEVICE_PAIR_NAME_HINT}
+                label={texts.DEVICE_PAIR_NAME}
+                maxLength={20}
+              />
+            </FormRow>
+            <FormRow label={texts.DEVICE_PAIR_PHONE} last>
+              <FormField
+                value={repairmanPhone}
+                onChange={(next) => setRepairmanPhone(NumberFormatter.apply(repairmanPhone, next))}
+                hint={texts.DEVICE_PAIR_PHONE_HINT}
+                label={texts.DEVICE_PAIR_PHONE}
+                maxLength={11}
+                keyboardType="phone-pad"
+              />
+            </FormRow>
+          </View>
+        </ScrollView>
+        <View style={{ padding: d.dpW(32), paddingBottom: d.dpW(64) }}>
+          <Pressable
+            onPress={onConfirm}
+            accessibilityRole="button"
+            accessibilityLabel={texts.SURE}
+            style={({ pressed }) => [
+              styles.button,
+              { height: d.dpW(96), borderRadius: d.dpW(48), opacity: pressed ? 0.8 : 1 },
+            ]}
+          >
+            <Text style={RStyle.boldStyle(RColors.white, 32)}>{texts.SURE}</Text>
+          </Pressable>
+        </View>
       </View>
     );
   },
@@ -25,5 +161,8 @@ export const DeviceEditPage = definePage(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RColors.pageBackground },
-  note: { textAlign: 'center', marginTop: 48 },
+  card: { backgroundColor: RColors.white },
+  idArea: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  idText: { flexShrink: 1, textAlign: 'right' },
+  button: { backgroundColor: RColors.accent, alignItems: 'center', justifyContent: 'center' },
 });

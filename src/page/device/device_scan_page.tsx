@@ -10,8 +10,8 @@ import { useTexts } from '../../generated/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { useClosePage } from '../../router/own_page';
 import { definePage } from '../../router/page';
-import { RouterManager } from '../../router/router_manager';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
@@ -48,6 +48,7 @@ export const DeviceScanPage = definePage(
   'DeviceScanPage',
   function DeviceScanPage(_props: DeviceScanPageProps) {
     const [deviceCubit] = useState(() => new DeviceCubit());
+    const close = useClosePage();
     const texts = useTexts();
     const d = useRDimen();
     const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
@@ -81,9 +82,9 @@ export const DeviceScanPage = definePage(
         deciding.current = false;
         if (!joined) return;
         accepted.current = true;
-        RouterManager.routePop(true);
+        close(true);
       },
-      [deviceCubit],
+      [deviceCubit, close],
     );
 
     const onCode = useCallback((text: string) => void handle(text), [handle]);

@@ -12,6 +12,7 @@ import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { useClosePage } from '../../router/own_page';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { useCubitState } from '../../state/cubit_provider';
@@ -38,6 +39,7 @@ export const DeviceShareListPage = definePage(
   'DeviceShareListPage',
   function DeviceShareListPage({ id, name }: DeviceShareListPageProps) {
     const [deviceCubit] = useState(() => new DeviceCubit());
+    const close = useClosePage();
     const texts = useTexts();
     const d = useRDimen();
     const { shares } = useCubitState(deviceCubit);
@@ -89,7 +91,7 @@ export const DeviceShareListPage = definePage(
         S.current.TRANSFER_DEVICE,
         () => deviceCubit.shareTransfer(share.appUserId ?? '', share.deviceId ?? id),
         (ok) => {
-          if (ok) RouterManager.routePop(true satisfies DeviceShareListResult);
+          if (ok) close(true satisfies DeviceShareListResult);
           else void reload();
         },
       );

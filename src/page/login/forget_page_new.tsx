@@ -7,7 +7,7 @@ import { useTexts } from '../../generated/use_texts';
 import { a11yLabel } from '../../reso/a11y_labels';
 import { useRDimen } from '../../reso/r_dimen';
 import { definePage } from '../../router/page';
-import { RouterManager } from '../../router/router_manager';
+import { useClosePage } from '../../router/own_page';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
@@ -20,6 +20,7 @@ const EMPTY: CodeFormValues = { account: '', code: '', password: '', confirmatio
 
 /** Password reset: account, code and the new password twice. */
 function Forget() {
+  const close = useClosePage();
   const d = useRDimen();
   const texts = useTexts();
   const application = useCubit(ApplicationCubit);
@@ -51,7 +52,7 @@ function Forget() {
       : application.resetPwdByEmail(code, password, account);
     void reset.then((done) => {
       inFlight.current = false;
-      if (done) RouterManager.routePop();
+      if (done) close();
     });
   });
 

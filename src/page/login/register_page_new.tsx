@@ -9,6 +9,7 @@ import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
+import { useClosePage } from '../../router/own_page';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
@@ -29,6 +30,7 @@ const EMPTY: CodeFormValues = { account: '', code: '', password: '', confirmatio
 
 /** Registration: account, code, password twice and the agreement; signs the new user in. */
 function Register() {
+  const close = useClosePage();
   const d = useRDimen();
   const texts = useTexts();
   const application = useCubit(ApplicationCubit);
@@ -60,7 +62,7 @@ function Register() {
     if (await application.login(account, password)) {
       RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
     } else {
-      RouterManager.routePop();
+      close();
     }
   };
 

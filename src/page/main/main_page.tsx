@@ -18,6 +18,7 @@ import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { CubitProvider, useCubit } from '../../state/cubit_provider';
 import { LoginPageNew } from '../login/login_page_new';
+import { UpdateFlow } from '../update/update_flow';
 import { MainImages } from './main_images';
 import { mainPageDuties, mainTabPages, type MainTabPage } from './main_tab_pages';
 
@@ -67,6 +68,11 @@ function Main() {
   const [tab, setTab] = useState(0);
   const focused = useIsFocused();
   const askRelogin = useReloginDialog();
+  // The home screen's own download state lives as long as the home screen.
+  const [updates] = useState(() => new UpdateFlow());
+  useEffect(() => () => updates.close(), [updates]);
+  // Hides the content until the lock check has put its screen up (or found the lock off).
+  const [covered, setCovered] = useState(true);
 
   useEffect(() => {
     try {
@@ -79,25 +85,30 @@ function Main() {
         askRelogin(event.message);
       } else if (event.type === EventType.UPDATE) {
         const version = event.data as object | undefined;
-        if (version instanceof AppVersion) mainPageDuties.showUpdate(event.message, version);
+        if (version instanceof AppVersion)
+          mainPageDuties.showUpdate(event.message, version, updates);
       }
     });
     // Once the first frame is up: the lock check, then the start-up loads side by side.
     let live = true;
     const frame = requestAnimationFrame(() => {
-      void application.checkGesture().then(() => {
-        if (!live) return;
-        void application.getAppVersion();
-        void mainPageDuties.loadProfile();
-        void application.uploadUserLogin(0);
-      });
+      void application
+        .checkGesture()
+        .catch(() => undefined)
+        .then(() => {
+          if (!live) return;
+          setCovered(false);
+          void application.getAppVersion();
+          void mainPageDuties.loadProfile();
+          void application.uploadUserLogin(0);
+        });
     });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
       subscription.cancel();
     };
-  }, [application, askRelogin]);
+  }, [application, askRelogin, updates]);
 
   // Back on the home screen sends the app to the background instead of closing it.
   useEffect(() => {
@@ -147,6 +158,7 @@ function Main() {
           );
         })}
       </View>
+      {covered && <View style={styles.cover} testID="main-cover" />}
     </View>
   );
 }
@@ -163,4 +175,12 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E5E5',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: RColors.pageBackground,
+  },
 });

@@ -1,14 +1,13 @@
 import type { ComponentType } from 'react';
 
 import type { AppVersion } from '../../bean/app_version';
-import { showCommonDialog } from '../../controls/common_dialog';
-import { S } from '../../generated/l10n';
 import { BlueCubit } from '../../state/blue_cubit';
 import type { Cubit } from '../../state/cubit';
 import { DeviceCubit } from '../../state/device_cubit';
 import { MineCubit } from '../../state/mine_cubit';
 import { DeviceListPage } from '../device/device_list_page';
 import { MinePage } from '../mine/mine_page';
+import type { UpdateFlow } from '../update/update_flow';
 
 export interface MainTabPage {
   page: ComponentType;
@@ -37,8 +36,8 @@ export const mainPageDuties = {
     await cubit.getUserInfo();
     cubit.close();
   },
-  /** The update dialog for a newer version. */
-  showUpdate: (message: string, _version: AppVersion): void => {
-    void showCommonDialog({ title: S.current.NEW_VERSION, desc: message, onSure: () => undefined });
+  /** The update dialog for a newer version, run by the home screen's own update flow. */
+  showUpdate: (message: string, version: AppVersion, updates: UpdateFlow): void => {
+    updates.showUpdate(message, version);
   },
 };

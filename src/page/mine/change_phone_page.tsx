@@ -8,7 +8,7 @@ import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';
-import { RouterManager } from '../../router/router_manager';
+import { useClosePage } from '../../router/own_page';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit } from '../../state/cubit_provider';
 import { MineCubit } from '../../state/mine_cubit';
@@ -23,6 +23,7 @@ const CHANGE_PHONE_CODE = 2;
 
 /** Changing the account's phone number with the code sent to the new one. Closes with true. */
 function ChangePhone() {
+  const close = useClosePage();
   const texts = useTexts();
   const d = useRDimen();
   const app = useCubit(ApplicationCubit);
@@ -60,7 +61,7 @@ function ChangePhone() {
     busy.current = false;
     if (changed) {
       OverlayHost.showToast(S.current.CHANGE_SUC);
-      RouterManager.routePop(true);
+      close(true);
     }
   };
 

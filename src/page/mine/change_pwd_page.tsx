@@ -9,7 +9,7 @@ import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors } from '../../reso/r_style';
 import { definePage } from '../../router/page';
-import { RouterManager } from '../../router/router_manager';
+import { useClosePage } from '../../router/own_page';
 import { MineCubit } from '../../state/mine_cubit';
 import { AccountChecks, PASSWORD_MAX } from './account_checks';
 import { MineCard, PillButton } from './mine_widgets';
@@ -24,6 +24,7 @@ function ChangePwd() {
   const texts = useTexts();
   const d = useRDimen();
   const cubit = useOwnCubit(() => new MineCubit());
+  const close = useClosePage();
   const [oldPassword, setOld] = useState('');
   const [newPassword, setNew] = useState('');
   const [again, setAgain] = useState('');
@@ -42,7 +43,7 @@ function ChangePwd() {
     busy.current = false;
     if (changed) {
       OverlayHost.showToast(S.current.CHANGE_SUC);
-      RouterManager.routePop(true);
+      close(true);
     }
   };
 

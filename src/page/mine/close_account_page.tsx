@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Application } from '../../application';
 import { AppImage } from '../../controls/app_image';
+import { CheckBox } from '../../controls/check_box';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { OverlayHost } from '../../controls/overlay_host';
@@ -79,20 +80,13 @@ function CloseAccount() {
         </View>
         <View style={styles.spacer} />
         <View style={[styles.agree, { marginTop: d.dpW(60), marginBottom: d.dpW(32) }]}>
-          <Pressable
-            onPress={() => setAgreed((a) => !a)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: agreed }}
-            accessibilityLabel={`${texts.AGREE}${texts.ACCOUNT_CLOSE_TIPS} ${texts.ACCOUNT_CLOSE_TIPS1}`}
-            hitSlop={d.dpW(16)}
-            style={{ marginRight: d.dpW(12), marginTop: d.dpW(4) }}
-          >
-            <AppImage
-              name={agreed ? 'images/ic_box_check.png' : 'images/ic_box_uncheck.png'}
-              width={d.dpW(32)}
-              height={d.dpW(32)}
+          <View style={{ marginRight: d.dpW(12), marginTop: d.dpW(4) }}>
+            <CheckBox
+              checked={agreed}
+              onChange={setAgreed}
+              label={`${texts.AGREE}${texts.ACCOUNT_CLOSE_TIPS} ${texts.ACCOUNT_CLOSE_TIPS1}`}
             />
-          </Pressable>
+          </View>
           <Text style={[styles.agreeText, RStyle.normalStyle(RColors.textSecondary, 24)]}>
             {texts.AGREE}
             <Text

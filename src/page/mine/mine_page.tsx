@@ -20,7 +20,7 @@ import { UserInfoPage } from './user_info_page';
 import { MakerPages, openWebPage } from './web_pages';
 
 /** The name shown for the user: the nickname, else the account, else nothing. */
-export function displayName(info: { nickName?: string; account?: string }): string {
+function displayName(info: { nickName?: string; account?: string }): string {
   return info.nickName || info.account || '';
 }
 

@@ -2,7 +2,6 @@ import type { AnyPage } from '../../router/page';
 import { AboutPage } from './about_page';
 import { ChangePhonePage } from './change_phone_page';
 import { ChangePwdPage } from './change_pwd_page';
-import { ChildLockPlaceholderPage } from './child_lock_entry';
 import { CloseAccountPage } from './close_account_page';
 import { MyPairMainPage } from './my_pair_main_page';
 import { SettingPage } from './setting_page';
@@ -19,7 +18,6 @@ export const minePages: AnyPage[] = [
   ChangePhonePage,
   ChangePwdPage,
   CloseAccountPage,
-  ChildLockPlaceholderPage,
   SuggestListPage,
   SuggestAddPage,
   SuggestDetailPage,

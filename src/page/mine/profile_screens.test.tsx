@@ -16,7 +16,7 @@ import { FakeImagePicker, type FakeUrlLauncher } from '../../platform/fake/fake_
 import { pageOf } from '../../router/page';
 import { MineCubit } from '../../state/mine_cubit';
 import { SpKeys } from '../../utils/sp_utils';
-import { ChildLockPlaceholderPage } from './child_lock_entry';
+import { ChildLockPage } from '../gesture/child_lock_page';
 import { CloseAccountPage } from './close_account_page';
 import { MinePage } from './mine_page';
 import { renderMineApp, type MineTestApp } from './mine_test_app';
@@ -253,13 +253,13 @@ describe('the settings', () => {
     ['never set', undefined, 'Disabled'],
   ])('shows the child lock %s', async (_n, stored, shown) => {
     t = await renderMineApp(pageOf(SettingPage), undefined, {
-      pages: [ChildLockPlaceholderPage],
+      pages: [ChildLockPage],
     });
     if (stored !== undefined)
       await t.platform.keyValueStore.setItem(SpKeys.isChildLockOpen, stored);
     // Read again when the child lock screen closes.
     press('Child Lock');
-    await screen.findByTestId('child-lock-placeholder');
+    await screen.findByTestId('child-lock-page');
     press('Back');
     expect(await screen.findByText(shown)).toBeTruthy();
   });
@@ -434,7 +434,7 @@ describe('the feedback list and an entry in full', () => {
     press(/Crashes on start/);
     await screen.findByTestId('suggest-detail-page');
     layOut('suggest-detail-pictures');
-    expect(screen.getAllByLabelText(/^Upload picture \d\/5$/)).toHaveLength(5);
+    expect(screen.getAllByLabelText(/^Picture \d\/5$/)).toHaveLength(5);
     expect(screen.getByText('2026-05-02 09:00:00')).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -29,7 +30,10 @@ function Setting() {
     setLockOn(await SpUtils.getBool(SpKeys.isChildLockOpen));
   }, []);
 
+  // Read again whenever the screen is on top: the lock may be turned off from above it.
+  const focused = useIsFocused();
   useEffect(() => {
+    if (!focused) return;
     let live = true;
     void SpUtils.getBool(SpKeys.isChildLockOpen).then((on) => {
       if (live) setLockOn(on);
@@ -37,7 +41,7 @@ function Setting() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [focused]);
 
   const rows = [
     {

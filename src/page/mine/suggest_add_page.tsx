@@ -12,7 +12,7 @@ import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';
-import { RouterManager } from '../../router/router_manager';
+import { useClosePage } from '../../router/own_page';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit } from '../../state/cubit_provider';
 import { MineCubit } from '../../state/mine_cubit';
@@ -32,6 +32,7 @@ const SELECTED_CHIP = '#BFDEFF';
  * screenshots. Leaving without submitting discards it all.
  */
 function SuggestAdd() {
+  const close = useClosePage();
   const d = useRDimen();
   const texts = useTexts();
   const app = useCubit(ApplicationCubit);
@@ -77,7 +78,7 @@ function SuggestAdd() {
       { uploadFileList: app.uploadFileList.bind(app), addSuggest: cubit.addSuggest.bind(cubit) },
     );
     sending.current = false;
-    if (sent) RouterManager.routePop();
+    if (sent) close();
   };
 
   const heading = (text: string) => (

@@ -5,10 +5,13 @@ import type { SuggestListBean } from '../../bean/suggest_list_bean';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { showImageViewer } from '../../controls/image_viewer';
 import { NetworkImage } from '../../controls/network_image';
+import { a11yLabel } from '../../reso/a11y_labels';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
+import { LocaleCubit } from '../../state/locale_cubit';
 import { suggestImages, suggestTypeText } from './suggest_types';
 
 const COLUMNS = 3;
@@ -16,7 +19,7 @@ const GAP = 20;
 
 /** Every picture of the entry, three to a row; the list's card shows only the first three. */
 function AllPictures({ urls }: { urls: string[] }) {
-  const texts = useTexts();
+  const label = a11yLabel('picture', useCubitState(useCubit(LocaleCubit)).isChinese);
   const d = useRDimen();
   const [width, setWidth] = useState(0);
   const gap = d.dpW(GAP);
@@ -33,7 +36,7 @@ function AllPictures({ urls }: { urls: string[] }) {
             key={`${i}:${url}`}
             onPress={() => void showImageViewer(urls, i)}
             accessibilityRole="imagebutton"
-            accessibilityLabel={`${texts.UPLOAD_IMG} ${i + 1}/${urls.length}`}
+            accessibilityLabel={`${label} ${i + 1}/${urls.length}`}
             style={{
               width: cell,
               height: cell,

@@ -1,4 +1,5 @@
 import { appConfig } from '../../app_config';
+import { webPageHost } from '../../platform/cloud_address';
 import { openWebPage, privacyPolicyUrl, userAgreementUrl } from '../login/login_widgets';
 
 export { openWebPage };
@@ -7,5 +8,6 @@ export { openWebPage };
 export const MakerPages = {
   userAgreement: userAgreementUrl,
   privacyPolicy: privacyPolicyUrl,
-  help: (): string => `${appConfig().mobilePageHost}/pages/app/index#/pages/video/video`,
+  help: (): string =>
+    `${webPageHost(appConfig().mobilePageHost)}/pages/app/index#/pages/video/video`,
 };

@@ -18,6 +18,7 @@ import { FakeDownloadService } from './fake_download_service';
 import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
 import { FakeQrCode } from './fake_qr';
 import { FakeUploadPart } from './fake_upload_part';
+import { FakeExternalStorage, FakeInstaller } from './fake_update_services';
 
 /** A store the test can look into; `failWrites` simulates a full or broken disk. */
 export class MemoryStore implements KeyValueStore, CredentialStore {
@@ -123,15 +124,16 @@ export interface FakePlatform extends PlatformServices {
   appControl: FakeAppControl;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
-  imagePicker: FakeImagePicker;
-  urlLauncher: FakeUrlLauncher;
   blePeripheral: FakeBlePeripheral;
   bleCentral: FakeBleCentral;
   permissions: FakePermissions;
+  externalStorage: FakeExternalStorage;
+  installer: FakeInstaller;
   qrCode: FakeQrCode;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const download = new FakeDownloadService();
   const provided = {
     keyValueStore: new MemoryStore(),
     credentialStore: new MemoryStore(),
@@ -140,7 +142,7 @@ export function createFakePlatform(): FakePlatform {
     systemUi: new FakeSystemUi(),
     lifecycle: new FakeLifecycle(),
     appControl: new FakeAppControl(),
-    download: new FakeDownloadService(),
+    download,
     uploadPart: new FakeUploadPart(),
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(),
@@ -148,6 +150,8 @@ export function createFakePlatform(): FakePlatform {
     blePeripheral: new FakeBlePeripheral(),
     bleCentral: new FakeBleCentral(),
     permissions: new FakePermissions(),
+    externalStorage: new FakeExternalStorage(download.files),
+    installer: new FakeInstaller(download.files),
     qrCode: new FakeQrCode(),
   };
   return { ...withUnavailable(provided), ...provided };

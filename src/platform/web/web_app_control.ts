@@ -1,8 +1,11 @@
 import { phoneJournal } from '../phone_journal';
 import type { AppControlService } from '../services';
+import type { SimulatedPhone } from './web_ble';
 
 /** A browser tab cannot leave the screen or end itself; the simulated phone notes the wish. */
 export class WebAppControl implements AppControlService {
+  constructor(private readonly phone?: SimulatedPhone) {}
+
   async backToDesktop(): Promise<boolean> {
     phoneJournal.record('App moved to the background');
     return true;
@@ -13,6 +16,6 @@ export class WebAppControl implements AppControlService {
   }
 
   async canRequestPackageInstalls(): Promise<boolean> {
-    return true;
+    return this.phone?.installsAllowed ?? true;
   }
 }

@@ -19,6 +19,14 @@ export class SimulatedPhone {
   readonly granted = new Set<AppPermission>();
   /** Android 14. */
   apiLevel = 34;
+  /** False: no external storage folder (the app cannot save an installer). */
+  externalStorage = true;
+  /** Whether the system lets the app hand an installer to the package installer. */
+  installsAllowed = true;
+  /** What the simulated user does in the "install unknown apps" setting when sent there. */
+  allowInstallsInSettings = true;
+  /** Every installer handed to the package installer, with a digest of the bytes it held. */
+  readonly installerHandOffs: { name: string; size: number; sha256: string | undefined }[] = [];
 
   requireBluetooth(...needed: AppPermission[]): void {
     if (!this.bluetoothOn) throw new Error('Bluetooth is off');

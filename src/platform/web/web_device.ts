@@ -72,8 +72,23 @@ export class WebLifecycle implements AppLifecycleService {
         listener('restarted');
       }
     };
-    const onBlur = () => listener('inactive');
-    const onFocus = () => listener('resumed');
+    // Focus moving into a web page shown inside the app (an iframe) and back is no lifecycle
+    // change: the phone would not see the app lose focus there.
+    let inFrame = false;
+    const onBlur = () => {
+      if (document.activeElement instanceof HTMLIFrameElement) {
+        inFrame = true;
+        return;
+      }
+      listener('inactive');
+    };
+    const onFocus = () => {
+      if (inFrame) {
+        inFrame = false;
+        return;
+      }
+      listener('resumed');
+    };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('blur', onBlur);
     window.addEventListener('focus', onFocus);

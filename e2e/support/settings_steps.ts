@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { resultsDir, type RunningCloud } from './harness';
+
+const en = JSON.parse(
+  readFileSync(new URL('../../src/generated/l10n/en.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
+/** The English text of a key. */
+export const t = (key: string): string => en[key] ?? key;
+
+const CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
+const PASSWORD = 'Door_pw42';
+
+export interface Controller {
+  uid: string;
+  paired: boolean;
+  pairKey: string | null;
+  locked: boolean;
+  direction: number;
+  log: { command: string; verdict: string }[];
+}
+
+export interface CloudAnswer {
+  code: number;
+  msg: string;
+  data: unknown;
+  rows: unknown[] | null;
+}
+
+/** The steps of a journey through one device's settings, on one local cloud and browser. */
+export class SettingsSteps {
+  constructor(
+    private readonly cloud: RunningCloud,
+    private readonly browser: Browser,
+  ) {}
+
+  async lab(path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.cloud.url}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert.ok(res.ok, `${path} answered ${res.status}`);
+    return res.json();
+  }
+
+  /** A cloud request as the app makes it; fails the journey unless the cloud agreed. */
+  async cloudCall(path: string, init: { token?: string; body?: unknown } = {}) {
+    const headers: Record<string, string> = { clientId: CLIENT_ID };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    if (init.body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(`${this.cloud.url}/vyr-cloud${path}`, {
+      method: init.body === undefined ? 'GET' : 'POST',
+      headers,
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const answer = (await res.json()) as CloudAnswer;
+    assert.equal(answer.code, 200, `${path} succeeded: ${answer.msg}`);
+    return answer;
+  }
+
+  /** A new account by e-mail, as the registration screen makes it; gives its token. */
+  async account(email: string): Promise<string> {
+    await this.cloudCall(`/sendAliEmail?email=${encodeURIComponent(email)}&type=0&countryCode=US`);
+    const outbox = (await this.lab('/lab/api/outbox')) as { to: string; code: string }[];
+    const code = outbox.find((m) => m.to === email)?.code;
+    assert.ok(code);
+    await this.cloudCall('/auth/appRegisterByEmail', {
+      body: { email, password: PASSWORD, code, countryCode: 'US' },
+    });
+    const login = await this.cloudCall('/auth/appLogin', {
+      body: { username: email, password: PASSWORD, clientId: CLIENT_ID },
+    });
+    return (login.data as { access_token: string }).access_token;
+  }
+
+  /** A paired virtual controller bound to the account; gives the device's cloud id. */
+  async boundController(email: string, uid: string, key: string, name: string): Promise<string> {
+    await this.lab('/lab/api/controllers', { uid, name: 'VYR-S1', state: 'paired', pairKey: key });
+    const bound = (await this.lab(`/lab/api/controllers/${uid}/bind`, {
+      account: email,
+      name,
+    })) as { id: string };
+    return bound.id;
+  }
+
+  async controller(uid: string): Promise<Controller> {
+    const list = (await this.lab('/lab/api/controllers')) as Controller[];
+    const found = list.find((c) => c.uid === uid);
+    assert.ok(found, `controller ${uid} is on the radio`);
+    return found;
+  }
+
+  async signIn(email: string): Promise<Page> {
+    const context = await this.browser.newContext({
+      locale: 'en-US',
+      viewport: { width: 430, height: 900 },
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
+    await page.goto(this.cloud.url);
+    await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: t('AGREE').trim(), exact: true }).click();
+    const login = page.getByTestId('login-page');
+    await login.waitFor();
+    await login.getByLabel(t('ACCOUNT_HINT')).fill(email);
+    await login.getByLabel(t('PWD_HINT')).fill(PASSWORD);
+    await login.getByRole('checkbox').click();
+    await login.getByTestId('login-button').click();
+    await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
+    return page;
+  }
+
+  async shot(page: Page, name: string): Promise<void> {
+    await page.screenshot({ path: join(resultsDir, `${name}.png`) });
+  }
+}
+
+/** Answers the app's Bluetooth question with Allow if it comes within a moment. */
+export async function allowBluetoothIfAsked(page: Page): Promise<void> {
+  const question = page.getByText(t('BLUE_PERMISSION'));
+  try {
+    await question.waitFor({ timeout: 1_500 });
+  } catch {
+    return;
+  }
+  await page.getByRole('button', { name: t('ALLOW') }).click();
+}
+
+/** The names of the device cards, top to bottom. */
+export async function cardNames(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByRole('button', { name: /, MAC: / })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return labels.map((l) => l.split(', MAC: ')[0]!);
+}
+
+export async function waitUntil<T>(
+  read: () => Promise<T>,
+  ok: (v: T) => boolean,
+  what: string,
+  ms = 8_000,
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** Goes back one screen with the app bar's back button. */
+export async function back(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Back', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
+}

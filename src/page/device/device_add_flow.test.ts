@@ -1,0 +1,309 @@
+import { BlueScanResult } from '../../bean/blue_scan_result';
+import { EventBus } from '../../common/event/event_bus';
+import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
+import { HttpUtil } from '../../common/net/http_util';
+import { OverlayHost } from '../../controls/overlay_host';
+import { EventPair } from '../../event/event_pair';
+import { S } from '../../generated/l10n';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform';
+import type { ScannedDevice } from '../../platform/services';
+import { BlueCubit } from '../../state/blue_cubit';
+import { DeviceCubit } from '../../state/device_cubit';
+import { HexUtils } from '../../utils/hex_utils';
+import { HttpManager } from '../../utils/http_manager';
+import { DeviceAddFlow, type DeviceAddInputs } from './device_add_flow';
+
+const UID = '112233445566';
+const ADD_PATH = '/app/device/addDevice/new';
+
+let platform: FakePlatform;
+let transport: FakeHttpTransport;
+let blue: BlueCubit;
+let devices: DeviceCubit;
+let flow: DeviceAddFlow;
+let added: number;
+/** The cloud's answer to a registration: 200, another envelope code, or no answer at all. */
+let addAnswer: 'ok' | 'refused' | 'unreachable';
+let pair: jest.SpyInstance;
+let unpair: jest.SpyInstance;
+
+const advance = (ms = 0): Promise<void> => jest.advanceTimersByTimeAsync(ms);
+
+const INPUTS: DeviceAddInputs = {
+  deviceId: UID,
+  name: '  Porch ',
+  repairmanName: ' Wang ',
+  repairmanPhone: '13800000000 ',
+};
+
+const result = (fields: Partial<BlueScanResult> = {}) =>
+  new BlueScanResult({
+    name: 'VYR-S1',
+    mac: UID,
+    isPair: 0,
+    isLock: 0,
+    isReversed: 0,
+    isCanPair: 0,
+    ...fields,
+  });
+
+/** The controller's advertisement with the given status byte, as the platform delivers it. */
+function controller(status: number, uid = UID): ScannedDevice {
+  platform.bleCentral.names.set(`dev-${uid}`, 'VYR-S1');
+  const data = [0xa5, 0, 0, status, ...HexUtils.hexStrToBytes(HexUtils.reverse(uid))];
+  return { id: `dev-${uid}`, manufacturerData: [{ companyId: 0x0a5a, data }] };
+}
+
+const registrations = (): RecordedRequest[] =>
+  transport.requests.filter((r) => r.path === ADD_PATH);
+
+function makeFlow(scan = result()): DeviceAddFlow {
+  return new DeviceAddFlow(scan, { blue, devices, onAdded: () => (added += 1) });
+}
+
+/** Confirm, and the pairing check started 2 s after the frame. */
+async function confirmAndCheck(inputs = INPUTS): Promise<void> {
+  await flow.confirm(inputs);
+  await advance(2000);
+}
+
+/** The controller reports itself paired to the running check. */
+async function controllerConfirms(): Promise<void> {
+  platform.bleCentral.deliver([controller(0x01)]);
+  await advance();
+}
+
+beforeAll(() => {
+  S.load('en_US');
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 4, 6, 7, 8, 9) });
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  platform = installFakePlatform();
+  transport = new FakeHttpTransport();
+  addAnswer = 'ok';
+  transport.reply((r) => {
+    if (r.path !== ADD_PATH) return FakeHttpTransport.json({ code: 200, msg: 'OK' });
+    if (addAnswer === 'unreachable') throw new Error('connection refused');
+    return FakeHttpTransport.json(
+      addAnswer === 'ok' ? { code: 200, msg: 'OK' } : { code: 500, msg: 'Device exists' },
+    );
+  });
+  HttpUtil.resetInstanceForTests();
+  HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
+  OverlayHost.resetForTests();
+  EventBus.resetForTests();
+  blue = new BlueCubit();
+  devices = new DeviceCubit();
+  pair = jest.spyOn(blue, 'pairController');
+  unpair = jest.spyOn(blue, 'unPairController');
+  added = 0;
+  flow = makeFlow();
+});
+
+afterEach(async () => {
+  flow.leave();
+  blue.close();
+  // Lets a withdrawal's advertising end on the faked clock.
+  await advance(3000);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Confirm on the add screen', () => {
+  it('pairs, checks 2 s later, registers under the overlay, then goes home a second later', async () => {
+    expect(flow.pairKey).toMatch(/^[0-9A-F]{4}$/);
+    await flow.confirm(INPUTS);
+    expect(pair).toHaveBeenCalledWith(flow.pairKey, UID);
+    expect(OverlayHost.state.loading).toBe('Pairing');
+    expect(platform.bleCentral.callsOf('startScan')).toEqual([]);
+    await advance(1999);
+    expect(platform.bleCentral.callsOf('startScan')).toEqual([]);
+    await advance(1);
+    expect(platform.bleCentral.callsOf('startScan').map((c) => c.args[0])).toEqual([10]);
+
+    // The registration is held until the cloud answers; the overlay stays up meanwhile.
+    let answer: () => void = () => undefined;
+    transport.reply(
+      (r) =>
+        new Promise((resolve) => {
+          answer = () => resolve(FakeHttpTransport.json({ code: 200, msg: 'OK' }));
+          if (r.path !== ADD_PATH) answer();
+        }),
+    );
+    await controllerConfirms();
+    expect(registrations()).toHaveLength(1);
+    expect(OverlayHost.state.loading).toBe('Pairing');
+    expect(flow.busy).toBe(true);
+    answer();
+    await advance();
+    expect(OverlayHost.isLoading).toBe(false);
+    expect(OverlayHost.toasts).toEqual(['Pairing Successful']);
+    // The name is the cloud's macAddress and the identity its uid, never the other way round.
+    expect(registrations()[0]?.body).toBe(
+      JSON.stringify({
+        macAddress: 'VYR-S1',
+        uid: UID,
+        name: 'Porch',
+        lng: '',
+        lat: '',
+        address: '',
+        repairmanName: 'Wang',
+        phoneNumber: '13800000000',
+        pairKey: flow.pairKey,
+      }),
+    );
+    await advance(999);
+    expect(added).toBe(0);
+    await advance(1);
+    expect(added).toBe(1);
+    // A registered controller keeps its key when the screen goes.
+    flow.leave();
+    expect(unpair).not.toHaveBeenCalled();
+  });
+
+  it.each<[what: string, inputs: Partial<DeviceAddInputs>, toast: string]>([
+    ['an empty identity', { deviceId: '' }, 'Please select the device to bind'],
+    ['an identity of spaces', { deviceId: '   ' }, 'Please select the device to bind'],
+    ['an empty name', { name: '' }, 'Please give the device a name'],
+    ['a name of spaces', { name: '  ' }, 'Please give the device a name'],
+    [
+      'both empty (the identity is named first)',
+      { deviceId: '', name: '' },
+      'Please select the device to bind',
+    ],
+  ])('refuses %s with its toast and sends nothing', async (_what, change, toast) => {
+    await flow.confirm({ ...INPUTS, ...change });
+    expect(OverlayHost.toasts).toEqual([toast]);
+    expect(OverlayHost.isLoading).toBe(false);
+    expect(pair).not.toHaveBeenCalled();
+    expect(flow.phase).toBe('idle');
+  });
+
+  it('withdraws the key and says "Pairing Fail" when the controller never confirms', async () => {
+    await confirmAndCheck();
+    platform.bleCentral.deliver([controller(0x00), controller(0x01, '665544332211')]);
+    await advance(14_999);
+    expect(OverlayHost.state.loading).toBe('Pairing');
+    expect(unpair).not.toHaveBeenCalled();
+    await advance(1);
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID);
+    expect(OverlayHost.toasts).toEqual(['Pairing Fail']);
+    expect(OverlayHost.isLoading).toBe(false);
+    expect(registrations()).toEqual([]);
+
+    // A Confirm while the unpairing frame is on the air waits; afterwards the same key is used.
+    await flow.confirm(INPUTS);
+    expect(pair).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    await flow.confirm(INPUTS);
+    expect(pair).toHaveBeenCalledTimes(2);
+    expect(pair.mock.calls[1]).toEqual(pair.mock.calls[0]);
+    await advance(2000);
+    await controllerConfirms();
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('ignores a pairing outcome that arrives while no pairing runs', async () => {
+    EventBus.fire(new EventPair(true));
+    EventBus.fire(new EventPair(false));
+    await advance();
+    expect(registrations()).toEqual([]);
+    expect(unpair).not.toHaveBeenCalled();
+    expect(OverlayHost.toasts).toEqual([]);
+    expect(flow.phase).toBe('idle');
+  });
+
+  it.each(['refused', 'unreachable'] as const)(
+    'keeps the key after a registration the cloud %s, and Confirm again only registers',
+    async (answer) => {
+      addAnswer = answer;
+      await confirmAndCheck();
+      await controllerConfirms();
+      expect(registrations()).toHaveLength(1);
+      // The HTTP layer's message alone, and no unpairing.
+      expect(OverlayHost.toasts).toEqual([answer === 'refused' ? 'Device exists' : 'Weak signal']);
+      expect(OverlayHost.isLoading).toBe(false);
+      expect(unpair).not.toHaveBeenCalled();
+      expect(flow.phase).toBe('idle');
+
+      addAnswer = 'ok';
+      const again = flow.confirm({ ...INPUTS, name: 'Front porch' });
+      expect(OverlayHost.state.loading).toBe('Pairing');
+      await again;
+      expect(pair).toHaveBeenCalledTimes(1);
+      expect(registrations()).toHaveLength(2);
+      const second = JSON.parse(registrations()[1]?.body ?? '{}') as Record<string, unknown>;
+      expect(second).toMatchObject({ uid: UID, pairKey: flow.pairKey, name: 'Front porch' });
+      expect(OverlayHost.toasts.at(-1)).toBe('Pairing Successful');
+      expect(OverlayHost.isLoading).toBe(false);
+    },
+  );
+
+  it('withdraws a confirmed key no account holds when the screen is left', async () => {
+    addAnswer = 'unreachable';
+    await confirmAndCheck();
+    await controllerConfirms();
+    flow.leave();
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID);
+  });
+
+  it('closes its overlay and withdraws the key when the screen goes mid-pairing', async () => {
+    await confirmAndCheck();
+    flow.leave();
+    expect(OverlayHost.isLoading).toBe(false);
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID);
+    // The check's late outcome finds nobody listening.
+    await advance(16_000);
+    expect(OverlayHost.toasts).toEqual([]);
+    expect(registrations()).toEqual([]);
+  });
+
+  it('sends nothing more when left before any Confirm', () => {
+    flow.leave();
+    expect(unpair).not.toHaveBeenCalled();
+  });
+
+  it('ends a check that finds another scan running within the check’s own time', async () => {
+    await platform.bleCentral.startScan(15, ['VYR']);
+    await confirmAndCheck();
+    expect(platform.bleCentral.callsOf('stopScan')).toHaveLength(1);
+    expect(platform.bleCentral.callsOf('startScan').map((c) => c.args[0])).toEqual([15, 10]);
+    await controllerConfirms();
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('fails at once when the pairing frame cannot go on the air', async () => {
+    platform.blePeripheral.bluetoothOn = false;
+    await flow.confirm(INPUTS);
+    expect(OverlayHost.toasts).toEqual(['Pairing Fail']);
+    expect(OverlayHost.isLoading).toBe(false);
+    await advance(20_000);
+    expect(platform.bleCentral.callsOf('startScan')).toEqual([]);
+    expect(unpair).not.toHaveBeenCalled();
+    expect(flow.phase).toBe('idle');
+  });
+
+  it('takes one Confirm while a pairing runs', async () => {
+    await flow.confirm(INPUTS);
+    await flow.confirm(INPUTS);
+    await advance(2000);
+    await flow.confirm(INPUTS);
+    expect(pair).toHaveBeenCalledTimes(1);
+    expect(platform.bleCentral.callsOf('startScan')).toHaveLength(1);
+  });
+
+  it('writes no key or frame to the console', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error'] as const) {
+      jest.spyOn(console, level).mockImplementation((...a: unknown[]) => {
+        lines.push(a.map(String).join(' '));
+      });
+    }
+    await confirmAndCheck();
+    await advance(15_000);
+    for (const line of lines) expect(line).not.toContain(flow.pairKey);
+  });
+});

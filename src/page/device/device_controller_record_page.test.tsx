@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { DeviceControllerRecordList } from '../../bean/device_controller_record_list';
+import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
+import { CubitProvider } from '../../state/cubit_provider';
+import { DeviceControllerRecordPage, recordTexts } from './device_controller_record_page';
+import { type Holders, setUpHolders } from './device_test_support';
+
+let h: Holders;
+/** The cloud's records, newest first. */
+let stored: Record<string, unknown>[];
+
+const record = (n: number, fields: Record<string, unknown> = {}) => ({
+  id: `r${n}`,
+  nickName: `Ann ${n}`,
+  phoneNumber: '13800000000',
+  avatar: null,
+  status: 0,
+  deviceOperation: n % 4,
+  createTime: `2026-01-02 03:04:${String(n % 60).padStart(2, '0')}`,
+  ...fields,
+});
+
+beforeEach(() => {
+  h = setUpHolders();
+  stored = [];
+  h.transport.reply((r: RecordedRequest) => {
+    const q = new URLSearchParams(r.query);
+    const size = Number(q.get('pageSize'));
+    const from = (Number(q.get('pageNum')) - 1) * size;
+    return FakeHttpTransport.json({ code: 200, msg: 'OK', rows: stored.slice(from, from + size) });
+  });
+});
+
+function open() {
+  return render(
+    <CubitProvider cubits={[h.application, h.locale]}>
+      <DeviceControllerRecordPage id="d1" deviceCubit={h.devices} />
+    </CubitProvider>,
+  );
+}
+
+const pages = () =>
+  h.transport.lines.map((l) => new URLSearchParams(l.split('?')[1]).get('pageNum'));
+const cards = () => screen.queryAllByTestId('record-card');
+
+async function pullUp() {
+  const list = screen.getByTestId('record-list');
+  await act(async () => {
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        contentSize: { height: 1000, width: 400 },
+        layoutMeasurement: { height: 500, width: 400 },
+      },
+    });
+    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+  });
+  await act(async () => undefined);
+}
+
+describe('what a card says', () => {
+  it.each<[fields: Record<string, unknown>, operation: string, status: string]>([
+    [{ deviceOperation: 0, status: 0 }, 'Open', 'Suc'],
+    [{ deviceOperation: 1, status: 0 }, 'Close', 'Suc'],
+    [{ deviceOperation: 2, status: 0 }, 'Stop', 'Suc'],
+    [{ deviceOperation: 3, status: 1 }, 'Lock', 'Fail'],
+    [{ deviceOperation: 7, status: 2 }, '', ''],
+    [{}, '', ''],
+  ])('%j reads %j with the badge %j', (fields, operation, status) => {
+    const t = recordTexts(DeviceControllerRecordList.fromJson(fields));
+    expect([t.operation, t.status, t.time, t.nickName]).toEqual([operation, status, '', '']);
+  });
+});
+
+it('shows the empty view without a pull when there are no records', async () => {
+  open();
+  await waitFor(() => expect(h.transport.lines).toHaveLength(1));
+  expect(screen.getByText('No data available at the moment')).toBeTruthy();
+  expect(screen.queryByTestId('record-list')).toBeNull();
+});
+
+it('loads the first page once on opening and shows each record', async () => {
+  stored = [record(1, { deviceOperation: 3, nickName: 'Lin', createTime: '2026-01-02 08:00:00' })];
+  const page = open();
+  expect(await screen.findByText('Lin')).toBeTruthy();
+  expect(screen.getByText('2026-01-02 08:00:00')).toBeTruthy();
+  expect(screen.getByText('Lock')).toBeTruthy();
+  expect(screen.getByText('Suc')).toBeTruthy();
+  page.rerender(
+    <CubitProvider cubits={[h.application, h.locale]}>
+      <DeviceControllerRecordPage id="d1" deviceCubit={h.devices} />
+    </CubitProvider>,
+  );
+  expect(h.transport.lines).toEqual(['GET /app/deviceOperation/list?id=d1&pageNum=1&pageSize=20']);
+});
+
+it('pulls up 25 records in two pages and never shows one twice', async () => {
+  stored = Array.from({ length: 25 }, (_, i) => record(25 - i));
+  open();
+  await waitFor(() => expect(h.devices.state.records).toHaveLength(20));
+  expect(cards().length).toBeGreaterThan(0);
+  await pullUp();
+  await waitFor(() => expect(pages()).toEqual(['1', '2']));
+  // The short second page is asked for again; its rows replace the ones shown.
+  await pullUp();
+  await waitFor(() => expect(pages()).toEqual(['1', '2', '2']));
+  const ids = h.devices.state.records.map((r) => r.id);
+  expect(ids).toHaveLength(25);
+  expect(new Set(ids).size).toBe(25);
+});
+
+it('shows the records of an earlier visit at once, then the fresh first page', async () => {
+  stored = [record(1, { nickName: 'Old' })];
+  const first = open();
+  await screen.findByText('Old');
+  first.unmount();
+  stored = [record(2, { nickName: 'New' }), record(1, { nickName: 'Old' })];
+  open();
+  expect(screen.getByText('Old')).toBeTruthy();
+  expect(await screen.findByText('New')).toBeTruthy();
+});

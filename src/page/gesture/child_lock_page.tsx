@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppImage } from '../../controls/app_image';
+import { CommonAppBar } from '../../controls/common_app_bar';
+import { useTexts } from '../../generated/use_texts';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { MineCard, MineRow } from '../mine/mine_widgets';
+import { GestureLockStore } from './gesture_lock_store';
+import { ResetGesturePwdPage } from './reset_gesture_pwd_page';
+import { SetGesturePwdPage } from './set_gesture_pwd_page';
+
+interface LockView {
+  on: boolean;
+  stored: boolean;
+}
+
+/** The child lock's switch and the way to change its pattern. */
+function ChildLock() {
+  const texts = useTexts();
+  const d = useRDimen();
+  // Off and no second row until the settings are read.
+  const [lock, setLock] = useState<LockView>({ on: false, stored: false });
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void GestureLockStore.read().then((read) => {
+      if (live) setLock(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  /** Runs one change at a time, so a double tap cannot open the set screen twice. */
+  const once = (work: () => Promise<void>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    void work().finally(() => {
+      busy.current = false;
+    });
+  };
+
+  const turnOnAfter = async (page: typeof SetGesturePwdPage | typeof ResetGesturePwdPage) => {
+    const stored = await RouterManager.routePush<boolean>(pageOf(page));
+    if (stored !== true) return;
+    // The pattern is already stored; only now may the switch go on.
+    await GestureLockStore.turnOn();
+    setLock({ on: true, stored: true });
+  };
+
+  const toggle = once(async () => {
+    if (lock.on) {
+      await GestureLockStore.turnOff();
+      setLock({ on: false, stored: false });
+    } else {
+      await turnOnAfter(SetGesturePwdPage);
+    }
+  });
+
+  const check = (
+    <Pressable
+      onPress={toggle}
+      role="switch"
+      accessibilityRole="switch"
+      accessibilityLabel={texts.CHILD_LOCK}
+      accessibilityState={{ checked: lock.on }}
+      aria-checked={lock.on}
+      hitSlop={d.dpW(20)}
+      testID="child-lock-switch"
+    >
+      <AppImage
+        name={lock.on ? 'images/ic_check.png' : 'images/ic_uncheck.png'}
+        width={d.dpW(80)}
+        height={d.dpW(45)}
+      />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page} testID="child-lock-page">
+      <CommonAppBar title={texts.CHILD_LOCK} />
+      <MineCard style={{ marginTop: d.dpW(32) }}>
+        <View style={[styles.row, { minHeight: d.dpW(108) }, lock.stored && styles.divider]}>
+          <Text style={[styles.title, RStyle.normalStyle(RColors.text, 28)]} numberOfLines={1}>
+            {texts.CHILD_LOCK}
+          </Text>
+          {check}
+        </View>
+        {lock.stored && (
+          <MineRow
+            title={texts.RESET_GESTURE_PWD}
+            onPress={once(() => turnOnAfter(ResetGesturePwdPage))}
+          />
+        )}
+      </MineCard>
+    </View>
+  );
+}
+
+export const ChildLockPage = definePage('ChildLockPage', ChildLock);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: RColors.pageBackground },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
+});

@@ -1,0 +1,100 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { useBackKey } from '../../controls/back_key';
+import { useTexts } from '../../generated/use_texts';
+import { useClosePage, useHoldPage } from '../../router/own_page';
+import { definePage, pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
+import { ApplicationCubit } from '../../state/application_cubit';
+import { useCubit } from '../../state/cubit_provider';
+import { JUST_GESTURE_PWD_ROUTE } from '../../state/gesture_verification';
+import { GestureLockStore } from './gesture_lock_store';
+import { tipText, VerifyRule, type VerifyState } from './gesture_rules';
+import { GestureScaffold } from './gesture_scaffold';
+import { JustPwdPage } from './just_pwd_page';
+
+/**
+ * The lock itself: nothing below shows again until the stored pattern is drawn or the lock is
+ * turned off with the account password. Wrong drawings are counted across restarts; the last
+ * one signs the user out.
+ */
+function JustGesturePwd() {
+  const texts = useTexts();
+  const close = useClosePage();
+  const app = useCubit(ApplicationCubit);
+  const focused = useIsFocused();
+  const [state, setState] = useState<VerifyState | undefined>(undefined);
+  const current = useRef(state);
+  const busy = useRef(false);
+  useHoldPage();
+  // Back does nothing here, but still reaches the password screen above it.
+  useBackKey(() => focused);
+
+  const apply = (next: VerifyState) => {
+    current.current = next;
+    setState(next);
+  };
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([GestureLockStore.storedPattern(), GestureLockStore.attemptsLeft()]).then(
+      ([stored, left]) => {
+        if (!live) return;
+        const first = VerifyRule.initial(stored, left);
+        apply(first);
+        // The app ended after the last wrong guess but before the sign-out finished.
+        if (first.attemptsLeft <= 0) void GestureLockStore.lockOut(app);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [app]);
+
+  const onFinish = async (drawing: number[]) => {
+    const before = current.current;
+    if (!before || busy.current) return;
+    const { state: next, unlocked, spent, lockOut } = VerifyRule.draw(before, drawing);
+    apply(next);
+    busy.current = true;
+    try {
+      if (unlocked) {
+        await GestureLockStore.clearAttempts();
+        close();
+        return;
+      }
+      if (spent) await GestureLockStore.saveAttemptsLeft(next.attemptsLeft);
+      if (lockOut) await GestureLockStore.lockOut(app);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const forgetOpen = useRef(false);
+  const forget = async () => {
+    // A double tap opens one password screen.
+    if (forgetOpen.current) return;
+    forgetOpen.current = true;
+    const released = await RouterManager.routePush<boolean>(pageOf(JustPwdPage));
+    forgetOpen.current = false;
+    if (released === true) close();
+  };
+
+  return (
+    <GestureScaffold
+      testID="just-gesture-pwd-page"
+      title={texts.CHECK_GESTURE_PWD}
+      showBack={false}
+      tip={state ? tipText(texts, state.tip) : texts.SET_GESTURE_PWD_OLD}
+      onFinish={(drawing) => void onFinish(drawing)}
+      link={{ label: texts.FORGET_GESTURE_PWD_TO_CLOSE, onPress: () => void forget() }}
+    />
+  );
+}
+
+/** Opened held: only its own success, its lock-out or a sign-out removes it. */
+export const JustGesturePwdPage = Object.assign(
+  definePage(JUST_GESTURE_PWD_ROUTE, JustGesturePwd),
+  { held: true },
+);
