@@ -1,135 +1,27 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-
-type Table = Record<string, string>;
-const tableOf = (name: string): Table =>
-  JSON.parse(readFileSync(new URL(`../src/generated/l10n/${name}.json`, import.meta.url), 'utf8'));
-const en = tableOf('en');
-const zh = tableOf('zh');
-const t = (key: string): string => en[key] ?? key;
-const tz = (key: string): string => zh[key] ?? en[key] ?? key;
-
-const CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
-const PASSWORD = 'Share_pw42';
-
-interface Controller {
-  uid: string;
-  position: number;
-  log: { command: string; verdict: string }[];
-}
+import { SettingsSteps, t, tz, waitUntil } from './support/settings_steps';
 
 let cloud: RunningCloud;
 let browser: Browser;
+let steps: SettingsSteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
+  steps = new SettingsSteps(cloud, browser, { password: 'Share_pw42' });
 });
 
 after(async () => {
   await browser?.close();
   await cloud?.stop();
 });
-
-async function lab(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${cloud.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(res.ok, `${path} answered ${res.status}`);
-  return res.json();
-}
-
-async function cloudCall(path: string, init: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { clientId: CLIENT_ID };
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  if (init.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${cloud.url}/vyr-cloud${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const answer = (await res.json()) as { code: number; data: unknown; rows: unknown[] | null };
-  assert.equal(answer.code, 200, `${path} succeeded`);
-  return answer;
-}
-
-/** An account by e-mail or phone number, as registration makes it; gives its token. */
-async function account(name: string): Promise<string> {
-  const byPhone = !name.includes('@');
-  await cloudCall(
-    byPhone
-      ? `/sendAliSms?phones=${name}&type=0`
-      : `/sendAliEmail?email=${encodeURIComponent(name)}&type=0&countryCode=US`,
-  );
-  const outbox = (await lab('/lab/api/outbox')) as { to: string; code: string }[];
-  const code = outbox.find((m) => m.to === name)?.code;
-  assert.ok(code);
-  await cloudCall(byPhone ? '/auth/appRegister' : '/auth/appRegisterByEmail', {
-    body: byPhone
-      ? { phoneNumber: name, password: PASSWORD, code }
-      : { email: name, password: PASSWORD, code, countryCode: 'US' },
-  });
-  const login = await cloudCall('/auth/appLogin', {
-    body: { username: name, password: PASSWORD, clientId: CLIENT_ID },
-  });
-  return (login.data as { access_token: string }).access_token;
-}
-
-/** A paired virtual controller bound to the account; gives the device's cloud id. */
-async function boundController(owner: string, uid: string, key: string, name: string) {
-  await lab('/lab/api/controllers', { uid, name: 'VYR-S1', state: 'paired', pairKey: key });
-  const bound = (await lab(`/lab/api/controllers/${uid}/bind`, { account: owner, name })) as {
-    id: string;
-  };
-  return bound.id;
-}
-
-async function controller(uid: string): Promise<Controller> {
-  const list = (await lab('/lab/api/controllers')) as Controller[];
-  const found = list.find((c) => c.uid === uid);
-  assert.ok(found, `controller ${uid} is on the radio`);
-  return found;
-}
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 8_000;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) assert.fail(`${what}: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-/** Each account in a browser context of its own, as on two phones. */
-async function signIn(name: string, chinese = false): Promise<Page> {
-  const tr = chinese ? tz : t;
-  const context = await browser.newContext({
-    locale: chinese ? 'zh-CN' : 'en-US',
-    viewport: { width: 430, height: 900 },
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
-  await page.goto(cloud.url);
-  await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: tr('AGREE').trim(), exact: true }).click();
-  const login = page.getByTestId('login-page');
-  await login.waitFor();
-  await login.getByLabel(tr('ACCOUNT_HINT')).fill(name);
-  await login.getByLabel(tr('PWD_HINT')).fill(PASSWORD);
-  await login.getByRole('checkbox').click();
-  await login.getByTestId('login-button').click();
-  await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
-  return page;
-}
 
 const toast = (page: Page, text: string) =>
   page.getByTestId('toast').filter({ hasText: text }).waitFor();
@@ -155,11 +47,11 @@ async function confirm(page: Page, question: string, tr = t) {
 test("face to face: B scans A's code from a picture, drives the door, is revoked; then an e-mail share and a transfer to B", async () => {
   const owner = 'owner.a@example.com';
   const friend = 'b_ee-1@example.com';
-  await account(owner);
-  const friendToken = await account(friend);
+  await steps.account(owner);
+  const friendToken = await steps.account(friend);
   const uid = 'E1B2C3D4E5F6';
-  const id = await boundController(owner, uid, '5E6F', 'Porch');
-  const [a, b] = await Promise.all([signIn(owner), signIn(friend)]);
+  const id = await steps.boundController(owner, uid, '5E6F', 'Porch');
+  const [a, b] = await Promise.all([steps.signIn(owner), steps.signIn(friend)]);
 
   // A shows the code.
   await openShareList(a, 'Porch', uid);
@@ -199,8 +91,8 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
     .click();
   await b.getByText(t('BLUE_TIPS')).waitFor();
   await b.getByRole('button', { name: t('ALLOW'), exact: true }).click();
-  const heard = await waitFor(
-    () => controller(uid),
+  const heard = await waitUntil(
+    () => steps.controller(uid),
     (c) => c.log.some((e) => e.command === 'up' && e.verdict === 'accepted'),
     'the door hears B',
   );
@@ -250,7 +142,9 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
   assert.equal(await a.getByRole('button', { name: t('DEVICE_CONTROLLER_SHARE') }).count(), 0);
 
   // B owns it now: the cloud lists A among B's sharers.
-  const shares = await cloudCall(`/app/deviceShare/list?deviceId=${id}`, { token: friendToken });
+  const shares = await steps.cloudCall(`/app/deviceShare/list?deviceId=${id}`, {
+    token: friendToken,
+  });
   assert.deepEqual(
     (shares.data as { phoneNumber: string }[]).map((x) => x.phoneNumber),
     [owner],
@@ -266,11 +160,11 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
 test('in Chinese: a share by phone number, digits only', async () => {
   const owner = '13911113333';
   const friend = '13922224444';
-  await account(owner);
-  await account(friend);
+  await steps.account(owner);
+  await steps.account(friend);
   const uid = 'F1B2C3D4E5F6';
-  await boundController(owner, uid, '6F70', '车库');
-  const a = await signIn(owner, true);
+  await steps.boundController(owner, uid, '6F70', '车库');
+  const a = await steps.signIn(owner, true);
   await openShareList(a, '车库', uid, tz);
   await a.getByRole('link', { name: tz('DEVICE_SHARE_DEVICE') }).click();
   assert.equal(await a.getByRole('radio', { name: tz('DEVICE_SHARE_BY_EMAIL') }).count(), 0);

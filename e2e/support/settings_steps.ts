@@ -6,15 +6,26 @@ import type { Browser, Page } from 'playwright-core';
 
 import { resultsDir, type RunningCloud } from './harness';
 
-const en = JSON.parse(
-  readFileSync(new URL('../../src/generated/l10n/en.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+const tableOf = (name: string): Record<string, string> =>
+  JSON.parse(
+    readFileSync(new URL(`../../src/generated/l10n/${name}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+const en = tableOf('en');
+const zh = tableOf('zh');
 
 /** The English text of a key. */
 export const t = (key: string): string => en[key] ?? key;
+/** The Chinese text of a key, English where it is not there yet. */
+export const tz = (key: string): string => zh[key] ?? en[key] ?? key;
 
 const CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
-const PASSWORD = 'Door_pw42';
+
+export interface StepsOptions {
+  /** The password every account of the journey gets. */
+  password?: string;
+  /** The screenshot taken when signing in does not reach the device list. */
+  signInFailShot?: string;
+}
 
 export interface Controller {
   uid: string;
@@ -22,7 +33,9 @@ export interface Controller {
   pairKey: string | null;
   locked: boolean;
   direction: number;
-  log: { command: string; verdict: string }[];
+  position: number;
+  waitingActivation: boolean;
+  log: { frame: string; command: string; verdict: string }[];
 }
 
 export interface CloudAnswer {
@@ -34,10 +47,15 @@ export interface CloudAnswer {
 
 /** The steps of a journey through one device's settings, on one local cloud and browser. */
 export class SettingsSteps {
+  private readonly password: string;
+
   constructor(
     private readonly cloud: RunningCloud,
     private readonly browser: Browser,
-  ) {}
+    private readonly options: StepsOptions = {},
+  ) {
+    this.password = options.password ?? 'Door_pw42';
+  }
 
   async lab(path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.cloud.url}${path}`, {
@@ -64,17 +82,24 @@ export class SettingsSteps {
     return answer;
   }
 
-  /** A new account by e-mail, as the registration screen makes it; gives its token. */
-  async account(email: string): Promise<string> {
-    await this.cloudCall(`/sendAliEmail?email=${encodeURIComponent(email)}&type=0&countryCode=US`);
+  /** A new account by e-mail (or phone number), as the registration screen makes it; gives its token. */
+  async account(name: string): Promise<string> {
+    const byPhone = !name.includes('@');
+    await this.cloudCall(
+      byPhone
+        ? `/sendAliSms?phones=${name}&type=0`
+        : `/sendAliEmail?email=${encodeURIComponent(name)}&type=0&countryCode=US`,
+    );
     const outbox = (await this.lab('/lab/api/outbox')) as { to: string; code: string }[];
-    const code = outbox.find((m) => m.to === email)?.code;
+    const code = outbox.find((m) => m.to === name)?.code;
     assert.ok(code);
-    await this.cloudCall('/auth/appRegisterByEmail', {
-      body: { email, password: PASSWORD, code, countryCode: 'US' },
+    await this.cloudCall(byPhone ? '/auth/appRegister' : '/auth/appRegisterByEmail', {
+      body: byPhone
+        ? { phoneNumber: name, password: this.password, code }
+        : { email: name, password: this.password, code, countryCode: 'US' },
     });
     const login = await this.cloudCall('/auth/appLogin', {
-      body: { username: email, password: PASSWORD, clientId: CLIENT_ID },
+      body: { username: name, password: this.password, clientId: CLIENT_ID },
     });
     return (login.data as { access_token: string }).access_token;
   }
@@ -96,23 +121,30 @@ export class SettingsSteps {
     return found;
   }
 
-  async signIn(email: string): Promise<Page> {
+  /** Each sign-in in a browser context of its own, as on a phone of its own. */
+  async signIn(name: string, chinese = false): Promise<Page> {
+    const tr = chinese ? tz : t;
     const context = await this.browser.newContext({
-      locale: 'en-US',
+      locale: chinese ? 'zh-CN' : 'en-US',
       viewport: { width: 430, height: 900 },
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
     await page.goto(this.cloud.url);
     await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: t('AGREE').trim(), exact: true }).click();
+    await page.getByRole('button', { name: tr('AGREE').trim(), exact: true }).click();
     const login = page.getByTestId('login-page');
     await login.waitFor();
-    await login.getByLabel(t('ACCOUNT_HINT')).fill(email);
-    await login.getByLabel(t('PWD_HINT')).fill(PASSWORD);
+    await login.getByLabel(tr('ACCOUNT_HINT')).fill(name);
+    await login.getByLabel(tr('PWD_HINT')).fill(this.password);
     await login.getByRole('checkbox').click();
     await login.getByTestId('login-button').click();
-    await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
+    try {
+      await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
+    } catch (error) {
+      if (this.options.signInFailShot) await this.shot(page, this.options.signInFailShot);
+      throw error;
+    }
     return page;
   }
 
