@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-
-const en = JSON.parse(
-  readFileSync(new URL('../src/generated/l10n/en.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-const t = (key: string): string => en[key] ?? key;
-
-interface Controller {
-  uid: string;
-  pairKey: string | null;
-  paired: boolean;
-  waitingActivation: boolean;
-  position: number;
-  log: { frame: string; command: string; verdict: string }[];
-}
+import { SettingsSteps, t } from './support/settings_steps';
 
 interface CloudDevice {
   id?: string;
@@ -35,10 +22,12 @@ const CLOUD_ENV = { LUMENO_DEMO: '1' };
 
 let cloud: RunningCloud;
 let browser: Browser;
+let steps: SettingsSteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(CLOUD_ENV), launchBrowser()]);
+  steps = new SettingsSteps(cloud, browser);
 });
 
 after(async () => {
@@ -46,25 +35,9 @@ after(async () => {
   await cloud?.stop();
 });
 
-async function lab(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${cloud.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function controller(uid: string): Promise<Controller> {
-  const list = (await lab('/lab/api/controllers')) as Controller[];
-  const found = list.find((c) => c.uid === uid);
-  assert.ok(found, `controller ${uid} exists`);
-  return found;
-}
-
 async function makeControllers(pending: string, paired: string): Promise<void> {
-  await lab('/lab/api/controllers', { uid: pending, name: 'VYR-S1', state: 'pending' });
-  await lab('/lab/api/controllers', {
+  await steps.lab('/lab/api/controllers', { uid: pending, name: 'VYR-S1', state: 'pending' });
+  await steps.lab('/lab/api/controllers', {
     uid: paired,
     name: 'VYR-G2',
     state: 'paired',
@@ -128,7 +101,7 @@ async function toAddScreen(page: Page, uid: string, name: string, pressButton: b
   await row(page, uid).click();
   const next = page.getByRole('button', { name: t('BIND_KNOW') });
   await next.waitFor();
-  if (pressButton) await lab(`/lab/api/controllers/${uid}/button`, {});
+  if (pressButton) await steps.lab(`/lab/api/controllers/${uid}/button`, {});
   await next.click();
   const add = page.getByTestId('device-add-page');
   await add.waitFor();
@@ -175,7 +148,7 @@ test('a waiting controller is activated, paired, registered as "Porch" and drive
   await card.waitFor({ timeout: 10_000 });
   await shoot(page, '3_home');
 
-  const held = await controller(PENDING);
+  const held = await steps.controller(PENDING);
   assert.ok(held.paired && held.pairKey, 'the controller is paired');
   const registered = (await cloudDevices(token())).find((d) => d.uid === PENDING);
   assert.ok(registered, 'the cloud holds the device');
@@ -189,8 +162,8 @@ test('a waiting controller is activated, paired, registered as "Porch" and drive
 
   // The new door answers its own buttons.
   await card.getByRole('button', { name: t('DEVICE_UP') }).click();
-  await waitFor(async () => (await controller(PENDING)).log[0]?.command === 'up');
-  const after = await controller(PENDING);
+  await waitFor(async () => (await steps.controller(PENDING)).log[0]?.command === 'up');
+  const after = await steps.controller(PENDING);
   assert.equal(after.log[0]?.verdict, 'accepted');
   noSecretIn(consoleLines, [held.pairKey, after.log[0]?.frame ?? '']);
   await context.close();
@@ -211,8 +184,8 @@ test('without the activation button: "Pairing Fail" in time, the key withdrawn, 
   const took = Date.now() - started;
   assert.ok(took < 2_000 + 15_000 + 2_000, `the outcome came after ${took} ms`);
   await shoot(page, '4_fail');
-  await waitFor(async () => (await controller(pending)).log[0]?.command === 'unpair');
-  const c = await controller(pending);
+  await waitFor(async () => (await steps.controller(pending)).log[0]?.command === 'unpair');
+  const c = await steps.controller(pending);
   assert.deepEqual(
     c.log.map((e) => e.command),
     ['unpair', 'pair'],
@@ -229,7 +202,7 @@ test('without the activation button: "Pairing Fail" in time, the key withdrawn, 
 
 /** Pairs a pairable controller while the cloud is down for the registration; back up after. */
 async function pairWhileCloudDown(uid: string): Promise<Session> {
-  await lab('/lab/api/controllers', { uid, name: 'VYR-S1', state: 'pairable' });
+  await steps.lab('/lab/api/controllers', { uid, name: 'VYR-S1', state: 'pairable' });
   const session = await signIn();
   const { page } = session;
   await openSearch(page, uid);
@@ -260,7 +233,7 @@ async function pairWhileCloudDown(uid: string): Promise<Session> {
 test('a registration that fails while the cloud is down: Confirm again registers with the same key', async () => {
   const uid = '1122334455A1';
   const { context, page, token } = await pairWhileCloudDown(uid);
-  const held = await controller(uid);
+  const held = await steps.controller(uid);
   assert.ok(held.paired && held.pairKey, 'the controller keeps the key');
   await shoot(page, '5_registration_failed');
 
@@ -274,7 +247,7 @@ test('a registration that fails while the cloud is down: Confirm again registers
   assert.equal(registered?.pairKey, held.pairKey);
   // One pairing frame only: the second Confirm registered without pairing again.
   assert.deepEqual(
-    (await controller(uid)).log.map((e) => e.command),
+    (await steps.controller(uid)).log.map((e) => e.command),
     ['pair'],
   );
   await context.close();
@@ -285,8 +258,8 @@ test('a registration that fails, then the screen is left: the key is withdrawn',
   const { context, page, token } = await pairWhileCloudDown(uid);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('device-scan-list-page').waitFor();
-  await waitFor(async () => (await controller(uid)).log[0]?.command === 'unpair');
-  const c = await controller(uid);
+  await waitFor(async () => (await steps.controller(uid)).log[0]?.command === 'unpair');
+  const c = await steps.controller(uid);
   assert.equal(c.log[0]?.verdict, 'accepted');
   assert.equal(c.paired, false, 'the controller is pairable again');
   assert.equal(c.pairKey, null);

@@ -6,44 +6,24 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-
-interface Controller {
-  uid: string;
-  position: number;
-  locked: boolean;
-  log: { frame: string; command: string; verdict: string }[];
-}
+import { SettingsSteps } from './support/settings_steps';
 
 const UID = 'A1B2C3D4E5F6';
 const KEY = '1A2B';
 
 let cloud: RunningCloud;
 let browser: Browser;
+let steps: SettingsSteps;
 
 before(async () => {
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
+  steps = new SettingsSteps(cloud, browser);
 });
 
 after(async () => {
   await browser?.close();
   await cloud?.stop();
 });
-
-async function lab(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${cloud.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function controller(uid: string): Promise<Controller> {
-  const list = (await lab('/lab/api/controllers')) as Controller[];
-  const found = list.find((c) => c.uid === uid);
-  assert.ok(found, `controller ${uid} exists`);
-  return found;
-}
 
 /** Runs a door command in the app through its own state holder. */
 function command(page: Page, op: 'upController' | 'lockController', uid: string, key: string) {
@@ -59,7 +39,12 @@ function command(page: Page, op: 'upController' | 'lockController', uid: string,
 }
 
 test('an Up frame advertised by the simulated phone is accepted and the door rises', async () => {
-  await lab('/lab/api/controllers', { uid: UID, name: 'VYR-S1', state: 'paired', pairKey: KEY });
+  await steps.lab('/lab/api/controllers', {
+    uid: UID,
+    name: 'VYR-S1',
+    state: 'paired',
+    pairKey: KEY,
+  });
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
@@ -67,19 +52,19 @@ test('an Up frame advertised by the simulated phone is accepted and the door ris
   await page.getByTestId('welcome-page').waitFor({ timeout: 20_000 });
 
   await command(page, 'upController', UID, KEY);
-  const heard = await controller(UID);
+  const heard = await steps.controller(UID);
   assert.equal(heard.log[0]?.command, 'up');
   assert.equal(heard.log[0]?.verdict, 'accepted');
   const frame = heard.log[0]?.frame ?? '';
   assert.match(frame, /^A5[0-9A-F]{12}[0-9A-F]{4}F1030000000000$/);
 
   await page.waitForTimeout(1500);
-  const risen = await controller(UID);
+  const risen = await steps.controller(UID);
   assert.ok(risen.position > 0, `the door rose (at ${risen.position})`);
 
   // A key the controller does not hold is refused, and the door keeps going up.
   await command(page, 'lockController', UID, 'FFFF');
-  assert.equal((await controller(UID)).log[0]?.verdict, 'refused: wrong key');
+  assert.equal((await steps.controller(UID)).log[0]?.verdict, 'refused: wrong key');
 
   // No frame, signature or key reaches the console.
   for (const line of consoleLines) {
@@ -101,7 +86,7 @@ test('an Up frame advertised by the simulated phone is accepted and the door ris
 
 test('with the simulated phone’s Bluetooth off nothing reaches the air', async () => {
   const uid = 'A1B2C3D4E5F7';
-  await lab('/lab/api/controllers', { uid, name: 'VYR-S1', state: 'paired', pairKey: KEY });
+  await steps.lab('/lab/api/controllers', { uid, name: 'VYR-S1', state: 'paired', pairKey: KEY });
   const page = await browser.newPage();
   await page.goto(cloud.url);
   await page.getByTestId('welcome-page').waitFor({ timeout: 20_000 });
@@ -110,5 +95,5 @@ test('with the simulated phone’s Bluetooth off nothing reaches the air', async
       false;
   });
   await command(page, 'upController', uid, KEY);
-  assert.deepEqual((await controller(uid)).log, []);
+  assert.deepEqual((await steps.controller(uid)).log, []);
 });
