@@ -6,34 +6,19 @@
  * runs in this process. Run with `npx tsx cloud/bench/add_device_bench.ts`. Only 127.0.0.1 is
  * contacted.
  */
-import WebSocket from 'ws';
-
 import { BlueScanResult } from '../../src/bean/blue_scan_result';
-import { FetchTransport } from '../../src/common/net/fetch_transport';
-import { HttpUtil } from '../../src/common/net/http_util';
 import { OverlayHost } from '../../src/controls/overlay_host';
 import { S } from '../../src/generated/l10n';
 import { DeviceAddFlow } from '../../src/page/device/device_add_flow';
-import { AppPlatform, withUnavailable } from '../../src/platform/platform';
-import { RadioLink, type RadioSocket } from '../../src/platform/web/radio_link';
-import {
-  SimulatedPhone,
-  WebBleCentral,
-  WebBlePeripheral,
-  WebPermissions,
-} from '../../src/platform/web/web_ble';
+import { AppPlatform } from '../../src/platform/platform';
 import { BlueCubit } from '../../src/state/blue_cubit';
 import { DeviceCubit } from '../../src/state/device_cubit';
-import { HttpManager } from '../../src/utils/http_manager';
 import { buildCloud, DEFAULT_CLIENT_ID } from '../server';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../store/demo_seed';
+import { DEFAULT_DEMO_PASSWORD } from '../store/demo_seed';
+
+import { percentile, simulatedPhoneOn } from './bench_phone';
 
 const ROUNDS = 20;
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)] ?? NaN;
-}
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -56,31 +41,8 @@ async function main(): Promise<void> {
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const radio = app.radio;
 
-  const phone = new SimulatedPhone();
-  const link = new RadioLink(
-    `${origin.replace('http', 'ws')}/radio`,
-    (u) => new WebSocket(u) as unknown as RadioSocket,
-  );
-  AppPlatform.install(
-    withUnavailable({
-      blePeripheral: new WebBlePeripheral(link, phone),
-      bleCentral: new WebBleCentral(link, phone),
-      permissions: new WebPermissions(phone),
-    }),
-  );
-  HttpUtil.instance.init(new HttpManager(), `${origin}/vyr-cloud`, new FetchTransport());
-  const login = await fetch(`${origin}/vyr-cloud/auth/appLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', clientId: DEFAULT_CLIENT_ID },
-    body: JSON.stringify({
-      username: DEMO_ACCOUNT.phone,
-      password: DEFAULT_DEMO_PASSWORD,
-      clientId: DEFAULT_CLIENT_ID,
-    }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  HttpUtil.instance.setHeaderParams('clientId', DEFAULT_CLIENT_ID);
-  HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
+  // The app's side, as the simulated phone runs it.
+  const { link, token } = await simulatedPhoneOn(origin);
   // The app notes advertising and scans in the console; the figures are what matter here.
   console.info = () => undefined;
   await AppPlatform.services.blePeripheral.initialize();

@@ -4,33 +4,18 @@
  * virtual controller's verdict on the frame. The cloud runs in this process so that both ends
  * read one clock. Run with `npx tsx cloud/bench/ble_bench.ts`. Only 127.0.0.1 is contacted.
  */
-import WebSocket from 'ws';
-
-import { FetchTransport } from '../../src/common/net/fetch_transport';
-import { HttpUtil } from '../../src/common/net/http_util';
-import { AppPlatform, withUnavailable } from '../../src/platform/platform';
-import { RadioLink, type RadioSocket } from '../../src/platform/web/radio_link';
-import {
-  SimulatedPhone,
-  WebBleCentral,
-  WebBlePeripheral,
-  WebPermissions,
-} from '../../src/platform/web/web_ble';
+import { AppPlatform } from '../../src/platform/platform';
 import { BlueCubit } from '../../src/state/blue_cubit';
 import { BlueCmdUtils } from '../../src/utils/blue_cmd_utils';
-import { HttpManager } from '../../src/utils/http_manager';
 import { DEMO_CONTROLLERS } from '../radio/radio_seed';
 import type { HeardEvent } from '../radio/virtual_radio';
-import { buildCloud, DEFAULT_CLIENT_ID } from '../server';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT } from '../store/demo_seed';
+import { buildCloud } from '../server';
+import { DEFAULT_DEMO_PASSWORD } from '../store/demo_seed';
+
+import { percentile, simulatedPhoneOn } from './bench_phone';
 
 const ROUNDS = 50;
 const PAIR_UID = 'BE0C0FFEE000';
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)] ?? NaN;
-}
 
 function summary(name: string, samples: number[], verdicts: Map<string, number>): string {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -48,31 +33,7 @@ async function main(): Promise<void> {
   radio.create({ uid: PAIR_UID, name: 'VYR-S1', state: 'pairable' });
 
   // The app's side, as the simulated phone runs it.
-  const phone = new SimulatedPhone();
-  const link = new RadioLink(
-    `${origin.replace('http', 'ws')}/radio`,
-    (u) => new WebSocket(u) as unknown as RadioSocket,
-  );
-  AppPlatform.install(
-    withUnavailable({
-      blePeripheral: new WebBlePeripheral(link, phone),
-      bleCentral: new WebBleCentral(link, phone),
-      permissions: new WebPermissions(phone),
-    }),
-  );
-  HttpUtil.instance.init(new HttpManager(), `${origin}/vyr-cloud`, new FetchTransport());
-  const login = await fetch(`${origin}/vyr-cloud/auth/appLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', clientId: DEFAULT_CLIENT_ID },
-    body: JSON.stringify({
-      username: DEMO_ACCOUNT.phone,
-      password: DEFAULT_DEMO_PASSWORD,
-      clientId: DEFAULT_CLIENT_ID,
-    }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  HttpUtil.instance.setHeaderParams('clientId', DEFAULT_CLIENT_ID);
-  HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
+  const { link } = await simulatedPhoneOn(origin);
   const door = DEMO_CONTROLLERS[0]!;
   // The app notes every advertising change in the console; the figures are what matter here.
   console.info = () => undefined;
