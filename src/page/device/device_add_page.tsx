@@ -1,23 +1,13 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BlueScanResult } from '../../bean/blue_scan_result';
-import { NumberFormatter } from '../../common/utils/input_format_utils';
 import { useThrottle } from '../../common/utils/throttle_extension';
 import { useBackKey } from '../../controls/back_key';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { useTexts } from '../../generated/use_texts';
 import { AppPlatform } from '../../platform/platform';
-import { useRDimen } from '../../reso/r_dimen';
-import { RColors, RStyle } from '../../reso/r_style';
+import { RColors } from '../../reso/r_style';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { RouterObserver } from '../../router/router_observer';
@@ -27,6 +17,15 @@ import { useCubit } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { MainPage } from '../main/main_page';
 import { DeviceAddFlow } from './device_add_flow';
+import {
+  DeviceNameRow,
+  FormCard,
+  FormConfirmButton,
+  FormField,
+  FormRow,
+  FormSection,
+  RepairmanSection,
+} from './device_form';
 
 export interface DeviceAddPageProps {
   result: BlueScanResult;
@@ -62,7 +61,6 @@ export const DeviceAddPage = definePage(
   function DeviceAddPage({ result }: DeviceAddPageProps) {
     const application = useCubit(ApplicationCubit);
     const texts = useTexts();
-    const d = useRDimen();
     const [flow] = useState(() => {
       const blue = new BlueCubit();
       const devices = new DeviceCubit();
@@ -110,159 +108,33 @@ export const DeviceAddPage = definePage(
           }}
         />
         <ScrollView keyboardShouldPersistTaps="handled">
-          <SectionHead title={texts.DEVICE_SET} />
-          <View style={styles.card}>
-            <Row label={texts.DEVICE_SN}>
-              <Field
+          <FormSection title={texts.DEVICE_SET} />
+          <FormCard>
+            <FormRow label={texts.DEVICE_SN}>
+              <FormField
                 value={deviceId}
                 hint={texts.DEVICE_SN_HINT}
                 label={texts.DEVICE_SN}
                 maxLength={32}
                 editable={false}
               />
-            </Row>
-            <Row label={texts.DEVICE_NAME} last>
-              <Field
-                value={name}
-                onChange={setName}
-                hint={texts.DEVICE_NAME_HINT}
-                label={texts.DEVICE_NAME}
-                maxLength={20}
-              />
-            </Row>
-          </View>
-          <SectionHead title={texts.DEVICE_PAIR} note={texts.DEVICE_PAIR_HINT} />
-          <View style={styles.card}>
-            <Row label={texts.DEVICE_PAIR_NAME}>
-              <Field
-                value={repairmanName}
-                onChange={setRepairmanName}
-                hint={texts.DEVICE_PAIR_NAME_HINT}
-                label={texts.DEVICE_PAIR_NAME}
-                maxLength={20}
-              />
-            </Row>
-            <Row label={texts.DEVICE_PAIR_PHONE} last>
-              <Field
-                value={repairmanPhone}
-                onChange={(next) => setRepairmanPhone(NumberFormatter.apply(repairmanPhone, next))}
-                hint={texts.DEVICE_PAIR_PHONE_HINT}
-                label={texts.DEVICE_PAIR_PHONE}
-                maxLength={11}
-                keyboardType="phone-pad"
-              />
-            </Row>
-          </View>
+            </FormRow>
+            <DeviceNameRow name={name} onName={setName} overLength="cut" />
+          </FormCard>
+          <RepairmanSection
+            repairmanName={repairmanName}
+            onRepairmanName={setRepairmanName}
+            repairmanPhone={repairmanPhone}
+            onRepairmanPhone={setRepairmanPhone}
+            overLength="cut"
+          />
         </ScrollView>
-        <View style={{ padding: d.dpW(32), paddingBottom: d.dpW(64) }}>
-          <Pressable
-            onPress={onConfirm}
-            accessibilityRole="button"
-            accessibilityLabel={texts.SURE}
-            accessibilityState={{ busy }}
-            style={({ pressed }) => [
-              styles.button,
-              { height: d.dpW(96), borderRadius: d.dpW(48), opacity: pressed ? 0.8 : 1 },
-            ]}
-          >
-            <Text style={RStyle.boldStyle(RColors.white, 32)}>{texts.SURE}</Text>
-          </Pressable>
-        </View>
+        <FormConfirmButton onPress={onConfirm} busy={busy} />
       </View>
     );
   },
 );
 
-function SectionHead({ title, note }: { title: string; note?: string }) {
-  const d = useRDimen();
-  return (
-    <View
-      style={[
-        styles.sectionHead,
-        { paddingHorizontal: d.dpW(32), paddingTop: d.dpW(36), paddingBottom: d.dpW(20) },
-      ]}
-    >
-      <Text style={[RStyle.boldStyle(RColors.text, 30), styles.grow]} accessibilityRole="header">
-        {title}
-      </Text>
-      {note !== undefined && <Text style={RStyle.normalStyle(RColors.textHint, 24)}>{note}</Text>}
-    </View>
-  );
-}
-
-function Row({
-  label,
-  last = false,
-  children,
-}: {
-  label: string;
-  last?: boolean;
-  children: ReactNode;
-}) {
-  const d = useRDimen();
-  return (
-    <View
-      style={[
-        styles.row,
-        { minHeight: d.dpW(108), paddingHorizontal: d.dpW(32) },
-        !last && { borderBottomWidth: 1, borderBottomColor: RColors.pageBackground },
-      ]}
-    >
-      <Text style={[RStyle.normalStyle(RColors.text, 30), { width: d.dpW(220) }]}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
-interface FieldProps {
-  value: string;
-  onChange?: (text: string) => void;
-  hint: string;
-  label: string;
-  maxLength: number;
-  editable?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-}
-
-/** A right-aligned field; a longer text (a paste) is cut at its length. */
-function Field({
-  value,
-  onChange,
-  hint,
-  label,
-  maxLength,
-  editable = true,
-  keyboardType = 'default',
-}: FieldProps) {
-  const d = useRDimen();
-  return (
-    <TextInput
-      value={value}
-      onChangeText={(next) => onChange?.(next.slice(0, maxLength))}
-      editable={editable}
-      placeholder={hint}
-      placeholderTextColor={RColors.textHint}
-      accessibilityLabel={label}
-      maxLength={maxLength}
-      keyboardType={keyboardType}
-      autoCorrect={false}
-      autoComplete="off"
-      numberOfLines={1}
-      style={[
-        styles.field,
-        RStyle.normalStyle(editable ? RColors.text : RColors.textSecondary, 28),
-        { height: d.dpW(96) },
-      ]}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RColors.pageBackground },
-  grow: { flex: 1 },
-  sectionHead: { flexDirection: 'row', alignItems: 'center' },
-  card: { backgroundColor: RColors.white },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, textAlign: 'right', paddingVertical: 0, outlineStyle: 'none' } as object,
-  button: { backgroundColor: RColors.accent, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceInfo } from '../../bean/device_info';
-import { NumberFormatter } from '../../common/utils/input_format_utils';
 import { useThrottle } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
@@ -16,7 +15,14 @@ import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import type { DeviceCubit } from '../../state/device_cubit';
 import { DeviceScanListPage } from './device_scan_list_page';
-import { FormField, FormRow, FormSection } from './device_form';
+import {
+  DeviceNameRow,
+  FormCard,
+  FormConfirmButton,
+  FormRow,
+  FormSection,
+  RepairmanSection,
+} from './device_form';
 
 export type DeviceEditPageProps = { deviceInfo: DeviceInfo; deviceCubit: DeviceCubit };
 
@@ -81,7 +87,7 @@ export const DeviceEditPage = definePage(
         <CommonAppBar title={texts.DEVICE_EDIT} />
         <ScrollView keyboardShouldPersistTaps="handled">
           <FormSection title={texts.DEVICE_SET} />
-          <View style={styles.card}>
+          <FormCard>
             <FormRow label={texts.DEVICE_SN}>
               <Pressable
                 onPress={openSearch}
@@ -108,52 +114,16 @@ export const DeviceEditPage = definePage(
                 />
               </Pressable>
             </FormRow>
-            <FormRow label={texts.DEVICE_NAME} last>
-              <FormField
-                value={name}
-                onChange={setName}
-                hint={texts.DEVICE_NAME_HINT}
-                label={texts.DEVICE_NAME}
-                maxLength={20}
-              />
-            </FormRow>
-          </View>
-          <FormSection title={texts.DEVICE_PAIR} note={texts.DEVICE_PAIR_HINT} />
-          <View style={styles.card}>
-            <FormRow label={texts.DEVICE_PAIR_NAME}>
-              <FormField
-                value={repairmanName}
-                onChange={setRepairmanName}
-                hint={texts.DEVICE_PAIR_NAME_HINT}
-                label={texts.DEVICE_PAIR_NAME}
-                maxLength={20}
-              />
-            </FormRow>
-            <FormRow label={texts.DEVICE_PAIR_PHONE} last>
-              <FormField
-                value={repairmanPhone}
-                onChange={(next) => setRepairmanPhone(NumberFormatter.apply(repairmanPhone, next))}
-                hint={texts.DEVICE_PAIR_PHONE_HINT}
-                label={texts.DEVICE_PAIR_PHONE}
-                maxLength={11}
-                keyboardType="phone-pad"
-              />
-            </FormRow>
-          </View>
+            <DeviceNameRow name={name} onName={setName} />
+          </FormCard>
+          <RepairmanSection
+            repairmanName={repairmanName}
+            onRepairmanName={setRepairmanName}
+            repairmanPhone={repairmanPhone}
+            onRepairmanPhone={setRepairmanPhone}
+          />
         </ScrollView>
-        <View style={{ padding: d.dpW(32), paddingBottom: d.dpW(64) }}>
-          <Pressable
-            onPress={onConfirm}
-            accessibilityRole="button"
-            accessibilityLabel={texts.SURE}
-            style={({ pressed }) => [
-              styles.button,
-              { height: d.dpW(96), borderRadius: d.dpW(48), opacity: pressed ? 0.8 : 1 },
-            ]}
-          >
-            <Text style={RStyle.boldStyle(RColors.white, 32)}>{texts.SURE}</Text>
-          </Pressable>
-        </View>
+        <FormConfirmButton onPress={onConfirm} />
       </View>
     );
   },
@@ -161,8 +131,6 @@ export const DeviceEditPage = definePage(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RColors.pageBackground },
-  card: { backgroundColor: RColors.white },
   idArea: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   idText: { flexShrink: 1, textAlign: 'right' },
-  button: { backgroundColor: RColors.accent, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
+import { NumberFormatter } from '../../common/utils/input_format_utils';
+import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 
@@ -55,9 +64,13 @@ export interface FormFieldProps {
   maxLength: number;
   editable?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** An edit past the length: 'keep' leaves the text as it was, 'cut' takes its head (a paste). */
+  overLength?: OverLength;
 }
 
-/** A right-aligned field; an edit past its length keeps the text as it was. */
+export type OverLength = 'keep' | 'cut';
+
+/** A right-aligned field that never holds more than its length. */
 export function FormField({
   value,
   onChange,
@@ -66,12 +79,16 @@ export function FormField({
   maxLength,
   editable = true,
   keyboardType = 'default',
+  overLength = 'keep',
 }: FormFieldProps) {
   const d = useRDimen();
   return (
     <TextInput
       value={value}
-      onChangeText={(next) => onChange?.(next.length > maxLength ? value : next)}
+      onChangeText={(next) => {
+        if (next.length <= maxLength) onChange?.(next);
+        else onChange?.(overLength === 'cut' ? next.slice(0, maxLength) : value);
+      }}
       editable={editable}
       placeholder={hint}
       placeholderTextColor={RColors.textHint}
@@ -90,7 +107,106 @@ export function FormField({
   );
 }
 
+/** The white card a form's rows sit on. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+export interface DeviceNameRowProps {
+  name: string;
+  onName: (name: string) => void;
+  overLength?: OverLength;
+}
+
+/** The device name, the last row of the device card. */
+export function DeviceNameRow({ name, onName, overLength }: DeviceNameRowProps) {
+  const texts = useTexts();
+  return (
+    <FormRow label={texts.DEVICE_NAME} last>
+      <FormField
+        value={name}
+        onChange={onName}
+        hint={texts.DEVICE_NAME_HINT}
+        label={texts.DEVICE_NAME}
+        maxLength={20}
+        overLength={overLength}
+      />
+    </FormRow>
+  );
+}
+
+export interface RepairmanSectionProps {
+  repairmanName: string;
+  onRepairmanName: (name: string) => void;
+  repairmanPhone: string;
+  onRepairmanPhone: (phone: string) => void;
+  overLength?: OverLength;
+}
+
+/** The technician's name and phone, for after-sale service. */
+export function RepairmanSection({
+  repairmanName,
+  onRepairmanName,
+  repairmanPhone,
+  onRepairmanPhone,
+  overLength,
+}: RepairmanSectionProps) {
+  const texts = useTexts();
+  return (
+    <>
+      <FormSection title={texts.DEVICE_PAIR} note={texts.DEVICE_PAIR_HINT} />
+      <FormCard>
+        <FormRow label={texts.DEVICE_PAIR_NAME}>
+          <FormField
+            value={repairmanName}
+            onChange={onRepairmanName}
+            hint={texts.DEVICE_PAIR_NAME_HINT}
+            label={texts.DEVICE_PAIR_NAME}
+            maxLength={20}
+            overLength={overLength}
+          />
+        </FormRow>
+        <FormRow label={texts.DEVICE_PAIR_PHONE} last>
+          <FormField
+            value={repairmanPhone}
+            onChange={(next) => onRepairmanPhone(NumberFormatter.apply(repairmanPhone, next))}
+            hint={texts.DEVICE_PAIR_PHONE_HINT}
+            label={texts.DEVICE_PAIR_PHONE}
+            maxLength={11}
+            keyboardType="phone-pad"
+            overLength={overLength}
+          />
+        </FormRow>
+      </FormCard>
+    </>
+  );
+}
+
+/** The form's confirm button below the cards; `busy` is announced when given. */
+export function FormConfirmButton({ onPress, busy }: { onPress: () => void; busy?: boolean }) {
+  const texts = useTexts();
+  const d = useRDimen();
+  return (
+    <View style={{ padding: d.dpW(32), paddingBottom: d.dpW(64) }}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={texts.SURE}
+        accessibilityState={busy === undefined ? undefined : { busy }}
+        style={({ pressed }) => [
+          styles.button,
+          { height: d.dpW(96), borderRadius: d.dpW(48), opacity: pressed ? 0.8 : 1 },
+        ]}
+      >
+        <Text style={RStyle.boldStyle(RColors.white, 32)}>{texts.SURE}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  card: { backgroundColor: RColors.white },
+  button: { backgroundColor: RColors.accent, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   sectionHead: { flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },

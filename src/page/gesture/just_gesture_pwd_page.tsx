@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { useBackKey } from '../../controls/back_key';
 import { useTexts } from '../../generated/use_texts';
@@ -10,9 +10,10 @@ import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit } from '../../state/cubit_provider';
 import { JUST_GESTURE_PWD_ROUTE } from '../../state/gesture_verification';
 import { GestureLockStore } from './gesture_lock_store';
-import { tipText, VerifyRule, type VerifyState } from './gesture_rules';
+import { tipText, VerifyRule } from './gesture_rules';
 import { GestureScaffold } from './gesture_scaffold';
 import { JustPwdPage } from './just_pwd_page';
+import { useStoredGestureState } from './use_stored_gesture_state';
 
 /**
  * The lock itself: nothing below shows again until the stored pattern is drawn or the lock is
@@ -24,52 +25,30 @@ function JustGesturePwd() {
   const close = useClosePage();
   const app = useCubit(ApplicationCubit);
   const focused = useIsFocused();
-  const [state, setState] = useState<VerifyState | undefined>(undefined);
-  const current = useRef(state);
-  const busy = useRef(false);
+  const { state, draw } = useStoredGestureState(
+    (stored, left) => VerifyRule.initial(stored, left),
+    (first) => {
+      // The app ended after the last wrong guess but before the sign-out finished.
+      if (first.attemptsLeft <= 0) void GestureLockStore.lockOut(app);
+    },
+  );
   useHoldPage();
   // Back does nothing here, but still reaches the password screen above it.
   useBackKey(() => focused);
 
-  const apply = (next: VerifyState) => {
-    current.current = next;
-    setState(next);
-  };
-
-  useEffect(() => {
-    let live = true;
-    void Promise.all([GestureLockStore.storedPattern(), GestureLockStore.attemptsLeft()]).then(
-      ([stored, left]) => {
-        if (!live) return;
-        const first = VerifyRule.initial(stored, left);
-        apply(first);
-        // The app ended after the last wrong guess but before the sign-out finished.
-        if (first.attemptsLeft <= 0) void GestureLockStore.lockOut(app);
+  const onFinish = (drawing: number[]) =>
+    draw(
+      (before) => VerifyRule.draw(before, drawing),
+      async ({ state: next, unlocked, spent, lockOut }) => {
+        if (unlocked) {
+          await GestureLockStore.clearAttempts();
+          close();
+          return;
+        }
+        if (spent) await GestureLockStore.saveAttemptsLeft(next.attemptsLeft);
+        if (lockOut) await GestureLockStore.lockOut(app);
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [app]);
-
-  const onFinish = async (drawing: number[]) => {
-    const before = current.current;
-    if (!before || busy.current) return;
-    const { state: next, unlocked, spent, lockOut } = VerifyRule.draw(before, drawing);
-    apply(next);
-    busy.current = true;
-    try {
-      if (unlocked) {
-        await GestureLockStore.clearAttempts();
-        close();
-        return;
-      }
-      if (spent) await GestureLockStore.saveAttemptsLeft(next.attemptsLeft);
-      if (lockOut) await GestureLockStore.lockOut(app);
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const forgetOpen = useRef(false);
   const forget = async () => {

@@ -1,61 +1,38 @@
-import { useEffect, useRef, useState } from 'react';
-
 import { useTexts } from '../../generated/use_texts';
 import { useClosePage } from '../../router/own_page';
 import { definePage } from '../../router/page';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit } from '../../state/cubit_provider';
 import { GestureLockStore } from './gesture_lock_store';
-import { ResetRule, tipText, type ResetState } from './gesture_rules';
+import { ResetRule, tipText } from './gesture_rules';
 import { GestureScaffold } from './gesture_scaffold';
+import { useStoredGestureState } from './use_stored_gesture_state';
 
 /** Checks the current pattern, then draws a new one twice; closes with true once stored. */
 function ResetGesturePwd() {
   const texts = useTexts();
   const close = useClosePage();
   const app = useCubit(ApplicationCubit);
-  const [state, setState] = useState<ResetState | undefined>(undefined);
-  const current = useRef(state);
-  const busy = useRef(false);
+  const { state, current, apply, draw } = useStoredGestureState((stored, left) =>
+    ResetRule.initial(stored, left),
+  );
 
-  const apply = (next: ResetState) => {
-    current.current = next;
-    setState(next);
-  };
-
-  useEffect(() => {
-    let live = true;
-    void Promise.all([GestureLockStore.storedPattern(), GestureLockStore.attemptsLeft()]).then(
-      ([stored, left]) => {
-        if (live) apply(ResetRule.initial(stored, left));
+  const onFinish = (drawing: number[]) =>
+    draw(
+      (before) => ResetRule.draw(before, drawing),
+      async ({ state: next, store, spent, lockOut }, before) => {
+        if (spent) await GestureLockStore.saveAttemptsLeft(next.attemptsLeft);
+        if (lockOut) {
+          await GestureLockStore.lockOut(app);
+        } else if (store) {
+          if (await GestureLockStore.savePattern(store)) close(true);
+          else apply(ResetRule.reset(next));
+        } else if (next.confirmed && !before.confirmed) {
+          // The current pattern was right: the guesses made before it are forgiven.
+          await GestureLockStore.clearAttempts();
+        }
       },
     );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const onFinish = async (drawing: number[]) => {
-    const before = current.current;
-    if (!before || busy.current) return;
-    const { state: next, store, spent, lockOut } = ResetRule.draw(before, drawing);
-    apply(next);
-    busy.current = true;
-    try {
-      if (spent) await GestureLockStore.saveAttemptsLeft(next.attemptsLeft);
-      if (lockOut) {
-        await GestureLockStore.lockOut(app);
-      } else if (store) {
-        if (await GestureLockStore.savePattern(store)) close(true);
-        else apply(ResetRule.reset(next));
-      } else if (next.confirmed && !before.confirmed) {
-        // The current pattern was right: the guesses made before it are forgiven.
-        await GestureLockStore.clearAttempts();
-      }
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const tip = state ? tipText(texts, state.tip) : texts.SET_GESTURE_PWD_OLD;
   return (

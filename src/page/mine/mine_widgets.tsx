@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppImage } from '../../controls/app_image';
+import { CommonAppBar } from '../../controls/common_app_bar';
+import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 
@@ -135,6 +137,30 @@ export function PillButton({
   );
 }
 
+/** A screen with one card of fields under its title and the confirm button at its foot. */
+export function MineFormScreen({
+  title,
+  testID,
+  onConfirm,
+  children,
+}: {
+  title: string;
+  testID: string;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  const texts = useTexts();
+  const d = useRDimen();
+  return (
+    <View style={styles.formPage} testID={testID}>
+      <CommonAppBar title={title} />
+      <MineCard style={{ marginTop: d.dpW(32) }}>{children}</MineCard>
+      <View style={styles.spacer} />
+      <PillButton label={texts.SURE} onPress={onConfirm} style={{ marginBottom: d.dpW(80) }} />
+    </View>
+  );
+}
+
 /** A background that runs from the accent's light blue at the top to the page's grey. */
 export function gradientBackground(from: string, to: string): ViewStyle {
   const image = `linear-gradient(180deg, ${from} 0%, ${to} 45%)`;
@@ -154,4 +180,6 @@ const styles = StyleSheet.create({
   title: { flexShrink: 0 },
   value: { flex: 1, textAlign: 'right' },
   pill: { alignItems: 'center', justifyContent: 'center' },
+  formPage: { flex: 1, backgroundColor: RColors.pageBackground },
+  spacer: { flex: 1 },
 });
