@@ -24,6 +24,14 @@ export interface CodeFormValues {
   confirmation: string;
 }
 
+/** The code form as a screen opens it. */
+export const EMPTY_CODE_FORM: CodeFormValues = {
+  account: '',
+  code: '',
+  password: '',
+  confirmation: '',
+};
+
 export interface CodeFormProps {
   values: CodeFormValues;
   onChange: (values: CodeFormValues) => void;

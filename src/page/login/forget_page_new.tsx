@@ -12,11 +12,9 @@ import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { checkReset, usesPhone } from './account_checks';
-import { CodeForm, useLocaleCountry, type CodeFormValues } from './code_form';
+import { CodeForm, EMPTY_CODE_FORM, useLocaleCountry } from './code_form';
 import { useCodeSender } from './code_sender';
 import { CodeScreenHeader, FormButton, FormCard, GradientScreen } from './login_widgets';
-
-const EMPTY: CodeFormValues = { account: '', code: '', password: '', confirmation: '' };
 
 /** Password reset: account, code and the new password twice. */
 function Forget() {
@@ -26,7 +24,7 @@ function Forget() {
   const application = useCubit(ApplicationCubit);
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   const countryCode = useLocaleCountry();
-  const [values, setValues] = useState(EMPTY);
+  const [values, setValues] = useState(EMPTY_CODE_FORM);
   const inFlight = useRef(false);
   const { countdown, onSend } = useCodeSender(
     countryCode,

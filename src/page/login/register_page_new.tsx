@@ -15,7 +15,7 @@ import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { MainPage } from '../main/main_page';
 import { checkRegister, usesPhone } from './account_checks';
-import { CodeForm, FormRow, useLocaleCountry, type CodeFormValues } from './code_form';
+import { CodeForm, EMPTY_CODE_FORM, FormRow, useLocaleCountry } from './code_form';
 import { useCodeSender } from './code_sender';
 import { CountrySelector } from './country_selector';
 import {
@@ -25,8 +25,6 @@ import {
   FormCard,
   GradientScreen,
 } from './login_widgets';
-
-const EMPTY: CodeFormValues = { account: '', code: '', password: '', confirmation: '' };
 
 /** Registration: account, code, password twice and the agreement; signs the new user in. */
 function Register() {
@@ -39,7 +37,7 @@ function Register() {
   // A chosen country stays chosen while the screen redraws.
   const [chosenCountry, setChosenCountry] = useState<string | undefined>(undefined);
   const countryCode = chosenCountry ?? localeCountry;
-  const [values, setValues] = useState(EMPTY);
+  const [values, setValues] = useState(EMPTY_CODE_FORM);
   const [agreed, setAgreed] = useState(false);
   const inFlight = useRef(false);
   const { countdown, onSend } = useCodeSender(
