@@ -33,6 +33,11 @@ export class CloudError extends Error {
     return new CloudError(409, message);
   }
 
+  /** The cloud's disk has no room left: the request is not the phone's fault, and kept nothing. */
+  static diskFull(): CloudError {
+    return new CloudError(500, 'The cloud has no room left, please try again later');
+  }
+
   static tooMany(message: string): CloudError {
     return new CloudError(429, message);
   }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -34,7 +34,9 @@ import { registerSupportRoutes } from './routes/support_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { WebExport } from './routes/web_export';
 import { CloudStore } from './store/cloud_store';
+import { prepareDataFolder } from './store/data_folder';
 import { DEFAULT_DEMO_PASSWORD, seedDemoAccount } from './store/demo_seed';
+import { RETENTION_SWEEP_EVERY_MS } from './store/retention';
 
 export const DEFAULT_CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
@@ -65,6 +67,8 @@ export interface CloudOptions {
   controllers?: ControllerDirectory;
   /** JSON lines (the default) or a short line per API request for a terminal. */
   logFormat?: LogFormat;
+  /** How often rows past their retention are deleted (they are also deleted at start). */
+  retentionSweepEveryMs?: number;
 }
 
 declare module 'fastify' {
@@ -112,14 +116,17 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   const clock = options.clock ?? Date.now;
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumeno-cloud-'));
   const uploadsDir = join(options.dataDir ?? tempDir!, 'uploads');
-  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
-  mkdirSync(uploadsDir, { recursive: true });
+  if (options.dataDir) prepareDataFolder(options.dataDir);
+  prepareDataFolder(uploadsDir);
   const store = new CloudStore({
     databaseFile: options.dataDir ? join(options.dataDir, 'lumeno.db') : ':memory:',
     uploadsDir,
     clock,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
   });
+  // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
+  store.uploads.sweep();
+  store.retention.sweep();
   const ctx: CloudContext = { store, clientId: options.clientId ?? DEFAULT_CLIENT_ID };
   const radio = new VirtualRadio(store, clock);
   const seed = async (): Promise<void> => {
@@ -149,6 +156,15 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
         }
       : false,
   });
+  const retentionTimer = setInterval(() => {
+    try {
+      store.retention.sweep();
+    } catch (err) {
+      // A busy or full disk now is no reason to stop serving; the next sweep tries again.
+      app.log.error({ err }, 'deleting rows past their retention failed');
+    }
+  }, options.retentionSweepEveryMs ?? RETENTION_SWEEP_EVERY_MS);
+  retentionTimer.unref();
   app.decorate('cloudStore', store);
   app.decorate('radio', radio);
   app.decorateRequest('accountId', '');
@@ -168,6 +184,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   });
   app.addHook('onReady', seed);
   app.addHook('onClose', async () => {
+    clearInterval(retentionTimer);
     logStream.flush();
     store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });

@@ -1,7 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -93,25 +89,15 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: CloudCon
     }
     const kind = imageKind(bytes);
     if (!kind) throw CloudError.badRequest('Only PNG, JPEG, GIF and WebP pictures can be uploaded');
-    const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await writeFile(join(store.uploadsDir, storedName), bytes, { flag: 'wx' });
     const fileName = (part.filename || `picture.${kind.ext}`).replace(/[^\w.-]/g, '_').slice(-100);
-    let ossId: string | undefined;
-    try {
-      // The account may have been closed while the picture was arriving.
-      ossId = store.transaction(() =>
-        store.accounts.findById(request.accountId)
-          ? store.uploads.add(request.accountId, storedName, fileName, kind.mime, bytes.length)
-          : undefined,
-      );
-    } catch (err) {
-      store.removeUploadFiles([storedName]);
-      throw err;
-    }
-    if (ossId === undefined) {
-      store.removeUploadFiles([storedName]);
-      throw CloudError.accountClosed();
-    }
+    const saved = await store.uploads
+      .save(request.accountId, { bytes, ext: kind.ext, originalName: fileName, mime: kind.mime })
+      .catch((err: unknown) => {
+        if ((err as { code?: unknown }).code === 'ENOSPC') throw CloudError.diskFull();
+        throw err;
+      });
+    if (!saved) throw CloudError.accountClosed();
+    const { ossId, storedName } = saved;
     return Envelope.ok({
       url: `${Addresses.origin(request)}/uploads/${storedName}`,
       fileName,

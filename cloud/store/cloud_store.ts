@@ -10,6 +10,7 @@ import { FeedbackStore } from './feedback_store';
 import { LoginLogStore } from './login_log_store';
 import { TABLES_CHILDREN_FIRST } from './migrations';
 import { RecordStore } from './record_store';
+import { Retention } from './retention';
 import { SettingsStore } from './settings_store';
 import { ShareStore } from './share_store';
 import { SignInThrottle } from './sign_in_throttle';
@@ -40,6 +41,7 @@ export class CloudStore {
   readonly loginLog: LoginLogStore;
   readonly settings: SettingsStore;
   readonly uploads: UploadStore;
+  readonly retention: Retention;
   private readonly emptyAll: () => void;
 
   constructor(options: CloudStoreOptions) {
@@ -56,7 +58,8 @@ export class CloudStore {
     this.feedback = new FeedbackStore(this.db, clock);
     this.loginLog = new LoginLogStore(this.db, clock);
     this.settings = new SettingsStore(this.db);
-    this.uploads = new UploadStore(this.db, clock);
+    this.uploads = new UploadStore(this.db, clock, options.uploadsDir);
+    this.retention = new Retention(this.db, clock);
     const deletes = TABLES_CHILDREN_FIRST.map((table) => this.db.prepare(`DELETE FROM ${table}`));
     this.emptyAll = this.db.transaction(() => deletes.forEach((d) => d.run()));
   }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { DataFolderError } from './data_folder';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
@@ -20,15 +21,22 @@ function migrate(db: Db): void {
   });
 }
 
-/** Opens (creating or migrating) the cloud's database; `:memory:` for a throwaway one. */
+/** Opens (creating or migrating) the cloud's database; `:memory:` for a throwaway one. A file
+ * that cannot be written fails naming the file and the cause ("disk full"). */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+    }
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw DataFolderError.known(file, err) ?? err;
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
 }

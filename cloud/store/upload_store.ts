@@ -1,3 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { readdirSync, renameSync, rmSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { Clock } from '../cloud_time';
 import type { Db } from './database';
 import { newId } from './ids';
@@ -12,9 +17,30 @@ export interface UploadRow {
   created_at: number;
 }
 
-/** The uploaded pictures' metadata; the files themselves lie in the uploads folder. */
+/** A picture to keep: its bytes, the extension its kind has, the name the phone gave it. */
+export interface NewUpload {
+  bytes: Buffer;
+  ext: string;
+  originalName: string;
+  mime: string;
+}
+
+/** What the start-up tidying of the uploads folder did. */
+export interface UploadSweep {
+  /** Files no row refers to (a crash before the row went in), and unfinished files. */
+  removed: number;
+  /** Pictures whose row went in just before a crash, moved to their names now. */
+  finished: number;
+}
+
+// A picture is written under this suffix and gets its own name only once its row is in, so a
+// file under a picture's name always has its row and is always whole.
+const INCOMING = '.part';
+
+/** The uploaded pictures: their rows, and the files in the uploads folder. */
 export class UploadStore {
   private readonly insert;
+  private readonly remove;
   private readonly byName;
   private readonly ofAccount;
   private readonly all;
@@ -22,11 +48,14 @@ export class UploadStore {
   constructor(
     db: Db,
     private readonly clock: Clock,
+    private readonly dir: string,
   ) {
-    this.insert = db.prepare<[string, string, string, string, string, number, number]>(
+    // The account may have been closed while the picture was arriving: then nothing is kept.
+    this.insert = db.prepare<[string, string, string, string, number, number, string]>(
       `INSERT INTO uploads (oss_id, account_id, stored_name, original_name, mime, size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       SELECT ?, id, ?, ?, ?, ?, ? FROM accounts WHERE id = ?`,
     );
+    this.remove = db.prepare<[string]>('DELETE FROM uploads WHERE oss_id = ?');
     this.byName = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE stored_name = ?');
     this.ofAccount = db.prepare<[string], { stored_name: string }>(
       'SELECT stored_name FROM uploads WHERE account_id = ?',
@@ -34,16 +63,81 @@ export class UploadStore {
     this.all = db.prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads');
   }
 
-  add(
+  /**
+   * Keeps a picture of the account: the bytes go to an unfinished file, the row goes in, and
+   * only then does the file take its name. A failure at any step leaves neither file nor row;
+   * a crash leaves at most an unfinished file, which `sweep` deals with at the next start.
+   * Undefined when the account no longer exists.
+   */
+  async save(
     accountId: string,
-    storedName: string,
-    originalName: string,
-    mime: string,
-    size: number,
-  ): string {
+    picture: NewUpload,
+  ): Promise<{ ossId: string; storedName: string } | undefined> {
+    const storedName = `${randomBytes(16).toString('hex')}.${picture.ext}`;
+    const final = join(this.dir, storedName);
+    const incoming = final + INCOMING;
+    try {
+      // flush: the bytes are on the disk before a row can point at them.
+      await writeFile(incoming, picture.bytes, { flag: 'wx', flush: true });
+    } catch (err) {
+      // A full disk leaves part of the picture behind.
+      await rm(incoming, { force: true });
+      throw err;
+    }
     const ossId = newId();
-    this.insert.run(ossId, accountId, storedName, originalName, mime, size, this.clock());
-    return ossId;
+    let inserted: boolean;
+    try {
+      inserted =
+        this.insert.run(
+          ossId,
+          storedName,
+          picture.originalName,
+          picture.mime,
+          picture.bytes.length,
+          this.clock(),
+          accountId,
+        ).changes === 1;
+    } catch (err) {
+      await rm(incoming, { force: true });
+      throw err;
+    }
+    if (!inserted) {
+      await rm(incoming, { force: true });
+      return undefined;
+    }
+    try {
+      await rename(incoming, final);
+    } catch (err) {
+      this.remove.run(ossId);
+      await rm(incoming, { force: true });
+      throw err;
+    }
+    return { ossId, storedName };
+  }
+
+  /**
+   * Brings the folder in line with the rows, before the cloud answers anyone: a file whose row
+   * went in gets its name, every other file without a row goes.
+   */
+  sweep(): UploadSweep {
+    const names = new Set(this.allStoredNames());
+    const result: UploadSweep = { removed: 0, finished: 0 };
+    const entries = readdirSync(this.dir, { withFileTypes: true }).filter((e) => e.isFile());
+    const present = new Set(entries.map((e) => e.name));
+    for (const entry of entries) {
+      if (names.has(entry.name)) continue;
+      const path = join(this.dir, entry.name);
+      const target = entry.name.endsWith(INCOMING) ? entry.name.slice(0, -INCOMING.length) : '';
+      if (target !== '' && names.has(target) && !present.has(target)) {
+        // Its row went in, the move did not: the picture is whole (written before the row).
+        renameSync(path, join(this.dir, target));
+        result.finished += 1;
+      } else {
+        rmSync(path, { force: true });
+        result.removed += 1;
+      }
+    }
+    return result;
   }
 
   findByStoredName(name: string): UploadRow | undefined {

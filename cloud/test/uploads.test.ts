@@ -1,5 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { guidePicture } from '../assets/guide_picture';
@@ -185,5 +187,75 @@ describe('picture uploads', () => {
     expect(code).toBe(401);
     expect(msg).toMatch(/closed/);
     expect(readdirSync(uploadsDir())).toEqual([]);
+  });
+});
+
+describe('upload files and their rows', () => {
+  const upload = async (cloud: CloudHarness, token: string, bytes = PNG) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'a.png');
+    const res = await cloud.raw('POST', '/vyr-cloud/resource/oss/upload', {
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return JSON.parse(res.text) as { code: number; msg: string; data: Json | null };
+  };
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps nothing of a picture when the disk fills during its write', async () => {
+    const cloud = await CloudHarness.start();
+    try {
+      const me = await cloud.signUp();
+      const realWrite = fsPromises.writeFile.bind(fsPromises);
+      // The disk takes the first half of the picture, then is full.
+      jest.spyOn(fsPromises, 'writeFile').mockImplementation(async (path, data) => {
+        await realWrite(path, (data as Buffer).subarray(0, (data as Buffer).length >> 1));
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+          code: 'ENOSPC',
+        });
+      });
+      const answer = await upload(cloud, me.token);
+      expect(answer.code).toBe(500);
+      expect(answer.msg).toMatch(/no room/);
+      expect(readdirSync(cloud.app.cloudStore.uploadsDir)).toEqual([]);
+      expect(cloud.app.cloudStore.uploads.allStoredNames()).toEqual([]);
+      jest.restoreAllMocks();
+      expect((await upload(cloud, me.token)).code).toBe(200);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('tidies at start what a crash left: files without a row go, a kept row gets its file', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-uploads-'));
+    try {
+      const first = await CloudHarness.start({ dataDir });
+      const me = await first.signUp();
+      const kept = (await upload(first, me.token)).data!.url as string;
+      const unmoved = (await upload(first, me.token)).data!.url as string;
+      await first.close();
+      const dir = join(dataDir, 'uploads');
+      const name = (url: string) => url.split('/').pop()!;
+      // Killed after the row went in, before the file took its name.
+      renameSync(join(dir, name(unmoved)), join(dir, `${name(unmoved)}.part`));
+      // Killed before the row went in: a whole picture and one half written.
+      writeFileSync(join(dir, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'), PNG);
+      writeFileSync(join(dir, 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png.part'), PNG.subarray(0, 9));
+
+      const second = await CloudHarness.start({ dataDir });
+      try {
+        expect(readdirSync(dir).sort()).toEqual([name(kept), name(unmoved)].sort());
+        for (const url of [kept, unmoved]) {
+          const served = await second.raw('GET', `/uploads/${name(url)}`);
+          expect(served.status).toBe(200);
+          expect(served.body.equals(PNG)).toBe(true);
+        }
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
