@@ -7,6 +7,7 @@ import { Envelope } from '../envelope';
 import { Addresses } from '../http/addresses';
 import { DeviceAccess } from '../http/device_access';
 import { InputFields, type TextRule } from '../http/input_fields';
+import { RecordPageCache } from '../http/record_page_cache';
 import { readPage } from '../http/paging';
 import type { NewRecord, ReportKind } from '../store/record_store';
 
@@ -66,14 +67,15 @@ export function registerRecordRoutes(app: FastifyInstance, { store }: CloudConte
   });
 
   // The owner sees everyone's operations; a sharer only its own, since records name people.
-  app.get('/app/deviceOperation/list', async (request) => {
+  const pages = new RecordPageCache(store.records);
+  app.get('/app/deviceOperation/list', async (request, reply) => {
     const deviceId = InputFields.query(request.query).id('id');
     const { limit, offset } = readPage(request.query);
     const { device, membership } = DeviceAccess.member(store, deviceId, request.accountId);
     const operator = membership.role === 'owner' ? null : request.accountId;
-    const rows = store.records.list(device.id, operator, limit, offset);
-    return Envelope.rows(
-      rows.map((r) => ({
+    const origin = Addresses.origin(request);
+    const text = pages.envelope(device.id, operator, limit, offset, origin, () =>
+      store.records.list(device.id, operator, limit, offset).map((r) => ({
         id: r.id,
         uid: r.uid,
         nickName: r.nickname,
@@ -86,5 +88,6 @@ export function registerRecordRoutes(app: FastifyInstance, { store }: CloudConte
         operationTime: r.operation_time,
       })),
     );
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }

@@ -45,11 +45,45 @@ export class RecordStore {
   private readonly insertRecord;
   private readonly pageAll;
   private readonly pageOf;
+  private readonly deviceVersions = new Map<string, number>();
+  private namesVersion = 0;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {
+    // Every change to what a page of records shows, made by this connection (cascades
+    // included), moves its device's version on, or every device's for a change of a name.
+    db.function('device_records_changed', (deviceId: unknown) => {
+      const key = String(deviceId);
+      this.deviceVersions.set(key, (this.deviceVersions.get(key) ?? 0) + 1);
+      return null;
+    });
+    db.function('record_names_changed', () => {
+      this.namesVersion += 1;
+      return null;
+    });
+    const triggers: [string, string, string][] = [
+      ['operation_records_insert', 'INSERT ON main.operation_records', 'NEW.device_id'],
+      ['operation_records_update', 'UPDATE ON main.operation_records', 'OLD.device_id'],
+      ['operation_records_delete', 'DELETE ON main.operation_records', 'OLD.device_id'],
+      ['devices_uid_records', 'UPDATE OF uid ON main.devices', 'NEW.id'],
+    ];
+    for (const [name, on, device] of triggers) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${on}
+           BEGIN SELECT device_records_changed(${device}); END`,
+      );
+    }
+    for (const [name, on] of [
+      ['accounts_names_records', 'UPDATE OF nickname, phone, email, avatar ON main.accounts'],
+      ['accounts_delete_records', 'DELETE ON main.accounts'],
+    ]) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${on}
+           BEGIN SELECT record_names_changed(); END`,
+      );
+    }
     this.insertReport = db.prepare<[string, string, ReportKind, number | null, string, number]>(
       `INSERT INTO device_reports (device_id, account_id, kind, operation, serial_no, at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -112,6 +146,11 @@ export class RecordStore {
         this.insertRecord.run({ ...r, id: newId(), accountId, now });
       }
     })();
+  }
+
+  /** Moves on whenever a page of this device's records may show something else. */
+  pageVersion(deviceId: string): string {
+    return `${this.namesVersion}.${this.deviceVersions.get(deviceId) ?? 0}`;
   }
 
   /** A device's records, newest first (in the order they arrived); with `operatorId`, only that account's. */
