@@ -1,4 +1,4 @@
-import type { RecordStore } from '../store/record_store';
+import type { CloudStore } from '../store/cloud_store';
 
 const MAX_PAGES = 5000;
 
@@ -8,42 +8,43 @@ interface DevicePages {
 }
 
 /**
- * Pages of a device's records as finished JSON, kept until its records, or the names and
- * pictures of the people they show, change. The records screen asks for the same pages again
- * on every visit and pull, far more often than a door is driven.
+ * Pages of a device's records as finished JSON, per account that read them, kept until the
+ * device's records, the names and pictures they show, or who may see the device change. The
+ * records screen asks for the same pages on every visit and pull, far more often than a door
+ * is driven.
  */
 export class RecordPageCache {
   private readonly devices = new Map<string, DevicePages>();
   private size = 0;
 
-  constructor(private readonly records: RecordStore) {}
+  constructor(private readonly store: CloudStore) {}
 
-  /** The envelope of one page as JSON text; `origin` is part of the avatars' addresses. */
+  /** The envelope of one page as JSON text. `rows` checks the account's access and reads the
+   * page; what it throws is not kept. `origin` is part of the avatars' addresses. */
   envelope(
+    accountId: string,
     deviceId: string,
-    operatorId: string | null,
-    limit: number,
-    offset: number,
+    page: { limit: number; offset: number },
     origin: string,
     rows: () => unknown[],
   ): string {
-    const version = this.records.pageVersion(deviceId);
+    const version = `${this.store.records.pageVersion(deviceId)} ${this.store.devices.listVersion}`;
     let device = this.devices.get(deviceId);
     if (device?.version !== version) {
       this.size -= device?.pages.size ?? 0;
       device = { version, pages: new Map() };
       this.devices.set(deviceId, device);
     }
-    const key = `${operatorId ?? ''} ${limit} ${offset} ${origin}`;
+    const key = `${accountId} ${page.limit} ${page.offset} ${origin}`;
     let text = device.pages.get(key);
     if (text === undefined) {
+      text = `{"code":200,"msg":"OK","data":null,"rows":${JSON.stringify(rows())}}`;
       if (this.size >= MAX_PAGES) {
         this.devices.clear();
         this.size = 0;
-        this.devices.set(deviceId, device);
         device.pages.clear();
+        this.devices.set(deviceId, device);
       }
-      text = `{"code":200,"msg":"OK","data":null,"rows":${JSON.stringify(rows())}}`;
       device.pages.set(key, text);
       this.size += 1;
     }

@@ -106,6 +106,31 @@ describe('operation records', () => {
     check(await records(owner.token, 1, 20));
   });
 
+  it.each([
+    ['revoked', { refused: 404, friendSees: 0, ownerSees: 2 }],
+    ['turned into ownership', { refused: 200, friendSees: 2, ownerSees: 1 }],
+  ])('reads the pages anew once a share is %s', async (change, expected) => {
+    await upload(owner.token, 0);
+    await upload(friend.token, 1);
+    expect(await records(friend.token, 1, 20)).toHaveLength(1);
+    expect(await records(owner.token, 1, 20)).toHaveLength(2);
+    const path = change === 'revoked' ? '/app/deviceShare/delete' : '/app/deviceTransfer/save';
+    expect((await cloud.post(path, owner.token, { deviceId, appUserId: friend.id })).code).toBe(
+      200,
+    );
+    const page1 = { id: deviceId, pageNum: '1', pageSize: '20' };
+    const friendAnswer = await cloud.get('/app/deviceOperation/list', friend.token, page1);
+    expect(friendAnswer.code).toBe(expected.refused);
+    expect(friendAnswer.rows ?? []).toHaveLength(expected.friendSees);
+    if (expected.refused === 200) {
+      // The former owner is now a sharer and sees only its own records.
+      const ownerAnswer = await cloud.get('/app/deviceOperation/list', owner.token, page1);
+      expect(ownerAnswer.rows).toHaveLength(expected.ownerSees);
+    } else {
+      expect(await records(owner.token, 1, 20)).toHaveLength(expected.ownerSees);
+    }
+  });
+
   it('names an uploaded avatar by the address each phone reached the cloud at', async () => {
     cloud.app.cloudStore.accounts.setAvatar(friend.id, '/uploads/face.png');
     await upload(friend.token, 1);
