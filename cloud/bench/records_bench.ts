@@ -115,6 +115,10 @@ async function main(): Promise<void> {
     );
     const run = (url: string, token: string, clients = CLIENTS) =>
       load(url, token, clients, SECONDS);
+    // Warm up every path once, so that the first round does not pay for compiling them.
+    for (const url of [`${bare.origin}/`, records(1), records(DEEP_PAGE), deviceList]) {
+      await load(url, url === deviceList ? other : owner, CLIENTS, 2);
+    }
     for (let round = 1; round <= ROUNDS; round++) {
       const bareFigures = await run(`${bare.origin}/`, owner);
       const firstFigures = await run(records(1), owner);
