@@ -7,6 +7,7 @@ import { Envelope } from '../envelope';
 import { Addresses } from '../http/addresses';
 import { DeviceAccess } from '../http/device_access';
 import { InputFields, type TextRule } from '../http/input_fields';
+import { RecordPageCache } from '../http/record_page_cache';
 import { readPage } from '../http/paging';
 import type { NewRecord, ReportKind } from '../store/record_store';
 
@@ -66,25 +67,32 @@ export function registerRecordRoutes(app: FastifyInstance, { store }: CloudConte
   });
 
   // The owner sees everyone's operations; a sharer only its own, since records name people.
-  app.get('/app/deviceOperation/list', async (request) => {
+  const pages = new RecordPageCache(store);
+  app.get('/app/deviceOperation/list', async (request, reply) => {
     const deviceId = InputFields.query(request.query).id('id');
-    const { limit, offset } = readPage(request.query);
-    const { device, membership } = DeviceAccess.member(store, deviceId, request.accountId);
-    const operator = membership.role === 'owner' ? null : request.accountId;
-    const rows = store.records.list(device.id, operator, limit, offset);
-    return Envelope.rows(
-      rows.map((r) => ({
-        id: r.id,
-        uid: r.uid,
-        nickName: r.nickname,
-        phoneNumber: r.phone ?? r.email,
-        avatar: r.avatar === null ? null : Addresses.toPublic(r.avatar, request),
-        status: r.status,
-        deviceOperation: r.operation,
-        remark: r.remark,
-        createTime: formatCloudTime(r.created_at),
-        operationTime: r.operation_time,
-      })),
+    const page = readPage(request.query);
+    const text = pages.envelope(
+      request.accountId,
+      deviceId,
+      page,
+      Addresses.origin(request),
+      () => {
+        const { device, membership } = DeviceAccess.member(store, deviceId, request.accountId);
+        const operator = membership.role === 'owner' ? null : request.accountId;
+        return store.records.list(device.id, operator, page.limit, page.offset).map((r) => ({
+          id: r.id,
+          uid: r.uid,
+          nickName: r.nickname,
+          phoneNumber: r.phone ?? r.email,
+          avatar: r.avatar === null ? null : Addresses.toPublic(r.avatar, request),
+          status: r.status,
+          deviceOperation: r.operation,
+          remark: r.remark,
+          createTime: formatCloudTime(r.created_at),
+          operationTime: r.operation_time,
+        }));
+      },
     );
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }

@@ -34,8 +34,10 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Writes a Brotli and a gzip copy beside each text file of the export that lacks a current
- * one, so that they are sent compressed without compressing on every request. */
-function precompress(root: string): void {
+ * one, so that they are sent compressed without compressing on every request. Gives the
+ * files that have a copy. */
+function precompress(root: string): Set<string> {
+  const withCopies = new Set<string>();
   for (const file of filesUnder(root)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const stat = statSync(file);
@@ -62,18 +64,21 @@ function precompress(root: string): void {
         // A read-only export is still served, uncompressed.
       }
     }
+    if (copies.some(([ext]) => existsSync(file + ext))) withCopies.add(file);
   }
+  return withCopies;
 }
 
 /** The app's web export at "/", with every other page address falling back to its
  * index.html, as a single-page app needs. */
 export class WebExport {
   private readonly root: string | undefined;
+  private readonly withCopies: Set<string>;
 
   constructor(distDir: string | undefined) {
     const root = distDir === undefined ? undefined : resolve(distDir);
     this.root = root !== undefined && existsSync(join(root, 'index.html')) ? root : undefined;
-    if (this.root !== undefined) precompress(this.root);
+    this.withCopies = this.root !== undefined ? precompress(this.root) : new Set();
   }
 
   register(app: FastifyInstance): void {
@@ -94,10 +99,11 @@ export class WebExport {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
-        res.setHeader(
-          'cache-control',
-          HASHED.test(path.replace(/\.(br|gz)$/, '')) ? YEAR : REVALIDATE,
-        );
+        const file = path.replace(/\.(br|gz)$/, '');
+        res.setHeader('cache-control', HASHED.test(file) ? YEAR : REVALIDATE);
+        // Whether the bytes are compressed follows the request's Accept-Encoding: a shared
+        // cache must not hand a compressed copy to a browser that did not ask for it.
+        if (this.withCopies.has(file)) res.setHeader('vary', 'Accept-Encoding');
       },
     });
   }

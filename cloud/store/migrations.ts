@@ -173,6 +173,24 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX code_failures_by_target ON code_failures(target, type, at);
   CREATE INDEX outbox_by_recipient ON outbox(recipient, at);
   `,
+  `
+  -- Each record's place in its device's history and in its operator's part of it, counted
+  -- from the oldest: a page is then found by its place, however deep it is.
+  ALTER TABLE operation_records ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE operation_records ADD COLUMN operator_seq INTEGER NOT NULL DEFAULT 0;
+  UPDATE operation_records SET seq = ranked.seq, operator_seq = ranked.operator_seq
+    FROM (SELECT rowid AS rid,
+                 ROW_NUMBER() OVER (PARTITION BY device_id ORDER BY created_at, rowid) AS seq,
+                 ROW_NUMBER() OVER (PARTITION BY device_id, account_id ORDER BY created_at, rowid)
+                   AS operator_seq
+            FROM operation_records) AS ranked
+   WHERE operation_records.rowid = ranked.rid;
+  DROP INDEX operation_records_by_device;
+  DROP INDEX operation_records_by_operator;
+  CREATE UNIQUE INDEX operation_records_by_device ON operation_records(device_id, seq);
+  CREATE INDEX operation_records_by_operator
+    ON operation_records(device_id, account_id, operator_seq);
+  `,
 ];
 
 /** Every table, children before parents, so that emptying them in this order respects the

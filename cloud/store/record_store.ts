@@ -27,39 +27,104 @@ export interface RecordRow {
   avatar: string | null;
 }
 
+interface NewRow extends NewRecord {
+  id: string;
+  accountId: string;
+  now: number;
+}
+
+interface PageParams {
+  deviceId: string;
+  limit: number;
+  offset: number;
+}
+
 /** Door and direction reports, and the operation records shown as a device's history. */
 export class RecordStore {
   private readonly insertReport;
   private readonly insertRecord;
   private readonly pageAll;
   private readonly pageOf;
+  private readonly deviceVersions = new Map<string, number>();
+  private namesVersion = 0;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {
+    // Every change to what a page of records shows, made by this connection (cascades
+    // included), moves its device's version on, or every device's for a change of a name.
+    db.function('device_records_changed', (deviceId: unknown) => {
+      const key = String(deviceId);
+      this.deviceVersions.set(key, (this.deviceVersions.get(key) ?? 0) + 1);
+      return null;
+    });
+    db.function('record_names_changed', () => {
+      this.namesVersion += 1;
+      return null;
+    });
+    const triggers: [string, string, string][] = [
+      ['operation_records_insert', 'INSERT ON main.operation_records', 'NEW.device_id'],
+      ['operation_records_update', 'UPDATE ON main.operation_records', 'OLD.device_id'],
+      ['operation_records_delete', 'DELETE ON main.operation_records', 'OLD.device_id'],
+      ['devices_uid_records', 'UPDATE OF uid ON main.devices', 'NEW.id'],
+    ];
+    for (const [name, on, device] of triggers) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${on}
+           BEGIN SELECT device_records_changed(${device}); END`,
+      );
+    }
+    for (const [name, on] of [
+      ['accounts_names_records', 'UPDATE OF nickname, phone, email, avatar ON main.accounts'],
+      ['accounts_delete_records', 'DELETE ON main.accounts'],
+    ]) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${on}
+           BEGIN SELECT record_names_changed(); END`,
+      );
+    }
     this.insertReport = db.prepare<[string, string, ReportKind, number | null, string, number]>(
       `INSERT INTO device_reports (device_id, account_id, kind, operation, serial_no, at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.insertRecord = db.prepare<
-      [string, string, string, number, number, string, string, number]
-    >(
+    // A record takes the next place in its device's history and in its operator's part of
+    // it. Records leave only with their device, so the places stay without gaps.
+    this.insertRecord = db.prepare<[NewRow]>(
       `INSERT INTO operation_records (id, device_id, account_id, status, operation, remark,
-         operation_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         operation_time, created_at, seq, operator_seq)
+       VALUES (@id, @deviceId, @accountId, @status, @operation, @remark, @operationTime, @now,
+         1 + COALESCE((SELECT MAX(seq) FROM operation_records WHERE device_id = @deviceId), 0),
+         1 + COALESCE((SELECT MAX(operator_seq) FROM operation_records
+                        WHERE device_id = @deviceId AND account_id = @accountId), 0))`,
     );
-    const select = `SELECT r.id, r.device_id, d.uid, r.status, r.operation, r.remark, r.operation_time,
-              r.created_at, a.nickname, a.phone, a.email, a.avatar
-         FROM operation_records r
+    // The page is found by its places on the index, newest first, and only its rows are
+    // joined: page 1,000 costs what page 1 does.
+    const joined = `SELECT r.id, r.device_id, d.uid, r.status, r.operation, r.remark,
+              r.operation_time, r.created_at, a.nickname, a.phone, a.email, a.avatar
+         FROM page p
+         JOIN operation_records r ON r.rowid = p.rid
          JOIN devices d ON d.id = r.device_id
-         LEFT JOIN accounts a ON a.id = r.account_id`;
-    this.pageAll = db.prepare<[string, number, number], RecordRow>(
-      `${select} WHERE r.device_id = ?
-        ORDER BY r.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?`,
+         LEFT JOIN accounts a ON a.id = r.account_id
+        ORDER BY p.place DESC`;
+    this.pageAll = db.prepare<[PageParams], RecordRow>(
+      `WITH page AS (
+         SELECT rowid AS rid, seq AS place FROM operation_records
+          WHERE device_id = @deviceId
+            AND seq <= (SELECT MAX(seq) FROM operation_records WHERE device_id = @deviceId)
+                       - @offset
+          ORDER BY seq DESC LIMIT @limit)
+       ${joined}`,
     );
-    this.pageOf = db.prepare<[string, string, number, number], RecordRow>(
-      `${select} WHERE r.device_id = ? AND r.account_id = ?
-        ORDER BY r.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?`,
+    this.pageOf = db.prepare<[PageParams & { accountId: string }], RecordRow>(
+      `WITH page AS (
+         SELECT rowid AS rid, operator_seq AS place FROM operation_records
+          WHERE device_id = @deviceId AND account_id = @accountId
+            AND operator_seq <= (SELECT MAX(operator_seq) FROM operation_records
+                                  WHERE device_id = @deviceId AND account_id = @accountId)
+                                - @offset
+          ORDER BY operator_seq DESC LIMIT @limit)
+       ${joined}`,
     );
   }
 
@@ -78,24 +143,20 @@ export class RecordStore {
     const now = this.clock();
     this.db.transaction(() => {
       for (const r of records) {
-        this.insertRecord.run(
-          newId(),
-          r.deviceId,
-          accountId,
-          r.status,
-          r.operation,
-          r.remark,
-          r.operationTime,
-          now,
-        );
+        this.insertRecord.run({ ...r, id: newId(), accountId, now });
       }
     })();
   }
 
-  /** A device's records, newest first; with `operatorId`, only that account's. */
+  /** Moves on whenever a page of this device's records may show something else. */
+  pageVersion(deviceId: string): string {
+    return `${this.namesVersion}.${this.deviceVersions.get(deviceId) ?? 0}`;
+  }
+
+  /** A device's records, newest first (in the order they arrived); with `operatorId`, only that account's. */
   list(deviceId: string, operatorId: string | null, limit: number, offset: number): RecordRow[] {
     return operatorId === null
-      ? this.pageAll.all(deviceId, limit, offset)
-      : this.pageOf.all(deviceId, operatorId, limit, offset);
+      ? this.pageAll.all({ deviceId, limit, offset })
+      : this.pageOf.all({ deviceId, accountId: operatorId, limit, offset });
   }
 }

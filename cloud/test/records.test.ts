@@ -1,3 +1,5 @@
+import { get as httpGet } from 'node:http';
+
 import { formatCloudTime } from '../cloud_time';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
 
@@ -70,6 +72,87 @@ describe('operation records', () => {
     await upload(friend.token, 1);
     expect((await records(friend.token, 1, 20)).map((r) => r.phoneNumber)).toEqual(['13900000002']);
     expect(await records(owner.token, 1, 20)).toHaveLength(2);
+  });
+
+  // A page once read is kept: each change below must still show on the next read.
+  it.each<[string, () => Promise<unknown>, (rows: Json[]) => unknown]>([
+    [
+      'a new record',
+      () => upload(friend.token, 2),
+      (rows) => expect(rows.map((r) => r.deviceOperation)).toEqual([2, 1, 0]),
+    ],
+    [
+      "a new nickname of the records' operator",
+      () => cloud.post('/app/user/edit', friend.token, { nickname: 'Renamed' }),
+      (rows) => expect(rows.map((r) => r.nickName)).toEqual(['Renamed', 'Owner']),
+    ],
+    [
+      "a new picture of the records' operator",
+      () => cloud.post('/app/user/edit', friend.token, { avatar: 'https://pics.example/f.png' }),
+      (rows) => expect(rows[0]!.avatar).toBe('https://pics.example/f.png'),
+    ],
+    [
+      'the operator closing the account',
+      () => cloud.post('/app/user/logout', friend.token),
+      (rows) => expect(rows.map((r) => r.phoneNumber)).toEqual([null, '13900000001']),
+    ],
+  ])('shows %s on a page read before', async (_change, change, check) => {
+    await upload(owner.token, 0);
+    cloud.advance(1000);
+    await upload(friend.token, 1);
+    expect(await records(owner.token, 1, 20)).toHaveLength(2);
+    expect(await records(friend.token, 1, 20)).toHaveLength(1);
+    expect((await change()) as { code: number }).toMatchObject({ code: 200 });
+    check(await records(owner.token, 1, 20));
+  });
+
+  it.each([
+    ['revoked', { refused: 404, friendSees: 0, ownerSees: 2 }],
+    ['turned into ownership', { refused: 200, friendSees: 2, ownerSees: 1 }],
+  ])('reads the pages anew once a share is %s', async (change, expected) => {
+    await upload(owner.token, 0);
+    await upload(friend.token, 1);
+    expect(await records(friend.token, 1, 20)).toHaveLength(1);
+    expect(await records(owner.token, 1, 20)).toHaveLength(2);
+    const path = change === 'revoked' ? '/app/deviceShare/delete' : '/app/deviceTransfer/save';
+    expect((await cloud.post(path, owner.token, { deviceId, appUserId: friend.id })).code).toBe(
+      200,
+    );
+    const page1 = { id: deviceId, pageNum: '1', pageSize: '20' };
+    const friendAnswer = await cloud.get('/app/deviceOperation/list', friend.token, page1);
+    expect(friendAnswer.code).toBe(expected.refused);
+    expect(friendAnswer.rows ?? []).toHaveLength(expected.friendSees);
+    if (expected.refused === 200) {
+      // The former owner is now a sharer and sees only its own records.
+      const ownerAnswer = await cloud.get('/app/deviceOperation/list', owner.token, page1);
+      expect(ownerAnswer.rows).toHaveLength(expected.ownerSees);
+    } else {
+      expect(await records(owner.token, 1, 20)).toHaveLength(expected.ownerSees);
+    }
+  });
+
+  it('names an uploaded avatar by the address each phone reached the cloud at', async () => {
+    cloud.app.cloudStore.accounts.setAvatar(friend.id, '/uploads/face.png');
+    await upload(friend.token, 1);
+    const read = (host: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const url = new URL(`${cloud.origin}/vyr-cloud/app/deviceOperation/list?id=${deviceId}`);
+        httpGet(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: `${url.pathname}${url.search}`,
+            headers: { clientId: cloud.clientId, authorization: `Bearer ${owner.token}`, host },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => resolve((JSON.parse(text) as { rows: Json[] }).rows[0]!.avatar));
+          },
+        ).on('error', reject);
+      });
+    expect(await read('127.0.0.1:1234')).toBe('http://127.0.0.1:1234/uploads/face.png');
+    expect(await read('10.0.2.2:1234')).toBe('http://10.0.2.2:1234/uploads/face.png');
   });
 
   it('stores a list of records whole or not at all', async () => {

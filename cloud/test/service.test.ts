@@ -290,6 +290,8 @@ describe('the web export', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-encoding')).toBe(encoding);
       expect(res.headers.get('cache-control')).toBe(cache);
+      // A shared cache must not hand a compressed copy to a browser that did not ask for it.
+      expect(res.headers.get('vary')).toMatch(/^accept-encoding$/i);
       // Node's fetch has undone the encoding: the bytes are the file's own.
       expect(res.text).toBe(what === 'the bundle' ? BUNDLE : SHELL);
     });
@@ -301,6 +303,8 @@ describe('the web export', () => {
       const res = await get(path, 'gzip');
       expect(res.status).toBe(200);
       expect(res.headers.get('cache-control')).toBe(cache);
+      // Files without compressed copies are the same bytes for every browser.
+      expect(res.headers.get('vary')).toBeNull();
     });
 
     it('revalidates the shell by its tag', async () => {

@@ -1,4 +1,4 @@
-import { countryCodes } from 'react-native-country-codes-picker/constants/countryCodes';
+import { COUNTRY_TABLE } from './country_table';
 
 export interface Country {
   /** Two-letter code, such as "US". */
@@ -9,10 +9,18 @@ export interface Country {
   flag: string;
 }
 
+/** A flag is the two regional-indicator letters of its country's code. */
+function flagOf(code: string): string {
+  return String.fromCodePoint(...[...code].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65));
+}
+
 /** Every country with its name, two-letter code and dialling code, ordered by name. */
-export const COUNTRIES: readonly Country[] = countryCodes
-  .map((c) => ({ code: c.code, name: c.name.en ?? c.code, dialCode: c.dial_code, flag: c.flag }))
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+export const COUNTRIES: readonly Country[] = COUNTRY_TABLE.map(([code, name, dialCode]) => ({
+  code,
+  name,
+  dialCode,
+  flag: flagOf(code),
+}));
 
 export function countryOf(code: string): Country | undefined {
   return COUNTRIES.find((c) => c.code === code);

@@ -1,6 +1,16 @@
-import jsQR from 'jsqr';
-
 import type { QrCodeService } from '../services';
+
+export type QrDecoder = typeof import('jsqr').default;
+
+let decoder: Promise<QrDecoder> | undefined;
+
+/** The decoder is fetched on first use: only the scanner reads codes, not the app's start. */
+export function loadQrDecoder(): Promise<QrDecoder> {
+  decoder ??= import('jsqr').then((m) => m.default);
+  // A failed fetch is tried again next time.
+  decoder.catch(() => (decoder = undefined));
+  return decoder;
+}
 
 /** Larger pictures are scaled down first: a code stays readable and decoding stays quick. */
 const MAX_SIDE = 1600;
@@ -15,7 +25,7 @@ function loadPicture(uri: string): Promise<HTMLImageElement> {
 }
 
 /** The first QR code in the pixels of a canvas-sized picture, or null. */
-export function decodePixels(pixels: ImageData): string | null {
+export function decodePixels(jsQR: QrDecoder, pixels: ImageData): string | null {
   const found = jsQR(pixels.data, pixels.width, pixels.height, {
     inversionAttempts: 'attemptBoth',
   });
@@ -43,9 +53,9 @@ export function pixelsOf(
 export class WebQrCode implements QrCodeService {
   async decodePicture(uri: string): Promise<string | null> {
     try {
-      const picture = await loadPicture(uri);
+      const [jsQR, picture] = await Promise.all([loadQrDecoder(), loadPicture(uri)]);
       const pixels = pixelsOf(picture, picture.naturalWidth, picture.naturalHeight);
-      return pixels ? decodePixels(pixels) : null;
+      return pixels ? decodePixels(jsQR, pixels) : null;
     } catch {
       // An unreadable picture holds no code as far as the scanner screen is concerned.
       return null;

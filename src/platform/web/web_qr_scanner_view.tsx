@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { QrScannerViewProps } from '../views';
-import { decodePixels, pixelsOf } from './web_qr_code';
+import { decodePixels, loadQrDecoder, pixelsOf, type QrDecoder } from './web_qr_code';
 
 /** How often a frame of the camera's picture is looked at. */
 const FRAME_MS = 250;
@@ -37,19 +37,20 @@ export function WebQrScannerView({ torchOn, onCode, onUnavailable }: QrScannerVi
     let timer: ReturnType<typeof setInterval> | undefined;
     const canvas = document.createElement('canvas');
     let last: { text: string; at: number } | undefined;
-    const look = () => {
+    const look = (jsQR: QrDecoder) => {
       const v = video.current;
       if (!v || v.readyState < 2) return;
       const pixels = pixelsOf(v, v.videoWidth, v.videoHeight, canvas);
-      const text = pixels ? decodePixels(pixels) : null;
+      const text = pixels ? decodePixels(jsQR, pixels) : null;
       if (text === null) return;
       const now = Date.now();
       const repeat = last?.text === text && now - last.at < QUIET_MS;
       last = { text, at: now };
       if (!repeat) handlers.current.onCode(text);
     };
+    const decoderReady = loadQrDecoder();
     openCamera()
-      .then((opened) => {
+      .then(async (opened) => {
         if (stopped) {
           opened.getTracks().forEach((t) => t.stop());
           return;
@@ -60,7 +61,8 @@ export function WebQrScannerView({ torchOn, onCode, onUnavailable }: QrScannerVi
           v.srcObject = opened;
           void v.play().catch(() => undefined);
         }
-        timer = setInterval(look, FRAME_MS);
+        const jsQR = await decoderReady;
+        if (!stopped) timer = setInterval(() => look(jsQR), FRAME_MS);
       })
       .catch((error: unknown) => {
         if (stopped) return;

@@ -1,0 +1,154 @@
+/**
+ * Load on a device's operation records, side by side with a bare node:http server that sends
+ * the same bytes as page 1. A fresh local cloud gets one device with many records (uploaded as
+ * the app does, a hundred per request) and another account with its own devices. Then, in
+ * turn under the same load: the bare server, records page 1, a deep page, the bare server
+ * again; then the other account's device list alone and while a few clients read the last
+ * record pages. Each figure is printed with its ratio to its reference in the same round.
+ *
+ *   npx tsx cloud/bench/records_bench.ts [--records 100000] [--clients 50] [--seconds 10]
+ *     [--deep 1000] [--readers 5] [--rounds 2] [--log-level info]
+ */
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  addDevices,
+  bytesOf,
+  call,
+  type Figures,
+  line,
+  load,
+  signUp,
+  startBare,
+  startCloud,
+  stopAll,
+} from './bench_cloud';
+
+const { values: args } = parseArgs({
+  options: {
+    records: { type: 'string', default: '100000' },
+    clients: { type: 'string', default: '50' },
+    seconds: { type: 'string', default: '10' },
+    deep: { type: 'string', default: '1000' },
+    readers: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '2' },
+    'log-level': { type: 'string', default: 'info' },
+  },
+});
+const RECORDS = Number(args.records);
+const CLIENTS = Number(args.clients);
+const SECONDS = Number(args.seconds);
+const READERS = Number(args.readers);
+const ROUNDS = Number(args.rounds);
+/** The app reads records twenty at a time. */
+const PAGE_SIZE = 20;
+const LAST_PAGE = Math.ceil(RECORDS / PAGE_SIZE);
+const DEEP_PAGE = Math.min(Number(args.deep), LAST_PAGE);
+const PASSWORD = 'bench_pw_1';
+
+async function uploadRecords(origin: string, token: string, deviceId: string): Promise<void> {
+  const batch = (n: number) =>
+    Array.from({ length: Math.min(100, RECORDS - n) }, (_, i) => ({
+      deviceId,
+      status: (n + i) % 7 === 0 ? 1 : 0,
+      deviceOperation: (n + i) % 4,
+      remark: '',
+      operationTime: '2025-01-06 09:30:00',
+    }));
+  for (let start = 0; start < RECORDS; start += 1000) {
+    await Promise.all(
+      Array.from({ length: Math.ceil(Math.min(1000, RECORDS - start) / 100) }, async (_, i) => {
+        const answer = await call(
+          origin,
+          'POST',
+          '/vyr-cloud/app/device/addDeviceOperation',
+          { appDeviceOperationSaveFormList: batch(start + i * 100) },
+          token,
+        );
+        if (answer.code !== 200) throw new Error(`Uploading records failed: ${answer.msg}`);
+      }),
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
+  const children: ChildProcess[] = [];
+  const guard = setTimeout(
+    () => children.forEach((c) => c.kill('SIGKILL')),
+    (300 + ROUNDS * 6 * SECONDS) * 1000,
+  );
+  try {
+    const cloud = await startCloud(dataDir, args['log-level']);
+    children.push(cloud.child);
+    const owner = await signUp(cloud.origin, '13700008881', PASSWORD);
+    await addDevices(cloud.origin, owner, 1, 0x10000);
+    const listed = await call(cloud.origin, 'GET', '/vyr-cloud/app/device/list', undefined, owner);
+    const deviceId = (listed.rows as { id: string }[])[0]!.id;
+    const started = Date.now();
+    await uploadRecords(cloud.origin, owner, deviceId);
+    const other = await signUp(cloud.origin, '13700008882', PASSWORD);
+    await addDevices(cloud.origin, other, 100);
+
+    const records = (n: number) =>
+      `${cloud.origin}/vyr-cloud/app/deviceOperation/list?id=${deviceId}&pageNum=${n}&pageSize=${PAGE_SIZE}`;
+    const deviceList = `${cloud.origin}/vyr-cloud/app/device/list?pageNum=1&pageSize=10`;
+    const firstBody = await bytesOf(records(1), owner);
+    const first = JSON.parse(firstBody.toString()) as { code: number; rows: unknown[] };
+    const last = JSON.parse((await bytesOf(records(LAST_PAGE), owner)).toString()) as {
+      rows: unknown[];
+    };
+    if (first.code !== 200 || first.rows.length !== PAGE_SIZE || last.rows.length === 0)
+      throw new Error('The records list is not right');
+    const bodyFile = join(dataDir, 'records1.json');
+    writeFileSync(bodyFile, firstBody);
+    const bare = await startBare(bodyFile);
+    children.push(bare.child);
+    console.info(
+      `${RECORDS} records on one device (uploaded in ${((Date.now() - started) / 1000).toFixed(1)} s); ` +
+        `${CLIENTS} clients, ${SECONDS} s per run, ${ROUNDS} rounds; ${READERS} readers of page ${LAST_PAGE}; ` +
+        `cloud log level ${args['log-level']}`,
+    );
+    const run = (url: string, token: string, clients = CLIENTS) =>
+      load(url, token, clients, SECONDS);
+    // Warm up every path once, so that the first round does not pay for compiling them.
+    for (const url of [`${bare.origin}/`, records(1), records(DEEP_PAGE), deviceList]) {
+      await load(url, url === deviceList ? other : owner, CLIENTS, 2);
+    }
+    for (let round = 1; round <= ROUNDS; round++) {
+      const bareFigures = await run(`${bare.origin}/`, owner);
+      const firstFigures = await run(records(1), owner);
+      const deepFigures = await run(records(DEEP_PAGE), owner);
+      const bareAgain = await run(`${bare.origin}/`, owner);
+      const bareMean: Figures = { ...bareFigures, rps: (bareFigures.rps + bareAgain.rps) / 2 };
+      const listAlone = await run(deviceList, other);
+      const [listLoaded, deepReaders] = await Promise.all([
+        run(deviceList, other),
+        run(records(LAST_PAGE), owner, READERS),
+      ]);
+      console.info(`round ${round}`);
+      console.info(line('  bare node:http', bareFigures));
+      console.info(line('  records page 1', firstFigures, bareMean));
+      console.info(line(`  records page ${DEEP_PAGE}`, deepFigures, firstFigures, 'page 1'));
+      console.info(line('  bare node:http', bareAgain));
+      console.info(line('  other device list', listAlone));
+      console.info(
+        line(`  … with ${READERS} on page ${LAST_PAGE}`, listLoaded, listAlone, 'unloaded'),
+      );
+      console.info(line(`  the ${READERS} readers`, deepReaders));
+    }
+  } finally {
+    clearTimeout(guard);
+    await stopAll(children);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
