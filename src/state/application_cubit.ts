@@ -155,8 +155,11 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   /** Loads every device model; the list, or undefined when the cloud gave none. */
-  async getDeviceSpec(): Promise<DeviceSpecBean[] | undefined> {
-    const answer = await HttpUtil.instance.getRequest('/app/deviceModel/list');
+  async getDeviceSpec(options: { quiet?: boolean } = {}): Promise<DeviceSpecBean[] | undefined> {
+    // A quiet load is a retry nobody asked for: its failure is not told again.
+    const answer = await HttpUtil.instance.getRequest('/app/deviceModel/list', {
+      quiet: options.quiet === true,
+    });
     if (!answer.isSuccess || !Array.isArray(answer.data)) return undefined;
     const specs = DeviceSpecBean.fromJsonList(answer.data);
     const byName = new Map<string, DeviceSpecBean>();
