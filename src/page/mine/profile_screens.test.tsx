@@ -98,6 +98,24 @@ describe('the personal center', () => {
     press('Service');
     await settle();
     expect((t.platform.urlLauncher as FakeUrlLauncher).opened).toEqual(opened);
+    // An address that is not opened is said to be missing, not passed over in silence.
+    expect(OverlayHost.toasts).toEqual(opened.length ? [] : ['No data available at the moment']);
+    mine.close();
+  });
+
+  it('says the service address is missing when the cloud gives none', async () => {
+    const mine = new MineCubit();
+    t = await renderMineApp(
+      pageOf(MinePage),
+      cloud({ '/app/dictData/type/service_qr': { data: [] } }),
+      { cubits: [mine] },
+    );
+    await waitFor(() => expect(requests('/app/dictData/type/service_qr')).toHaveLength(1));
+    await settle();
+    press('Service');
+    await settle();
+    expect((t.platform.urlLauncher as FakeUrlLauncher).opened).toEqual([]);
+    expect(OverlayHost.toasts).toEqual(['No data available at the moment']);
     mine.close();
   });
 });
@@ -290,7 +308,19 @@ describe('the settings', () => {
       0,
     ],
     ['the cloud cannot be reached', () => FakeHttpTransport.unreachable(), ['Weak signal'], 0],
-    ['the answer has no version', () => ok(), [], 0],
+    // The cloud answered and named no version: nothing newer, and the tap says so.
+    [
+      'the answer has no version',
+      () => ok(),
+      ['The current version is already the latest version'],
+      0,
+    ],
+    [
+      'the answer has a list for a version',
+      () => ok({ data: [] }),
+      ['The current version is already the latest version'],
+      0,
+    ],
   ])('checks for updates when %s', async (_n, answer, toasts, announced) => {
     t = await renderMineApp(
       pageOf(SettingPage),
