@@ -444,6 +444,42 @@ describe('the feedback list and an entry in full', () => {
       }),
     );
 
+  it('shows a new entry as soon as its form closes with success, and only then', async () => {
+    let stored: Record<string, unknown>[] = [];
+    t = await renderMineApp(
+      pageOf(SuggestListPage),
+      cloud({
+        '/app/user/deviceProblemList': () => ok({ rows: stored }),
+        '/app/user/addDeviceProblem': (r) => {
+          const body = JSON.parse(r.body ?? '{}') as Record<string, unknown>;
+          stored = [
+            { id: '9', problemType: body.problemType, problemDescription: body.problemDescription },
+          ];
+          return ok();
+        },
+      }),
+      { pages: [SuggestDetailPage, SuggestAddPage] },
+    );
+    expect(await screen.findByText('No data available at the moment')).toBeTruthy();
+    const listLoads = () => requests('/app/user/deviceProblemList').length;
+    // Left without submitting: the list stays as it was, unasked.
+    press('Feedback');
+    await screen.findByTestId('suggest-add-page');
+    press('Back');
+    await waitFor(() => expect(t.pages()).toEqual(['/', 'SuggestListPage']));
+    await settle();
+    expect(listLoads()).toBe(1);
+
+    press('Feedback');
+    await screen.findByTestId('suggest-add-page');
+    fireEvent.changeText(screen.getByLabelText('Issue Description'), 'Door stops half-way');
+    press('Submit');
+    await waitFor(() => expect(t.pages()).toEqual(['/', 'SuggestListPage']));
+    expect(await screen.findByText('Door stops half-way')).toBeTruthy();
+    expect(listLoads()).toBe(2);
+    expect(requests('/app/user/deviceProblemList').at(-1)?.query).toContain('pageNum=1');
+  });
+
   it('shows each entry with its type, time, at most three pictures and the reply', async () => {
     t = await renderMineApp(
       pageOf(SuggestListPage),
