@@ -155,8 +155,11 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   /** Loads every device model; the list, or undefined when the cloud gave none. */
-  async getDeviceSpec(): Promise<DeviceSpecBean[] | undefined> {
-    const answer = await HttpUtil.instance.getRequest('/app/deviceModel/list');
+  async getDeviceSpec(options: { quiet?: boolean } = {}): Promise<DeviceSpecBean[] | undefined> {
+    // A quiet load is a retry nobody asked for: its failure is not told again.
+    const answer = await HttpUtil.instance.getRequest('/app/deviceModel/list', {
+      quiet: options.quiet === true,
+    });
     if (!answer.isSuccess || !Array.isArray(answer.data)) return undefined;
     const specs = DeviceSpecBean.fromJsonList(answer.data);
     const byName = new Map<string, DeviceSpecBean>();
@@ -173,8 +176,9 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   /** True when a newer build was announced on the event bus. */
   async getAppVersion(): Promise<boolean> {
     const answer = await HttpUtil.instance.postRequest(true, '/app/version/detectNewVersion');
-    if (!answer.isSuccess || !isJsonObject(answer.data)) return false;
-    const latest = AppVersion.fromJson(answer.data);
+    if (!answer.isSuccess) return false;
+    // An answer without a version record names none: nothing newer is on offer.
+    const latest = AppVersion.fromJson(isJsonObject(answer.data) ? answer.data : {});
     this.emit(this.state.copyWith({ latestVersion: latest }));
     const installed = Application.instance.getVersionCode();
     if (!isNewerVersion(installed, latest)) return false;

@@ -10,6 +10,7 @@ import type { ScannedDevice } from '../platform/services';
 import { BlueCmdUtils } from '../utils/blue_cmd_utils';
 import { HexUtils } from '../utils/hex_utils';
 import { HttpManager } from '../utils/http_manager';
+import { SerialNumbers } from '../utils/serial_numbers';
 import { BlueCubit, formatLocalTime } from './blue_cubit';
 
 const ID = 'dev-1';
@@ -55,6 +56,7 @@ beforeEach(() => {
   HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
   OverlayHost.resetForTests();
   EventBus.resetForTests();
+  SerialNumbers.resetForTests();
   records = [];
   pairs = [];
   EventBus.listen(EventUploadRecord, (e) => records.push(e));
@@ -171,6 +173,28 @@ describe('door commands', () => {
     },
   );
 
+  it('never gives a controller a serial number it had in one of its last frames', async () => {
+    // A coarse clock (the browser rounds it) reads the same for several commands in a row.
+    jest.spyOn(BlueCmdUtils, 'getSerialNo').mockReturnValue('0A40');
+    const serials: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await cubit.stopController(ID, KEY, UID, '');
+      serials.push(advertisedFrame().slice(14, 18));
+      await advance(2000);
+    }
+    for (let i = 0; i < serials.length; i++) {
+      expect(serials.slice(Math.max(0, i - 16), i)).not.toContain(serials[i]);
+    }
+    // What the cloud is told is the serial on the air.
+    const reported = transport.requests.map(
+      (r) => (JSON.parse(r.body ?? '{}') as { serialNo?: string }).serialNo,
+    );
+    expect(reported.filter(Boolean)).toEqual(serials);
+    // Another controller starts from the clock again.
+    await cubit.stopController(ID, KEY, 'C1B2C3D4E5F6', '');
+    expect(advertisedFrame().slice(14, 18)).toBe('0A40');
+  });
+
   it('a second command within 2 s is cut short by the first one’s stop', async () => {
     await cubit.upController(ID, KEY, UID);
     await advance(1200);
@@ -211,6 +235,17 @@ describe('direction, pairing and unpairing frames', () => {
     await advance(1000);
     expect(OverlayHost.isLoading).toBe(false);
     expect(records).toEqual([]);
+  });
+
+  // Worked by hand: identity A1B2C3D4E5F6 reversed is F6E5D4C3B2A1; serial 3C4D. The pairing
+  // frame is signed with F6E5 for a key, the unpairing frame with the device's key 1A2B.
+  it.each<[string, (c: BlueCubit) => Promise<boolean>, string]>([
+    ['pairing', (c) => c.pairController('BEEF', UID), 'A5BB13E826FF9D3C4DF4BEEF00000000'],
+    ['unpairing', (c) => c.unPairController(KEY, UID), 'A5BBFFE8E8FF9D3C4DF4000000000000'],
+  ])('advertises the %s frame signed for the controller', async (_n, send, frame) => {
+    jest.spyOn(BlueCmdUtils, 'getSerialNo').mockReturnValue('3C4D');
+    expect(await send(cubit)).toBe(true);
+    expect(advertisedFrame()).toBe(frame);
   });
 
   it('pairing leaves the caller’s overlay up and stops advertising after 2 s', async () => {

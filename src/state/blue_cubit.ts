@@ -15,6 +15,7 @@ import {
 } from '../platform/services';
 import { BlueCmdUtils } from '../utils/blue_cmd_utils';
 import { HexUtils } from '../utils/hex_utils';
+import { SerialNumbers } from '../utils/serial_numbers';
 import { DoorOperation, OperationStatus } from '../utils/type_utils';
 import { Cubit } from './cubit';
 import { BlueState } from './blue_state';
@@ -173,7 +174,7 @@ export class BlueCubit extends Cubit<BlueState> {
     pairKey: string,
     uid: string,
   ): Promise<void> {
-    const serialNo = BlueCmdUtils.getSerialNo();
+    const serialNo = SerialNumbers.next(uid);
     const frame = frameFor(DOOR_FRAMES[operation], uid, pairKey, serialNo);
     if (!BlueCmdUtils.isFrame(frame)) {
       // No frame can be signed for this device: nothing goes on the air and the cloud is told
@@ -204,7 +205,7 @@ export class BlueCubit extends Cubit<BlueState> {
 
   /** `swapped` true sends the reverse direction, false the normal one. */
   async setRollController(pairKey: string, uid: string, swapped: boolean): Promise<void> {
-    const serialNo = BlueCmdUtils.getSerialNo();
+    const serialNo = SerialNumbers.next(uid);
     const build = swapped ? BlueCmdUtils.reverseCmd : BlueCmdUtils.forwardCmd;
     const frame = frameFor(build, uid, pairKey, serialNo);
     if (!BlueCmdUtils.isFrame(frame)) {
@@ -223,7 +224,7 @@ export class BlueCubit extends Cubit<BlueState> {
    * own up until the pairing check reports). True when the frame went on the air.
    */
   async pairController(newPairKey: string, uid: string): Promise<boolean> {
-    const frame = frameFor(BlueCmdUtils.pairCmd, uid, newPairKey, BlueCmdUtils.getSerialNo());
+    const frame = frameFor(BlueCmdUtils.pairCmd, uid, newPairKey, SerialNumbers.next(uid));
     if (!BlueCmdUtils.isFrame(frame)) {
       console.warn('Pairing frame not sent: malformed identity or key');
       return false;
@@ -238,7 +239,7 @@ export class BlueCubit extends Cubit<BlueState> {
    * no frame could be built. True when the frame went on the air.
    */
   async unPairController(pairKey: string, uid: string): Promise<boolean> {
-    const frame = frameFor(BlueCmdUtils.unpairCmd, uid, pairKey, BlueCmdUtils.getSerialNo());
+    const frame = frameFor(BlueCmdUtils.unpairCmd, uid, pairKey, SerialNumbers.next(uid));
     const own = OverlayHost.loadingId;
     if (!BlueCmdUtils.isFrame(frame)) {
       console.warn('Unpairing frame not sent: malformed identity or key');

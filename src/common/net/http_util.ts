@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../bean/json_reader';
 import { AppPlatform } from '../../platform/platform';
 import type { CancelToken } from './cancel_token';
-import type { CommonData } from './common_data';
+import { CommonData } from './common_data';
 import { FetchTransport } from './fetch_transport';
 import type { HttpAnswer, HttpDelegate } from './http_delegate';
 import { HttpError } from './http_error';
@@ -18,6 +18,8 @@ export interface GetOptions {
   data?: QueryParams;
   errBack?: ErrBack;
   loading?: boolean;
+  /** An unreachable cloud is not told to the user: a retry nobody asked for. */
+  quiet?: boolean;
 }
 
 export interface PostOptions {
@@ -88,7 +90,12 @@ export class HttpUtil {
 
   getRequest<T = unknown>(path: string, options: GetOptions = {}): Promise<CommonData<T>> {
     const url = this.urlOf(path) + queryString(options.data);
-    return this.exchange<T>(this.request('GET', url), options.loading ?? false, options.errBack);
+    return this.exchange<T>(
+      this.request('GET', url),
+      options.loading ?? false,
+      options.errBack,
+      options.quiet ?? false,
+    );
   }
 
   postRequest<T = unknown>(
@@ -146,6 +153,7 @@ export class HttpUtil {
     request: HttpRequest,
     loading: boolean,
     errBack: ErrBack | undefined,
+    quiet = false,
   ): Promise<CommonData<T>> {
     const delegate = this.requireDelegate();
     if (loading) delegate.showLoading();
@@ -168,7 +176,8 @@ export class HttpUtil {
     }
     // Closed before the delegate shows the outcome.
     if (loading) delegate.closeLoading();
-    return answer ? delegate.responseSuccess<T>(answer) : delegate.responseError<T>();
+    if (answer) return delegate.responseSuccess<T>(answer);
+    return quiet ? CommonData.unreachable<T>() : delegate.responseError<T>();
   }
 
   /** Accepts only HTTP 200 to 299 with a JSON object as the body. */

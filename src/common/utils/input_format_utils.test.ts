@@ -1,4 +1,5 @@
 import {
+  ContactNumberFormatter,
   InputFormatUtils,
   NumberAndText,
   NumberFormatter,
@@ -37,6 +38,9 @@ describe('the text field filters', () => {
     ['phone', NumberFormatter, '138_000', false],
     ['phone', NumberFormatter, '+86', false],
     ['phone', NumberFormatter, '', true],
+    ['contact number', ContactNumberFormatter, '+86 (0571) 888-8888', true],
+    ['contact number', ContactNumberFormatter, '138a', false],
+    ['contact number', ContactNumberFormatter, '138_000', false],
     ['account', NumberAndText, 'demo@example.com', true],
     ['account', NumberAndText, 'first_last-x+tag@mail.example.com', true],
     ['account', NumberAndText, 'demo example', false],

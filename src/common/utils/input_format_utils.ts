@@ -27,6 +27,9 @@ export class InputFormatUtils {
 /** Phone numbers: digits only. */
 export const NumberFormatter = new TextInputFilter(/^[0-9]+$/);
 
+/** A technician's number as the cloud keeps it: digits, "+", "-", parentheses and spaces. */
+export const ContactNumberFormatter = new TextInputFilter(/^[0-9+\-() ]+$/);
+
 /** E-mail addresses: letters, digits and the marks addresses use ("@", ".", "_", "-", "+"). */
 export const NumberAndText = new TextInputFilter(/^[0-9a-zA-Z@._+-]+$/);
 

@@ -131,6 +131,19 @@ it.each<[typed: string, kept: string]>([
   expect(field('Mobile phone').props.value).toBe(kept);
 });
 
+it.each<[stored: string, typed: string]>([
+  ['+8613500000', '+8613500001'],
+  ['0571-888888', '0571-888889'],
+  ['(0571) 8888', '(0571) 8889'],
+])('lets a kept number %j with the marks the cloud allows be edited to %j', (stored, typed) => {
+  open({ ...STORED, repairmanPhone: stored });
+  expect(field('Mobile phone').props.value).toBe(stored);
+  fireEvent.changeText(field('Mobile phone'), typed);
+  expect(field('Mobile phone').props.value).toBe(typed);
+  fireEvent.changeText(field('Mobile phone'), `${typed}x`.slice(1));
+  expect(field('Mobile phone').props.value).toBe(typed);
+});
+
 it('opens the controller search from the identity row', () => {
   open();
   fireEvent.press(screen.getByRole('button', { name: 'Search Devices' }));

@@ -8,7 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { NumberFormatter } from '../../common/utils/input_format_utils';
+import { ContactNumberFormatter } from '../../common/utils/input_format_utils';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
@@ -169,7 +169,9 @@ export function RepairmanSection({
         <FormRow label={texts.DEVICE_PAIR_PHONE} last>
           <FormField
             value={repairmanPhone}
-            onChange={(next) => onRepairmanPhone(NumberFormatter.apply(repairmanPhone, next))}
+            onChange={(next) =>
+              onRepairmanPhone(ContactNumberFormatter.apply(repairmanPhone, next))
+            }
             hint={texts.DEVICE_PAIR_PHONE_HINT}
             label={texts.DEVICE_PAIR_PHONE}
             maxLength={11}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
 import { DialogHost } from '../../controls/dialog_host';
@@ -36,10 +37,6 @@ function controller(uid: string, status: number, name = 'VYR-S1'): ScannedDevice
 const modelRequests = () =>
   h.transport.requests.filter((r: RecordedRequest) => r.path === '/app/deviceModel/list');
 
-// One case here has failed now and then on a loaded machine (the rescan found the platform no
-// longer scanning); until that is understood, a failure is tried again before it counts.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 beforeEach(() => {
   h = setUpHolders();
   modelAnswers = [];
@@ -60,6 +57,16 @@ async function showSearch() {
   const view = renderWith(h, <DeviceScanListPage />);
   await waitFor(() => expect(h.platform.bleCentral.isScanning()).toBe(true));
   return view;
+}
+
+/**
+ * The list's pull-down, as the user's drag fires it. A plain act: an async one waits until
+ * React has nothing left to do, and the "Scanning..." spinner draws until the scan ends.
+ */
+function pullDown() {
+  act(() => {
+    (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+  });
 }
 
 async function deliver(devices: ScannedDevice[]) {
@@ -87,7 +94,9 @@ describe('the controller search', () => {
         'Searching for nearby Bluetooth devices requires Bluetooth permissions and nearby location permissions. Allow?',
       ),
     ).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: answer })));
+    // A plain act: an async one would wait for the "Scanning..." spinner, that is the whole scan.
+    act(() => fireEvent.press(screen.getByRole('button', { name: answer })));
+    await waitFor(() => expect(h.platform.bleCentral.callsOf('startScan')).toHaveLength(scans));
     expect(h.platform.permissions.requests).toEqual(
       scans
         ? [['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location']]
@@ -165,9 +174,7 @@ describe('the controller search', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
-  it('shows rows only once the model list is in, loading it again after a failure', async () => {
-    modelAnswers = ['down'];
-    await showSearch();
+  it('holds found controllers under "Loading..." until the first model list answers', async () => {
     let answer: () => void = () => undefined;
     h.transport.reply((r) => {
       if (r.path !== '/app/deviceModel/list')
@@ -176,36 +183,83 @@ describe('the controller search', () => {
         answer = () => resolve(FakeHttpTransport.json({ code: 200, msg: 'OK', data: MODELS }));
       });
     });
+    await showSearch();
     await deliver([controller('A1B2C3D4E501', 0x00)]);
-    await waitFor(() => expect(modelRequests()).toHaveLength(2));
     // Found, but waiting for the models: no row yet, and no "nothing found" either.
     expect(screen.getByTestId('models-loading')).toHaveTextContent('Loading...');
     expect(screen.queryByText('No devices found, click to rescan')).toBeNull();
     await act(async () => answer());
-    expect(await screen.findByRole('button', { name: /A1B2C3D4E501/ })).toBeTruthy();
-    expect(screen.queryByText('Unknown model')).toBeNull();
-    // The failure was told once, by the HTTP layer.
-    expect(OverlayHost.toasts).toEqual(['Weak signal']);
+    expect(
+      await screen.findByRole('button', { name: 'VYR-S1, A1B2C3D4E501, Pairable' }),
+    ).toBeTruthy();
+    expect(modelRequests()).toHaveLength(1);
   });
 
-  it('asks the cloud once more per scan, not at every delivery, while it stays down', async () => {
+  it('shows what it found as of an unknown model while the model list stays down', async () => {
     modelAnswers = ['down', 'down', 'down', 'down'];
     await showSearch();
     for (let i = 0; i < 4; i += 1) await deliver([controller('A1B2C3D4E501', 0x00)]);
+    // Asked once more for this scan, not at every delivery.
     await waitFor(() => expect(modelRequests()).toHaveLength(2));
     await act(async () => undefined);
     expect(modelRequests()).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: /A1B2C3D4E501/ })).toBeNull();
-    // Its empty view tries the models and the scan again.
+    expect(
+      await screen.findByRole('button', { name: 'VYR-S1, A1B2C3D4E501, Unknown model, Pairable' }),
+    ).toBeTruthy();
+    expect(screen.queryByText('No devices found, click to rescan')).toBeNull();
+    // The background try is quiet: the failure was told once.
+    expect(OverlayHost.toasts).toEqual(['Weak signal']);
+    // A rescan asks again, and names the model once the list is in.
     modelAnswers = ['ok'];
     await h.platform.bleCentral.stopScan();
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'No devices found, click to rescan' })),
-    );
+    pullDown();
     await waitFor(() => expect(h.platform.bleCentral.isScanning()).toBe(true));
     await deliver([controller('A1B2C3D4E501', 0x00)]);
-    expect(await screen.findByRole('button', { name: /A1B2C3D4E501/ })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'VYR-S1, A1B2C3D4E501, Pairable' }),
+    ).toBeTruthy();
     expect(modelRequests()).toHaveLength(3);
+  });
+
+  it('retries a failed model list in the background, waiting longer each time', async () => {
+    jest.useFakeTimers();
+    try {
+      modelAnswers = ['down', 'down', 'down', 'down'];
+      await showSearch();
+      await deliver([controller('A1B2C3D4E501', 0x00)]);
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(modelRequests()).toHaveLength(2);
+      const after = async (ms: number) => {
+        await act(async () => jest.advanceTimersByTimeAsync(ms));
+        return modelRequests().length;
+      };
+      expect(await after(4_900)).toBe(2);
+      expect(await after(200)).toBe(3);
+      expect(await after(9_000)).toBe(3);
+      expect(await after(1_100)).toBe(4);
+      expect(screen.getByRole('button', { name: /Unknown model/ })).toBeTruthy();
+      // The next try (after 20 s) gets the list and the row names its model.
+      expect(await after(20_000)).toBe(5);
+      expect(screen.getByRole('button', { name: 'VYR-S1, A1B2C3D4E501, Pairable' })).toBeTruthy();
+      expect(await after(120_000)).toBe(5);
+      expect(OverlayHost.toasts).toEqual(['Weak signal']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('forgets on a new scan the controllers that the last one saw and that are gone', async () => {
+    await showSearch();
+    await deliver([controller('A1B2C3D4E501', 0x00), controller('A1B2C3D4E502', 0x00)]);
+    expect(screen.getAllByRole('button', { name: /A1B2C3D4E50/ })).toHaveLength(2);
+    await h.platform.bleCentral.stopScan();
+    pullDown();
+    await waitFor(() => expect(h.platform.bleCentral.isScanning()).toBe(true));
+    await deliver([controller('A1B2C3D4E502', 0x00)]);
+    const rows = screen.getAllByRole('button', { name: /A1B2C3D4E50/ });
+    expect(rows.map((r) => r.props.accessibilityLabel as string)).toEqual([
+      'VYR-S1, A1B2C3D4E502, Pairable',
+    ]);
   });
 
   it('stops the scan and takes "Scanning..." away when the search is left', async () => {

@@ -74,15 +74,16 @@ export const DeviceScanListPage = definePage(
       () => models.status,
       () => models.status,
     );
-    const modelsReady = modelStatus === 'ready';
     const mounted = useRef(true);
     // A second tap while the first is still opening its screen opens nothing more.
     const opening = useRef(false);
-    // One more try at the model list per scan, so a cloud that is down is not asked each delivery.
+    // One more try at the model list per scan, so a cloud that is down is not asked each delivery;
+    // later tries wait longer and longer.
     const retried = useRef(false);
 
     const scan = useCallback(async () => {
       retried.current = false;
+      models.resetRetryDelay();
       void models.ensure();
       const central = AppPlatform.services.bleCentral;
       try {
@@ -114,11 +115,15 @@ export const DeviceScanListPage = definePage(
 
     const found = blueMap.size > 0;
     useEffect(() => {
-      if (found && modelStatus === 'missing' && !retried.current) {
+      if (!found || modelStatus !== 'failed') return;
+      if (!retried.current) {
         retried.current = true;
-        void models.ensure();
+        void models.ensure(true);
       }
+      models.retryInBackground();
     }, [found, modelStatus, models]);
+
+    useEffect(() => () => models.close(), [models]);
 
     const afterReturn = useCallback(() => {
       // Back on the search (not replaced by the next screen): look again, the states changed.
@@ -144,7 +149,8 @@ export const DeviceScanListPage = definePage(
       [application, blue, models, afterReturn],
     );
 
-    const rows = modelsReady ? [...blueMap.values()] : [];
+    // Rows wait only for the first answer; without a list they show as of an unknown model.
+    const rows = modelStatus === 'loading' ? [] : [...blueMap.values()];
     return (
       <View style={styles.page} testID="device-scan-list-page">
         <CommonAppBar title={texts.SCAN_DEVICE} />

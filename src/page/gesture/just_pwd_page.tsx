@@ -57,7 +57,6 @@ function JustPwd() {
             key={f.hint}
             {...f}
             maxLength={RELEASE_PASSWORD_MAX}
-            keyboardType="visible-password"
             secure
             divider={i < fields.length - 1}
           />

@@ -165,6 +165,15 @@ describe('turning the lock off with the password', () => {
     expect(t.transport.lines).toEqual([]);
   });
 
+  it('hides both passwords, with no keyboard that shows them on Android', async () => {
+    await openRelease(ok);
+    for (const label of ['Password input', 'Enter password again']) {
+      const input = screen.getByLabelText(label);
+      expect(input.props.secureTextEntry).toBe(true);
+      expect(input.props.keyboardType).not.toBe('visible-password');
+    }
+  });
+
   it('keeps the lock when the cloud refuses the password', async () => {
     await openRelease(() => FakeHttpTransport.json({ code: 500, msg: 'Wrong password' }));
     typeBoth('nope1234', 'nope1234');

@@ -4,6 +4,8 @@ import type { TextKey } from '../../generated/l10n';
 /** The sign-in and registration screens ask the same of a password. */
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
+/** Sign-in takes every account that registration and reset take. */
+export const ACCOUNT_MAX = 30;
 
 /** Codes come by SMS and accounts are phone numbers only for the Chinese country code. */
 export function usesPhone(countryCode: string): boolean {

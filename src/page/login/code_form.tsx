@@ -11,10 +11,9 @@ import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { PASSWORD_MAX } from './account_checks';
+import { ACCOUNT_MAX, PASSWORD_MAX } from './account_checks';
 import { LoginField } from './login_widgets';
 
-const ACCOUNT_MAX = 30;
 const CODE_MAX = 4;
 
 export interface CodeFormValues {
@@ -114,7 +113,6 @@ export function CodeForm({
           label={texts.REGISTER_PWD}
           maxLength={PASSWORD_MAX}
           filter={OnlyInputNumberAndWorkFormatter}
-          keyboardType="visible-password"
           secure
           testID="form-password"
         />
@@ -127,7 +125,6 @@ export function CodeForm({
           label={texts.REGISTER_PWD_AGAIN}
           maxLength={PASSWORD_MAX}
           filter={OnlyInputNumberAndWorkFormatter}
-          keyboardType="visible-password"
           secure
           testID="form-confirmation"
         />

@@ -17,13 +17,11 @@ import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import { MainPage } from '../main/main_page';
-import { checkLogin, PASSWORD_MAX } from './account_checks';
+import { ACCOUNT_MAX, checkLogin, PASSWORD_MAX } from './account_checks';
 import { ForgetPageNew } from './forget_page_new';
 import { LoginImages } from './login_images';
 import { AgreementRow, FormButton, GradientScreen, LoginField } from './login_widgets';
 import { RegisterPageNew } from './register_page_new';
-
-const ACCOUNT_MAX = 20;
 
 /** The sign-in screen: account, password, the agreement, and the ways to register or reset. */
 function Login() {
@@ -105,7 +103,6 @@ function Login() {
             hint={texts.PWD_HINT}
             maxLength={PASSWORD_MAX}
             filter={OnlyInputNumberAndWorkFormatter}
-            keyboardType="visible-password"
             secure
             testID="login-password"
           />

@@ -113,6 +113,79 @@ describe('the sign-in screen', () => {
   });
 });
 
+describe('an account as long as registration takes', () => {
+  const long = `${'a'.repeat(21)}@ex.co`; // 27 characters
+
+  it('is typed whole into the sign-in field and signed in with', async () => {
+    const app = await onLogin();
+    app.answer((r) => (r.path === '/auth/appLogin' ? ok({ access_token: 't1' }) : ok()));
+    fireEvent.changeText(field(S.current.ACCOUNT_HINT), long);
+    expect(field(S.current.ACCOUNT_HINT).props.value).toBe(long);
+    fireEvent.changeText(field(S.current.PWD_HINT), 'secret1');
+    fireEvent.press(screen.getByTestId('agreement-box'));
+    await press(S.current.LOGIN);
+    await advance(50);
+    expect(JSON.parse(app.transport.requests[0]?.body ?? '{}')).toMatchObject({ username: long });
+  });
+
+  it('comes back whole from the store after signing out', async () => {
+    await onLogin('en', { account: long, pwd: 'secret1' });
+    expect(field(S.current.ACCOUNT_HINT).props.value).toBe(long);
+    // The longest account registration takes still fits; one more character does not.
+    fireEvent.changeText(field(S.current.ACCOUNT_HINT), 'b'.repeat(30));
+    fireEvent.changeText(field(S.current.ACCOUNT_HINT), 'b'.repeat(31));
+    expect(field(S.current.ACCOUNT_HINT).props.value).toBe('b'.repeat(30));
+  });
+});
+
+describe('login double taps', () => {
+  it('sends one sign-in while the first is on its way', async () => {
+    const app = await onLogin();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app.transport.reply(async (r) => {
+      if (r.path === '/auth/appLogin') await held;
+      return FakeHttpTransport.json(
+        r.path === '/auth/appLogin' ? ok({ access_token: 't1' }) : ok(),
+      );
+    });
+    fireEvent.changeText(field(S.current.ACCOUNT_HINT), 'ann@mail.co');
+    fireEvent.changeText(field(S.current.PWD_HINT), 'secret1');
+    fireEvent.press(screen.getByTestId('agreement-box'));
+    await press(S.current.LOGIN);
+    await advance(600); // past any tap throttle
+    await press(S.current.LOGIN);
+    release();
+    await advance(50);
+    expect(app.transport.lines.filter((l) => l === 'POST /auth/appLogin')).toHaveLength(1);
+    expect(pageNames()).toEqual(['MainPage']);
+  });
+});
+
+/** Every password field hides what is typed; Android's visible-password keyboard would show it. */
+const expectHiddenOnAndroid = (label: string) => {
+  const input = field(label);
+  expect(input.props.secureTextEntry).toBe(true);
+  expect(input.props.keyboardType).not.toBe('visible-password');
+};
+
+describe('password fields', () => {
+  it('on the sign-in screen hide their characters', async () => {
+    await onLogin();
+    expectHiddenOnAndroid(S.current.PWD_HINT);
+  });
+
+  it.each<[string, string]>([
+    ['registration', 'REGISTER'],
+    ['password reset', 'FORGET'],
+  ])('on the %s screen hide their characters', async (_name, link) => {
+    await onLogin();
+    await press(S.current[link as 'REGISTER' | 'FORGET'], 'link');
+    expectHiddenOnAndroid(S.current.REGISTER_PWD);
+    expectHiddenOnAndroid(S.current.REGISTER_PWD_AGAIN);
+  });
+});
+
 /** From the sign-in screen to registration. */
 async function onRegister(language: 'en' | 'zh' = 'en'): Promise<AppUnderTest> {
   const app = await onLogin(language);

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../controls/app_image';
 import { CircleHead } from '../../controls/network_image';
+import { OverlayHost } from '../../controls/overlay_host';
 import { useTexts } from '../../generated/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
@@ -43,7 +44,10 @@ function Mine() {
 
   const openService = () => {
     // Only a web page, a phone number or an e-mail address from the cloud is opened.
-    if (!LaunchAddress.isOpenable(serverUrl)) return;
+    if (!LaunchAddress.isOpenable(serverUrl)) {
+      OverlayHost.showToast(texts.NO_DATA);
+      return;
+    }
     void AppPlatform.services.urlLauncher.open(serverUrl.trim());
   };
 

@@ -98,6 +98,24 @@ describe('the personal center', () => {
     press('Service');
     await settle();
     expect((t.platform.urlLauncher as FakeUrlLauncher).opened).toEqual(opened);
+    // An address that is not opened is said to be missing, not passed over in silence.
+    expect(OverlayHost.toasts).toEqual(opened.length ? [] : ['No data available at the moment']);
+    mine.close();
+  });
+
+  it('says the service address is missing when the cloud gives none', async () => {
+    const mine = new MineCubit();
+    t = await renderMineApp(
+      pageOf(MinePage),
+      cloud({ '/app/dictData/type/service_qr': { data: [] } }),
+      { cubits: [mine] },
+    );
+    await waitFor(() => expect(requests('/app/dictData/type/service_qr')).toHaveLength(1));
+    await settle();
+    press('Service');
+    await settle();
+    expect((t.platform.urlLauncher as FakeUrlLauncher).opened).toEqual([]);
+    expect(OverlayHost.toasts).toEqual(['No data available at the moment']);
     mine.close();
   });
 });
@@ -290,7 +308,19 @@ describe('the settings', () => {
       0,
     ],
     ['the cloud cannot be reached', () => FakeHttpTransport.unreachable(), ['Weak signal'], 0],
-    ['the answer has no version', () => ok(), [], 0],
+    // The cloud answered and named no version: nothing newer, and the tap says so.
+    [
+      'the answer has no version',
+      () => ok(),
+      ['The current version is already the latest version'],
+      0,
+    ],
+    [
+      'the answer has a list for a version',
+      () => ok({ data: [] }),
+      ['The current version is already the latest version'],
+      0,
+    ],
   ])('checks for updates when %s', async (_n, answer, toasts, announced) => {
     t = await renderMineApp(
       pageOf(SettingPage),
@@ -413,6 +443,42 @@ describe('the feedback list and an entry in full', () => {
         nativeEvent: { layout: { width: 600, height: 200, x: 0, y: 0 } },
       }),
     );
+
+  it('shows a new entry as soon as its form closes with success, and only then', async () => {
+    let stored: Record<string, unknown>[] = [];
+    t = await renderMineApp(
+      pageOf(SuggestListPage),
+      cloud({
+        '/app/user/deviceProblemList': () => ok({ rows: stored }),
+        '/app/user/addDeviceProblem': (r) => {
+          const body = JSON.parse(r.body ?? '{}') as Record<string, unknown>;
+          stored = [
+            { id: '9', problemType: body.problemType, problemDescription: body.problemDescription },
+          ];
+          return ok();
+        },
+      }),
+      { pages: [SuggestDetailPage, SuggestAddPage] },
+    );
+    expect(await screen.findByText('No data available at the moment')).toBeTruthy();
+    const listLoads = () => requests('/app/user/deviceProblemList').length;
+    // Left without submitting: the list stays as it was, unasked.
+    press('Feedback');
+    await screen.findByTestId('suggest-add-page');
+    press('Back');
+    await waitFor(() => expect(t.pages()).toEqual(['/', 'SuggestListPage']));
+    await settle();
+    expect(listLoads()).toBe(1);
+
+    press('Feedback');
+    await screen.findByTestId('suggest-add-page');
+    fireEvent.changeText(screen.getByLabelText('Issue Description'), 'Door stops half-way');
+    press('Submit');
+    await waitFor(() => expect(t.pages()).toEqual(['/', 'SuggestListPage']));
+    expect(await screen.findByText('Door stops half-way')).toBeTruthy();
+    expect(listLoads()).toBe(2);
+    expect(requests('/app/user/deviceProblemList').at(-1)?.query).toContain('pageNum=1');
+  });
 
   it('shows each entry with its type, time, at most three pictures and the reply', async () => {
     t = await renderMineApp(

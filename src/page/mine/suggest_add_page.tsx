@@ -78,7 +78,8 @@ function SuggestAdd() {
       { uploadFileList: app.uploadFileList.bind(app), addSuggest: cubit.addSuggest.bind(cubit) },
     );
     sending.current = false;
-    if (sent) close();
+    // The list below shows the new entry: it reloads on this result.
+    if (sent) close(true);
   };
 
   const heading = (text: string) => (

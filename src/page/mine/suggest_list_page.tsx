@@ -49,7 +49,11 @@ function SuggestList() {
         onLoad={() => cubit.getSuggestList(true)}
       />
       <Pressable
-        onPress={() => void RouterManager.routePush(pageOf(SuggestAddPage))}
+        onPress={() =>
+          void RouterManager.routePush<boolean>(pageOf(SuggestAddPage)).then((sent) => {
+            if (sent === true) void cubit.getSuggestList();
+          })
+        }
         accessibilityRole="button"
         accessibilityLabel={texts.SUGGEST_FACK_BACK}
         style={({ pressed }) => [
