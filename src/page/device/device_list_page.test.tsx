@@ -140,6 +140,7 @@ describe('the device list', () => {
     let lockedWhenSent: number | undefined;
     jest.spyOn(h.blue, 'lockController').mockImplementation(async (id) => {
       lockedWhenSent = h.devices.state.deviceById(id)?.lockedStatus;
+      return undefined;
     });
     await showList();
     await press('Door 1', 'Lock');
