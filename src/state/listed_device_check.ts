@@ -18,14 +18,19 @@ const MAX_PAGES = 50;
 export async function listedDevice(uid: string, pairKey: string): Promise<ListedDevice> {
   const wanted = uid.toUpperCase();
   for (let page = 1; page <= MAX_PAGES; page++) {
-    let reached = true;
-    const answer = await HttpUtil.instance.getRequest('/app/device/list', {
-      data: new ParamUtils().putParam('pageNum', page).putParam('pageSize', PAGE_SIZE),
-      errBack: () => {
-        reached = false;
-      },
-    });
-    if (!reached || !answer.isSuccess || !Array.isArray(answer.rows)) return 'unknown';
+    let answer;
+    try {
+      answer = await HttpUtil.instance.getRequest('/app/device/list', {
+        data: new ParamUtils().putParam('pageNum', page).putParam('pageSize', PAGE_SIZE),
+        // Thrown past the client's own "Weak signal": this question is asked in the background.
+        errBack: (error) => {
+          throw error;
+        },
+      });
+    } catch {
+      return 'unknown';
+    }
+    if (!answer.isSuccess || !Array.isArray(answer.rows)) return 'unknown';
     const rows = DeviceListBean.fromJsonList(answer.rows);
     const found = rows.find((d) => (d.uid ?? '').toUpperCase() === wanted);
     if (found)

@@ -82,7 +82,7 @@ export class WithdrawalQueue {
   async withdraw(
     uid: string,
     pairKey: string,
-    options: { askCloud?: boolean; close?: boolean } = {},
+    options: { askCloud?: boolean; close?: boolean; via?: BlueCubit } = {},
   ): Promise<boolean> {
     await this.load();
     const entry: PendingWithdrawal = {
@@ -98,7 +98,8 @@ export class WithdrawalQueue {
       this.schedule(0);
       return false;
     }
-    const sent = await this.blue.unPairController(pairKey, uid, options.close ?? true);
+    const blue = options.via ?? this.blue;
+    const sent = await blue.unPairController(pairKey, uid, options.close ?? true);
     if (sent) await this.drop(uid, pairKey);
     else this.schedule(WITHDRAWAL_RETRY_MS);
     return sent;
