@@ -108,13 +108,14 @@ export class DeviceCubit extends Cubit<DeviceState> {
     this.emit(this.state.copyWith({ devices }));
   }
 
+  /** False when the page could not be loaded (the HTTP layer has said why). */
   async getDeviceControlList(
     deviceId: string,
     { isLoadMore = false }: { isLoadMore?: boolean } = {},
-  ): Promise<void> {
-    if (!present(deviceId)) return;
+  ): Promise<boolean> {
+    if (!present(deviceId)) return false;
     const ticket = this.recordCursor.begin(isLoadMore);
-    if (!ticket) return;
+    if (!ticket) return true;
     const query = body()
       .putParam('id', deviceId)
       .putParam('pageNum', ticket.page)
@@ -125,9 +126,13 @@ export class DeviceCubit extends Cubit<DeviceState> {
     });
     const ok = answer.isSuccess && Array.isArray(answer.rows);
     const rows = ok ? DeviceControllerRecordList.fromJsonList(answer.rows) : [];
-    if (!this.recordCursor.finish(ticket, ok, rows.length)) return;
+    if (!this.recordCursor.finish(ticket, ok, rows.length)) {
+      // When a newer load has taken over, its outcome is the one to tell.
+      return ok || !this.recordCursor.isCurrent(ticket);
+    }
     const records = mergeById(isLoadMore ? this.state.records : [], rows);
     this.emit(this.state.copyWith({ records }));
+    return true;
   }
 
   async getDeviceInfo(deviceId: string): Promise<boolean> {
