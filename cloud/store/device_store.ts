@@ -232,10 +232,18 @@ export class DeviceStore {
     return this.byUid.get(uid.toUpperCase());
   }
 
-  /** Binds a controller to its first owner; undefined when the identity is already bound. */
+  /**
+   * Binds a controller to its first owner; undefined when the identity is already bound. The
+   * owner sending the same key again gets the device it has: an app whose answer was lost
+   * repeats the registration it already made.
+   */
   add(ownerId: string, device: NewDevice): DeviceRow | undefined {
     return this.db.transaction(() => {
-      if (this.byUid.get(device.uid)) return undefined;
+      const bound = this.byUid.get(device.uid);
+      if (bound) {
+        const same = bound.pair_key === device.pairKey && this.ownerId(bound.id) === ownerId;
+        return same ? bound : undefined;
+      }
       const id = newId();
       const now = this.clock();
       this.insertDevice.run(

@@ -78,6 +78,37 @@ describe('devices', () => {
     }
   });
 
+  it('takes a registration repeated by the owner with the same key as the one it made', async () => {
+    const first = {
+      macAddress: GARAGE_DOOR_MODEL,
+      uid: 'A1B2C3D4E5F6',
+      name: 'Porch',
+      pairKey: '0F3C',
+    };
+    const made = await cloud.post('/app/device/addDevice/new', owner.token, first);
+    expect(made.code).toBe(200);
+    const before = cloud.snapshot();
+    // The app lost the first answer and sends the same registration again.
+    const again = await cloud.post('/app/device/addDevice/new', owner.token, {
+      ...first,
+      uid: 'a1b2c3d4e5f6',
+      pairKey: '0f3c',
+    });
+    expect(again.code).toBe(200);
+    expect((again.data as Json).id).toBe((made.data as Json).id);
+    expect(cloud.snapshot()).toEqual(before);
+    // A sharer repeating the owner's registration is still refused.
+    const friend = await cloud.signUp();
+    const shared = await cloud.post('/app/deviceShare/shareList', owner.token, {
+      deviceId: (made.data as Json).id,
+      phoneNumber: friend.name,
+      type: 1,
+    });
+    expect(shared.code).toBe(200);
+    const theirs = await cloud.post('/app/device/addDevice/new', friend.token, first);
+    expect(theirs.code).toBe(409);
+  });
+
   it('pages the list newest first, with the pinned devices of the caller first', async () => {
     for (let i = 1; i <= 12; i++) {
       await cloud.addDevice(owner.token, { name: `D${i}` });

@@ -53,6 +53,12 @@ export class OverlayHost {
     OverlayHost.update({ ...OverlayHost.current, loading: text, loadingId: OverlayHost.nextId++ });
   }
 
+  /** Changes the text of the card shown now (a countdown), keeping it the same card. */
+  static setLoadingText(text: string): void {
+    if (OverlayHost.current.loading === undefined) return;
+    OverlayHost.update({ ...OverlayHost.current, loading: text });
+  }
+
   static closeLoading(): void {
     if (OverlayHost.current.loading === undefined) return;
     OverlayHost.update({ toast: OverlayHost.current.toast });

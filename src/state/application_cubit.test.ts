@@ -239,7 +239,10 @@ describe('login', () => {
       () => transport.reply(() => FakeHttpTransport.unreachable()),
       ['Weak signal'],
     ],
-    ['a success without data', () => answer(() => ok()), []],
+    // A success of the wrong shape is as unusable as no answer.
+    ['a success without data', () => answer(() => ok()), ['Weak signal']],
+    ['a success whose data is a list', () => answer(() => ok(['tok-1'])), ['Weak signal']],
+    ['a success whose data is a text', () => answer(() => ok('tok-1')), ['Weak signal']],
     ['a success without a token', () => answer(() => ok({ expire_in: 1 })), ['Weak signal']],
   ])('after %s stores nothing and leaves the header empty', async (_case, arrange, toasts) => {
     await storeBefore();
@@ -383,33 +386,34 @@ describe('picture upload', () => {
 });
 
 describe('operation records', () => {
-  const event = (deviceId: string, deviceOperation: number) =>
+  const event = (deviceId: string, deviceOperation: number, status = 0) =>
     new EventUploadRecord({
       deviceId,
-      status: 1,
+      status,
       deviceOperation,
       remark: 'ignored',
       operationTime: '2026-03-04 05:06:07',
     });
 
-  it('uploads each operation alone with status 0 and no remark, and drops one without a device', async () => {
+  it("uploads each operation alone with the event's status and no remark, and drops one without a device", async () => {
     EventBus.fire(event('7', 0));
     EventBus.fire(event('', 1));
-    EventBus.fire(event('7', 1));
+    // A command that never went on the air is recorded as failed.
+    EventBus.fire(event('7', 1, 1));
     EventBus.fire(event('8', 2));
     await settle();
     expect(transport.lines).toEqual(Array(3).fill('POST /app/device/addDeviceOperation'));
     const bodies = transport.requests.map((r) => JSON.parse(r.body ?? '{}'));
     expect(bodies).toEqual(
       [
-        ['7', 0],
-        ['7', 1],
-        ['8', 2],
-      ].map(([deviceId, deviceOperation]) => ({
+        ['7', 0, 0],
+        ['7', 1, 1],
+        ['8', 2, 0],
+      ].map(([deviceId, deviceOperation, status]) => ({
         appDeviceOperationSaveFormList: [
           {
             deviceId,
-            status: 0,
+            status,
             deviceOperation,
             remark: '',
             operationTime: '2026-03-04 05:06:07',

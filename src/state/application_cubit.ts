@@ -20,6 +20,7 @@ import { ApplicationState } from './application_state';
 import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
 import { isNewerVersion } from './update_rules';
+import { WithdrawalQueue } from './withdrawal_queue';
 
 /** Sign-in log: 0 the user entered the app, 1 the user left it. */
 export type LoginLogType = 0 | 1;
@@ -61,6 +62,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     this._listener = AppPlatform.services.lifecycle.addListener((change) =>
       this.onLifecycle(change),
     );
+    // Keys an earlier run could not withdraw go out once advertising works.
+    void WithdrawalQueue.instance.start(() => this.initBLe());
   }
 
   async login(account: string, password: string): Promise<boolean> {
@@ -72,8 +75,10 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       .putParam('password', password)
       .putParam('clientId', appConfig().clientId);
     const answer = await http.postRequest(true, '/auth/appLogin', { data: body.toJson() });
-    if (!answer.isSuccess || !isJsonObject(answer.data)) return false;
-    const token = new JsonReader(answer.data).text('access_token') ?? '';
+    if (!answer.isSuccess) return false;
+    const token = isJsonObject(answer.data)
+      ? (new JsonReader(answer.data).text('access_token') ?? '')
+      : '';
     if (token === '') {
       // An answer without a token opens no session; saying "signed in" would fail at once.
       OverlayHost.showToast(S.current.REQUEST_ERROR);
@@ -292,7 +297,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     if (event.deviceId === '') return;
     const record = new DeviceControllerRecord({
       deviceId: event.deviceId,
-      status: 0,
+      // 1 when the command never went on the air.
+      status: event.status,
       deviceOperation: event.deviceOperation,
       remark: '',
       operationTime: event.operationTime,

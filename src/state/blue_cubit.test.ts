@@ -153,6 +153,40 @@ describe('door commands', () => {
     },
   );
 
+  it.each<[string, (p: FakePlatform) => void, string | undefined]>([
+    ['on the air', () => undefined, undefined],
+    [
+      'Bluetooth off',
+      (p) => {
+        p.blePeripheral.bluetoothOn = false;
+        p.bleCentral.bluetoothOn = false;
+      },
+      'bluetoothOff',
+    ],
+    [
+      'no advertise right',
+      (p) => {
+        p.permissions.refused.add('bluetoothAdvertise');
+        p.blePeripheral.refuse.set(
+          'startAdvertising',
+          'Need android.permission.BLUETOOTH_ADVERTISE',
+        );
+      },
+      'noPermission',
+    ],
+    [
+      'advertising refused',
+      (p) => p.blePeripheral.refuse.set('startAdvertising', 'busy'),
+      'refused',
+    ],
+  ])('a command %s resolves with the reason it did not go out', async (_n, breakIt, reason) => {
+    breakIt(platform);
+    expect(await cubit.lockController(ID, KEY, UID)).toBe(reason);
+    expect(await cubit.stopController(ID, KEY, UID, '')).toBe(reason);
+    await advance(3000);
+    expect(records.map((r) => r.status)).toEqual(reason ? [1, 1] : [0, 0]);
+  });
+
   it.each([
     ['empty key (the cloud has none)', UID, ''],
     ['short key', UID, '1A2'],

@@ -41,6 +41,19 @@ export type PairCheckStart =
   /** A scan was running, so no check started and no event follows. */
   | 'scanRunning';
 
+/** Why a frame did not go on the air, as far as the platform tells it. */
+export type AdvertiseFailure = 'bluetoothOff' | 'noPermission' | 'refused';
+
+/** What the last pairing check heard of the controller it waited for. */
+export type PairCheckHeard =
+  /** No advertisement of it during the whole check. */
+  | 'notHeard'
+  /** Heard, still waiting for its activation button. */
+  | 'waitingActivation'
+  /** Heard as pairable: it did not take the key. */
+  | 'notTaken'
+  | 'paired';
+
 type FrameBuilder = (reversedId: string, pairKey: string, serialNo: string) => string;
 
 const DOOR_FRAMES: Record<DoorOperation, FrameBuilder> = {
@@ -86,6 +99,8 @@ export class BlueCubit extends Cubit<BlueState> {
   private pairTimer: ReturnType<typeof setInterval> | undefined;
   /** Whether the "Scanning..." overlay is still ours to close. */
   private discoveryOverlay = false;
+  private heard: PairCheckHeard = 'notHeard';
+  private countdownListener: ((secondsLeft: number) => void) | undefined;
 
   constructor() {
     super(new BlueState());
@@ -98,6 +113,30 @@ export class BlueCubit extends Cubit<BlueState> {
   /** Whether this holder has confirmed a pairing. */
   get isPairConfirmed(): boolean {
     return this.paired;
+  }
+
+  /** What the latest pairing check heard of its controller, for the reason of a failure. */
+  get pairCheckHeard(): PairCheckHeard {
+    return this.heard;
+  }
+
+  /** Hears the seconds left of a running pairing check, once at its start and at every tick. */
+  onPairCountdown(listener: ((secondsLeft: number) => void) | undefined): void {
+    this.countdownListener = listener;
+  }
+
+  /** Why advertising failed: the switch first, then the rights, else the platform refused. */
+  async advertiseFailure(): Promise<AdvertiseFailure> {
+    const services = AppPlatform.services;
+    try {
+      if (!(await services.bleCentral.isBluetoothOn())) return 'bluetoothOff';
+      for (const right of ['bluetoothAdvertise', 'bluetoothConnect'] as const) {
+        if (!(await services.permissions.check(right))) return 'noPermission';
+      }
+    } catch {
+      // The platform could not say more.
+    }
+    return 'refused';
   }
 
   // ---- The transmitter ----
@@ -149,31 +188,37 @@ export class BlueCubit extends Cubit<BlueState> {
 
   // ---- Door operations ----
 
-  upController(id: string, pairKey: string, uid: string): Promise<void> {
+  upController(id: string, pairKey: string, uid: string): Promise<AdvertiseFailure | undefined> {
     return this.doorOperation(DoorOperation.up, S.current.UPING, id, pairKey, uid);
   }
 
-  downController(id: string, pairKey: string, uid: string): Promise<void> {
+  downController(id: string, pairKey: string, uid: string): Promise<AdvertiseFailure | undefined> {
     return this.doorOperation(DoorOperation.down, S.current.DOWNING, id, pairKey, uid);
   }
 
   /** `text` is the overlay's text; the empty text shows "Stopping". */
-  stopController(id: string, pairKey: string, uid: string, text: string): Promise<void> {
+  stopController(
+    id: string,
+    pairKey: string,
+    uid: string,
+    text: string,
+  ): Promise<AdvertiseFailure | undefined> {
     const shown = text === '' ? S.current.STOPING : text;
     return this.doorOperation(DoorOperation.stop, shown, id, pairKey, uid);
   }
 
-  lockController(id: string, pairKey: string, uid: string): Promise<void> {
+  lockController(id: string, pairKey: string, uid: string): Promise<AdvertiseFailure | undefined> {
     return this.doorOperation(DoorOperation.lock, S.current.LOCKING, id, pairKey, uid);
   }
 
+  /** Resolves once advertising was tried: with the reason when the frame did not go out. */
   private async doorOperation(
     operation: DoorOperation,
     text: string,
     id: string,
     pairKey: string,
     uid: string,
-  ): Promise<void> {
+  ): Promise<AdvertiseFailure | undefined> {
     const serialNo = SerialNumbers.next(uid);
     const frame = frameFor(DOOR_FRAMES[operation], uid, pairKey, serialNo);
     if (!BlueCmdUtils.isFrame(frame)) {
@@ -181,7 +226,7 @@ export class BlueCubit extends Cubit<BlueState> {
       // of no command; the attempt is recorded as failed.
       OverlayHost.showToast(S.current.FAIL);
       this.fireRecord(id, operation, OperationStatus.failure);
-      return;
+      return undefined;
     }
     OverlayHost.showLoading(text);
     const own = OverlayHost.loadingId;
@@ -189,6 +234,7 @@ export class BlueCubit extends Cubit<BlueState> {
     this.delayStopAdvertise(true, own);
     void this.deviceOperation(uid, operation, serialNo);
     this.fireRecord(id, operation, started ? OperationStatus.success : OperationStatus.failure);
+    return started ? undefined : this.advertiseFailure();
   }
 
   private fireRecord(id: string, operation: DoorOperation, status: OperationStatus): void {
@@ -236,18 +282,19 @@ export class BlueCubit extends Cubit<BlueState> {
 
   /**
    * Withdraws the key the controller holds; closes the caller's overlay 1 s later, even when
-   * no frame could be built. True when the frame went on the air.
+   * no frame could be built (unless `close` is false: a withdrawal sent in the background
+   * leaves every overlay alone). True when the frame went on the air.
    */
-  async unPairController(pairKey: string, uid: string): Promise<boolean> {
+  async unPairController(pairKey: string, uid: string, close = true): Promise<boolean> {
     const frame = frameFor(BlueCmdUtils.unpairCmd, uid, pairKey, SerialNumbers.next(uid));
-    const own = OverlayHost.loadingId;
+    const own = close ? OverlayHost.loadingId : undefined;
     if (!BlueCmdUtils.isFrame(frame)) {
       console.warn('Unpairing frame not sent: malformed identity or key');
       setTimeout(() => OverlayHost.closeLoadingIf(own), OVERLAY_CLOSE_MS);
       return false;
     }
     const started = await this.startAdvertise(frame);
-    this.delayStopAdvertise(true, own);
+    this.delayStopAdvertise(close, own);
     return started;
   }
 
@@ -338,17 +385,20 @@ export class BlueCubit extends Cubit<BlueState> {
     if (central.isScanning()) return 'scanRunning';
     this.pairSubscription?.cancel();
     this.paired = false;
+    this.heard = 'notHeard';
     const subscription = central.onScanResults((devices) => void this.onPairResults(mac, devices));
     this.pairSubscription = subscription;
     central.cancelWhenScanCompletes(subscription);
     this.stopPairTimer();
     let count = PAIR_COUNTDOWN_SECONDS;
+    this.countdownListener?.(count);
     this.pairTimer = setInterval(() => {
       if (this.paired) {
         this.stopPairTimer();
         return;
       }
       count -= 1;
+      this.countdownListener?.(Math.max(count, 0));
       if (count < 1) {
         this.stopPairTimer();
         this.pairSubscription?.cancel();
@@ -393,7 +443,12 @@ export class BlueCubit extends Cubit<BlueState> {
   private async onPairResults(mac: string, devices: ScannedDevice[]): Promise<void> {
     for (const device of devices) {
       const result = this.readController(device);
-      if (!result || result.mac !== mac || this.paired || result.isPair !== 1) continue;
+      if (!result || result.mac !== mac || this.paired) continue;
+      if (result.isPair !== 1) {
+        this.heard = result.isCanPair === 1 ? 'waitingActivation' : 'notTaken';
+        continue;
+      }
+      this.heard = 'paired';
       this.paired = true;
       this.pairSubscription?.cancel();
       this.pairSubscription = undefined;

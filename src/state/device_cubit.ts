@@ -4,6 +4,7 @@ import { DeviceInfo } from '../bean/device_info';
 import { DeviceListBean } from '../bean/device_list_bean';
 import { DeviceParamInfoBean } from '../bean/device_param_info_bean';
 import { ShareListBean } from '../bean/share_list_bean';
+import { CommonData } from '../common/net/common_data';
 import { HttpUtil } from '../common/net/http_util';
 import { ParamUtils } from '../common/net/param_utils';
 import { OverlayHost } from '../controls/overlay_host';
@@ -33,6 +34,19 @@ function present(id: string | undefined): id is string {
 }
 
 const body = () => new ParamUtils();
+
+/** What the cloud made of a registration; "unknown" when no answer came. */
+export type RegistrationOutcome = 'added' | 'refused' | 'unknown';
+
+export interface NewDeviceFields {
+  address: string;
+  macAddress: string;
+  name: string;
+  pairKey: string;
+  phoneNumber: string;
+  repairmanName: string;
+  uid: string;
+}
 
 /**
  * Everything the app asks of the cloud about the account's devices. Operations never throw:
@@ -94,13 +108,14 @@ export class DeviceCubit extends Cubit<DeviceState> {
     this.emit(this.state.copyWith({ devices }));
   }
 
+  /** False when the page could not be loaded (the HTTP layer has said why). */
   async getDeviceControlList(
     deviceId: string,
     { isLoadMore = false }: { isLoadMore?: boolean } = {},
-  ): Promise<void> {
-    if (!present(deviceId)) return;
+  ): Promise<boolean> {
+    if (!present(deviceId)) return false;
     const ticket = this.recordCursor.begin(isLoadMore);
-    if (!ticket) return;
+    if (!ticket) return true;
     const query = body()
       .putParam('id', deviceId)
       .putParam('pageNum', ticket.page)
@@ -111,9 +126,13 @@ export class DeviceCubit extends Cubit<DeviceState> {
     });
     const ok = answer.isSuccess && Array.isArray(answer.rows);
     const rows = ok ? DeviceControllerRecordList.fromJsonList(answer.rows) : [];
-    if (!this.recordCursor.finish(ticket, ok, rows.length)) return;
+    if (!this.recordCursor.finish(ticket, ok, rows.length)) {
+      // When a newer load has taken over, its outcome is the one to tell.
+      return ok || !this.recordCursor.isCurrent(ticket);
+    }
     const records = mergeById(isLoadMore ? this.state.records : [], rows);
     this.emit(this.state.copyWith({ records }));
+    return true;
   }
 
   async getDeviceInfo(deviceId: string): Promise<boolean> {
@@ -154,15 +173,15 @@ export class DeviceCubit extends Cubit<DeviceState> {
     this.emit(this.state.copyWith({ shares: ShareListBean.fromJsonList(answer.data) }));
   }
 
-  async addDeviceNew(device: {
-    address: string;
-    macAddress: string;
-    name: string;
-    pairKey: string;
-    phoneNumber: string;
-    repairmanName: string;
-    uid: string;
-  }): Promise<boolean> {
+  async addDeviceNew(device: NewDeviceFields): Promise<boolean> {
+    return (await this.registerDevice(device)) === 'added';
+  }
+
+  /**
+   * `addDeviceNew` telling a refusal from a request that got no answer: the cloud may have
+   * registered the device then.
+   */
+  async registerDevice(device: NewDeviceFields): Promise<RegistrationOutcome> {
     const data = body()
       .putParam('macAddress', device.macAddress)
       .putParam('uid', device.uid)
@@ -175,8 +194,11 @@ export class DeviceCubit extends Cubit<DeviceState> {
       .putParam('pairKey', device.pairKey)
       .toJson();
     // The add screen shows its own pairing overlay.
-    return (await HttpUtil.instance.postRequest(false, '/app/device/addDevice/new', { data }))
-      .isSuccess;
+    const answer = await HttpUtil.instance.postRequest(false, '/app/device/addDevice/new', {
+      data,
+    });
+    if (answer.isSuccess) return 'added';
+    return answer.code === CommonData.unreachable().code ? 'unknown' : 'refused';
   }
 
   /** `lng` and `lat` are the stored coordinates, sent back so that an edit keeps them. */

@@ -91,13 +91,15 @@ export class MineCubit extends Cubit<MineState> {
     this.emit(this.state.copyWith({ repairmanList: merged(this.state.repairmanList, read, page) }));
   }
 
-  async getSuggestList(isLoadMore = false): Promise<void> {
+  /** False when the page could not be loaded (the HTTP layer has said why). */
+  async getSuggestList(isLoadMore = false): Promise<boolean> {
     const page = isLoadMore ? this.suggestPage + 1 : 1;
     const rows = await this.loadPage('/app/user/deviceProblemList', page);
-    if (!rows) return;
+    if (!rows) return false;
     const read = SuggestListBean.fromJsonList(rows);
     this.suggestPage = nextCounter(page, read.length, isLoadMore, this.suggestPage);
     this.emit(this.state.copyWith({ suggestList: merged(this.state.suggestList, read, page) }));
+    return true;
   }
 
   async addSuggest(entry: NewSuggest): Promise<boolean> {

@@ -11,6 +11,8 @@ export const SpKeys = {
   gestureLockKey: 'gesture_lock_key',
   isChildLockOpen: 'is_child_lock_open',
   gestureAttemptsLeft: 'gesture_attempts_left',
+  /** Unpairing frames still to send (they carry pairing keys). */
+  pendingUnpair: 'pending_unpair',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
@@ -22,6 +24,7 @@ const PROTECTED: ReadonlySet<SpKey> = new Set<SpKey>([
   SpKeys.gestureLockKey,
   // Kept with the pattern, where it cannot simply be edited back to a fresh set of guesses.
   SpKeys.gestureAttemptsLeft,
+  SpKeys.pendingUnpair,
 ]);
 
 interface Stores {

@@ -9,12 +9,15 @@ import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake
 import type { ScannedDevice } from '../../platform/services';
 import { BlueCubit } from '../../state/blue_cubit';
 import { DeviceCubit } from '../../state/device_cubit';
+import { WithdrawalQueue } from '../../state/withdrawal_queue';
+import { BlueCmdUtils } from '../../utils/blue_cmd_utils';
 import { HexUtils } from '../../utils/hex_utils';
 import { HttpManager } from '../../utils/http_manager';
 import { DeviceAddFlow, type DeviceAddInputs } from './device_add_flow';
 
 const UID = '112233445566';
 const ADD_PATH = '/app/device/addDevice/new';
+const LIST_PATH = '/app/device/list';
 
 let platform: FakePlatform;
 let transport: FakeHttpTransport;
@@ -23,7 +26,9 @@ let devices: DeviceCubit;
 let flow: DeviceAddFlow;
 let added: number;
 /** The cloud's answer to a registration: 200, another envelope code, or no answer at all. */
-let addAnswer: 'ok' | 'refused' | 'unreachable';
+let addAnswer: 'ok' | 'refused' | 'unreachable' | 'lost';
+/** What the device list answers: the devices' identities with the key, or nothing at all. */
+let listAnswer: 'unreachable' | { uid: string; pairKey: string }[];
 let pair: jest.SpyInstance;
 let unpair: jest.SpyInstance;
 
@@ -46,6 +51,8 @@ const result = (fields: Partial<BlueScanResult> = {}) =>
     isCanPair: 0,
     ...fields,
   });
+
+type RegistrationAnswer = 'ok' | 'refused';
 
 /** The controller's advertisement with the given status byte, as the platform delivers it. */
 function controller(status: number, uid = UID): ScannedDevice {
@@ -84,21 +91,35 @@ beforeEach(() => {
   platform = installFakePlatform();
   transport = new FakeHttpTransport();
   addAnswer = 'ok';
+  listAnswer = [];
   transport.reply((r) => {
+    if (r.path === LIST_PATH) {
+      if (listAnswer === 'unreachable') throw new Error('connection refused');
+      return FakeHttpTransport.json({ code: 200, msg: 'OK', rows: listAnswer });
+    }
     if (r.path !== ADD_PATH) return FakeHttpTransport.json({ code: 200, msg: 'OK' });
     if (addAnswer === 'unreachable') throw new Error('connection refused');
+    if (addAnswer === 'lost') {
+      // The cloud registered the device; its answer never came back.
+      listAnswer = [{ uid: UID, pairKey: flow.pairKey }];
+      throw new Error('connection reset');
+    }
     return FakeHttpTransport.json(
       addAnswer === 'ok' ? { code: 200, msg: 'OK' } : { code: 500, msg: 'Device exists' },
     );
   });
   HttpUtil.resetInstanceForTests();
   HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
+  HttpUtil.instance.setHeaderToken('Bearer session');
+  WithdrawalQueue.resetForTests();
+  void WithdrawalQueue.instance.start(async () => true);
   OverlayHost.resetForTests();
   EventBus.resetForTests();
   blue = new BlueCubit();
   devices = new DeviceCubit();
   pair = jest.spyOn(blue, 'pairController');
-  unpair = jest.spyOn(blue, 'unPairController');
+  // Withdrawals sent later go out from the queue's own holder.
+  unpair = jest.spyOn(BlueCubit.prototype, 'unPairController');
   added = 0;
   flow = makeFlow();
 });
@@ -108,6 +129,7 @@ afterEach(async () => {
   blue.close();
   // Lets a withdrawal's advertising end on the faked clock.
   await advance(3000);
+  WithdrawalQueue.resetForTests();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -135,7 +157,7 @@ describe('Confirm on the add screen', () => {
     );
     await controllerConfirms();
     expect(registrations()).toHaveLength(1);
-    expect(OverlayHost.state.loading).toBe('Pairing');
+    expect(OverlayHost.state.loading).toMatch(/^Pairing/);
     expect(flow.busy).toBe(true);
     answer();
     await advance();
@@ -185,12 +207,20 @@ describe('Confirm on the add screen', () => {
   it('withdraws the key and says "Pairing Fail" when the controller never confirms', async () => {
     await confirmAndCheck();
     platform.bleCentral.deliver([controller(0x00), controller(0x01, '665544332211')]);
-    await advance(14_999);
-    expect(OverlayHost.state.loading).toBe('Pairing');
+    // The wait counts down under "Pairing".
+    expect(OverlayHost.state.loading).toBe('Pairing\n15 s left');
+    await advance(1000);
+    expect(OverlayHost.state.loading).toBe('Pairing\n14 s left');
+    await advance(13_999);
+    expect(OverlayHost.state.loading).toBe('Pairing\n1 s left');
     expect(unpair).not.toHaveBeenCalled();
     await advance(1);
-    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID);
-    expect(OverlayHost.toasts).toEqual(['Pairing Fail']);
+    await advance();
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, true);
+    // Heard, but still unpaired with its activation bit clear: it did not take the key.
+    expect(OverlayHost.toasts).toEqual([
+      'Pairing Fail. The controller did not take the key: press its button and try again',
+    ]);
     expect(OverlayHost.isLoading).toBe(false);
     expect(registrations()).toEqual([]);
 
@@ -220,8 +250,11 @@ describe('Confirm on the add screen', () => {
     'keeps the key after a registration the cloud %s, and Confirm again only registers',
     async (answer) => {
       addAnswer = answer;
+      // Nor does the list answer, so whether the registration landed stays unknown.
+      if (answer === 'unreachable') listAnswer = 'unreachable';
       await confirmAndCheck();
       await controllerConfirms();
+      await advance();
       expect(registrations()).toHaveLength(1);
       // The HTTP layer's message alone, and no unpairing.
       expect(OverlayHost.toasts).toEqual([answer === 'refused' ? 'Device exists' : 'Weak signal']);
@@ -230,6 +263,7 @@ describe('Confirm on the add screen', () => {
       expect(flow.phase).toBe('idle');
 
       addAnswer = 'ok';
+      listAnswer = [];
       const again = flow.confirm({ ...INPUTS, name: 'Front porch' });
       expect(OverlayHost.state.loading).toBe('Pairing');
       await again;
@@ -242,19 +276,118 @@ describe('Confirm on the add screen', () => {
     },
   );
 
-  it('withdraws a confirmed key no account holds when the screen is left', async () => {
-    addAnswer = 'unreachable';
+  it('withdraws a confirmed key that the cloud refused when the screen is left', async () => {
+    addAnswer = 'refused';
     await confirmAndCheck();
     await controllerConfirms();
     flow.leave();
-    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID);
+    await advance();
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, true);
   });
+
+  it('takes a registration whose answer was lost but that the list shows as done', async () => {
+    addAnswer = 'lost';
+    await confirmAndCheck();
+    await controllerConfirms();
+    await advance();
+    expect(registrations()).toHaveLength(1);
+    expect(OverlayHost.toasts).toEqual(['Weak signal', 'Pairing Successful']);
+    expect(OverlayHost.isLoading).toBe(false);
+    await advance(1000);
+    expect(added).toBe(1);
+    flow.leave();
+    await advance(10_000);
+    expect(unpair).not.toHaveBeenCalled();
+  });
+
+  // The registration got no answer and the list none either: Back asks the cloud first.
+  it.each<[string, typeof listAnswer, boolean]>([
+    ['the list lacks the device', [], true],
+    ['the list holds it with our key', [{ uid: UID, pairKey: 'KEY' }], false],
+    ['the list holds it with another key', [{ uid: UID, pairKey: 'FFFF' }], true],
+  ])(
+    'after a registration with no answer, leaving asks the cloud: %s',
+    async (_case, list, sent) => {
+      addAnswer = 'unreachable';
+      listAnswer = 'unreachable';
+      await confirmAndCheck();
+      await controllerConfirms();
+      await advance();
+      expect(flow.phase).toBe('idle');
+      listAnswer = Array.isArray(list)
+        ? list.map((d) => ({ ...d, pairKey: d.pairKey === 'KEY' ? flow.pairKey : d.pairKey }))
+        : list;
+      flow.leave();
+      await advance();
+      expect(transport.lines.at(-1)).toBe(`GET ${LIST_PATH}?pageNum=1&pageSize=100`);
+      await advance(3000);
+      if (sent) expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, false);
+      else expect(unpair).not.toHaveBeenCalled();
+      expect(WithdrawalQueue.instance.pending).toEqual([]);
+    },
+  );
+
+  it('keeps the withdrawal while the cloud cannot tell, and sends it once the list answers', async () => {
+    addAnswer = 'unreachable';
+    listAnswer = 'unreachable';
+    await confirmAndCheck();
+    await controllerConfirms();
+    flow.leave();
+    await advance(20_000);
+    expect(unpair).not.toHaveBeenCalled();
+    expect(WithdrawalQueue.instance.pending).toEqual([
+      expect.objectContaining({ uid: UID, pairKey: flow.pairKey, askCloud: true }),
+    ]);
+    expect(platform.credentialStore.values.get('pending_unpair')).toContain(UID);
+    listAnswer = [];
+    await advance(5000);
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, false);
+    expect(WithdrawalQueue.instance.pending).toEqual([]);
+  });
+
+  it.each<[string, RegistrationAnswer, boolean]>([
+    ['registered', 'ok', false],
+    ['refused', 'refused', true],
+  ])(
+    'left while the registration is on its way, then %s: its answer decides the key',
+    async (_case, answer, withdrawn) => {
+      let release: () => void = () => undefined;
+      transport.reply(
+        (r) =>
+          new Promise((resolve) => {
+            const reply = () =>
+              resolve(
+                FakeHttpTransport.json(
+                  r.path !== ADD_PATH || answer === 'ok'
+                    ? { code: 200, msg: 'OK', rows: [] }
+                    : { code: 500, msg: 'Device exists' },
+                ),
+              );
+            if (r.path === ADD_PATH) release = reply;
+            else reply();
+          }),
+      );
+      await confirmAndCheck();
+      await controllerConfirms();
+      expect(flow.phase).toBe('registering');
+      flow.leave();
+      await advance(3000);
+      // The key stays with the controller until the cloud has said what it did.
+      expect(unpair).not.toHaveBeenCalled();
+      release();
+      await advance(3000);
+      if (withdrawn) expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, true);
+      else expect(unpair).not.toHaveBeenCalled();
+      expect(OverlayHost.toasts.filter((t) => t.startsWith('Pairing'))).toEqual([]);
+    },
+  );
 
   it('closes its overlay and withdraws the key when the screen goes mid-pairing', async () => {
     await confirmAndCheck();
     flow.leave();
     expect(OverlayHost.isLoading).toBe(false);
-    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID);
+    await advance();
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, true);
     // The check's late outcome finds nobody listening.
     await advance(16_000);
     expect(OverlayHost.toasts).toEqual([]);
@@ -293,6 +426,37 @@ describe('Confirm on the add screen', () => {
     await flow.confirm(INPUTS);
     expect(pair).toHaveBeenCalledTimes(1);
     expect(platform.bleCentral.callsOf('startScan')).toHaveLength(1);
+  });
+
+  it.each<[string, number | undefined, string]>([
+    [
+      'not heard',
+      undefined,
+      'Pairing Fail. The controller was not heard: move closer to it and press Confirm again',
+    ],
+    [
+      'heard waiting for activation',
+      0x20,
+      'Pairing Fail. The controller is waiting for activation: press the button on the controller, then press Confirm again',
+    ],
+    [
+      'heard pairable',
+      0x00,
+      'Pairing Fail. The controller did not take the key: press its button and try again',
+    ],
+  ])('a failed pairing says why: the controller was %s', async (_case, heard, toast) => {
+    await confirmAndCheck();
+    if (heard !== undefined) platform.bleCentral.deliver([controller(heard)]);
+    await advance(15_000);
+    expect(OverlayHost.toasts).toEqual([toast]);
+  });
+
+  it('draws another key when one would unpair as a pairing', async () => {
+    // The first two bytes of the reversed identity 665544332211.
+    jest.spyOn(BlueCmdUtils, 'getSerialNo').mockReturnValueOnce('6655').mockReturnValue('0A0B');
+    flow.leave();
+    flow = makeFlow();
+    expect(flow.pairKey).toBe('0A0B');
   });
 
   it('writes no key or frame to the console', async () => {

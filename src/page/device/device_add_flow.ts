@@ -4,8 +4,11 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { EventPair } from '../../event/event_pair';
 import { S } from '../../generated/l10n';
 import { ADVERTISE_STOP_MS, type BlueCubit, PAIR_COUNTDOWN_SECONDS } from '../../state/blue_cubit';
-import type { DeviceCubit } from '../../state/device_cubit';
-import { BlueCmdUtils } from '../../utils/blue_cmd_utils';
+import type { DeviceCubit, RegistrationOutcome } from '../../state/device_cubit';
+import { listedDevice } from '../../state/listed_device_check';
+import { WithdrawalQueue } from '../../state/withdrawal_queue';
+import { freshPairKey } from '../../utils/pair_key';
+import { deviceAddText, pairFailReason } from './device_add_texts';
 
 /** The pairing check starts this long after the pairing frame was handed over. */
 export const PAIR_CHECK_DELAY_MS = 2000;
@@ -16,6 +19,8 @@ export const HOME_DELAY_MS = 1000;
  * "Pairing" overlay never stays up for good.
  */
 const CHECK_GUARD_MS = (PAIR_COUNTDOWN_SECONDS + 3) * 1000;
+
+const chinese = (): boolean => S.localeName.startsWith('zh');
 
 export interface DeviceAddInputs {
   deviceId: string;
@@ -38,7 +43,8 @@ export interface DeviceAddFlowOptions {
  * The add screen's order of work: give the controller a fresh key, wait until the controller
  * itself reports paired, and only then register it with that key. The key the controller may
  * hold is withdrawn when pairing fails and when the screen is left without a registration, so
- * no controller keeps a key that no account holds.
+ * no controller keeps a key that no account holds; a registration that got no answer may have
+ * landed, so the cloud is asked before its key is withdrawn.
  */
 export class DeviceAddFlow {
   /** Taken once per screen; a new attempt on the same screen uses it again. */
@@ -49,6 +55,8 @@ export class DeviceAddFlow {
   private confirmed = false;
   /** A pairing frame with our key may have reached the controller and was not withdrawn. */
   private keyOut = false;
+  /** The last registration got no answer: the cloud may hold the device with our key. */
+  private registrationUnknown = false;
   private uid = '';
   private inputs: DeviceAddInputs | undefined;
   private readonly subscription: EventSubscription;
@@ -61,7 +69,7 @@ export class DeviceAddFlow {
     private readonly options: DeviceAddFlowOptions,
   ) {
     this.preName = result.name ?? '';
-    this.pairKey = BlueCmdUtils.getSerialNo();
+    this.pairKey = freshPairKey(result.mac ?? '');
     this.subscription = EventBus.listen(EventPair, (event) => this.onPair(event.paired));
   }
 
@@ -106,6 +114,9 @@ export class DeviceAddFlow {
     }
     this.uid = inputs.deviceId;
     this.setPhase('pairing');
+    // The key goes out again: a withdrawal of it still waiting must not follow.
+    await WithdrawalQueue.instance.cancel(this.uid, this.pairKey);
+    if (this.left) return;
     const sent = await this.options.blue.pairController(this.pairKey, this.uid);
     if (this.left) return;
     if (!sent) {
@@ -120,21 +131,31 @@ export class DeviceAddFlow {
     this.later(() => void this.startCheck(), PAIR_CHECK_DELAY_MS);
   }
 
-  /** The screen is gone: stop listening, and withdraw a key that no account holds. */
+  /**
+   * The screen is gone: stop listening, and withdraw a key that no account holds. A
+   * registration on its way decides when its answer comes.
+   */
   leave(): void {
     if (this.left) return;
     this.left = true;
     this.subscription.cancel();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.options.blue.onPairCountdown(undefined);
+    this.clearTimers();
     if (this.busy) OverlayHost.closeLoading();
-    if (this.keyOut && this.phaseNow !== 'done') this.withdraw();
+    if (this.keyOut && this.phaseNow !== 'done' && this.phaseNow !== 'registering') {
+      this.withdraw(this.registrationUnknown);
+    }
     this.listeners.clear();
   }
 
   private async startCheck(): Promise<void> {
     if (this.left || this.phaseNow !== 'pairing') return;
     const blue = this.options.blue;
+    blue.onPairCountdown((left) => {
+      if (this.left || this.phaseNow !== 'pairing') return;
+      const countdown = deviceAddText('pairCountdown', chinese(), String(left));
+      OverlayHost.setLoadingText(`${S.current.PAIRING}\n${countdown}`);
+    });
     let start = await blue.checkPairBlue(this.uid);
     if (start === 'scanRunning') {
       // Another scan holds the radio: end it, so that this check runs within its own time.
@@ -154,14 +175,25 @@ export class DeviceAddFlow {
   private onPair(paired: boolean): void {
     if (this.phaseNow !== 'pairing' || this.left) return;
     this.clearTimers();
+    this.options.blue.onPairCountdown(undefined);
     if (paired) {
       this.confirmed = true;
       void this.register();
       return;
     }
     OverlayHost.closeLoading();
-    this.withdraw();
-    OverlayHost.showToast(S.current.PAIR_FAIL);
+    const reason = pairFailReason(this.options.blue.pairCheckHeard);
+    this.withdraw(false);
+    OverlayHost.showToast(
+      reason
+        ? deviceAddText(
+            'pairFailWith',
+            chinese(),
+            S.current.PAIR_FAIL,
+            deviceAddText(reason, chinese()),
+          )
+        : S.current.PAIR_FAIL,
+    );
   }
 
   /** Registers under the pairing overlay, which closes only once the cloud has answered. */
@@ -169,7 +201,7 @@ export class DeviceAddFlow {
     const inputs = this.inputs;
     if (!inputs) return;
     this.setPhase('registering');
-    const ok = await this.options.devices.addDeviceNew({
+    let outcome: RegistrationOutcome = await this.options.devices.registerDevice({
       address: '',
       macAddress: this.preName,
       name: inputs.name,
@@ -178,9 +210,19 @@ export class DeviceAddFlow {
       repairmanName: inputs.repairmanName,
       uid: this.uid,
     });
-    if (this.left) return;
+    if (outcome === 'unknown' && !this.left) {
+      // The answer was lost, not the registration perhaps: the list tells.
+      const listed = await listedDevice(this.uid, this.pairKey);
+      if (listed === 'listed') outcome = 'added';
+      else if (listed === 'absent') outcome = 'refused';
+    }
+    this.registrationUnknown = outcome === 'unknown';
+    if (this.left) {
+      this.settleAfterLeaving(outcome);
+      return;
+    }
     OverlayHost.closeLoading();
-    if (!ok) {
+    if (outcome !== 'added') {
       // The HTTP layer has said why; the controller keeps the key for the next Confirm.
       this.setPhase('idle');
       return;
@@ -191,11 +233,29 @@ export class DeviceAddFlow {
     this.later(() => this.options.onAdded(), HOME_DELAY_MS);
   }
 
-  /** Sends the unpairing frame; a new pairing waits until it has left the air. */
-  private withdraw(): void {
+  /** The screen went while the registration was on its way: its answer decides the key. */
+  private settleAfterLeaving(outcome: RegistrationOutcome): void {
+    if (outcome === 'added') {
+      this.keyOut = false;
+      this.phaseNow = 'done';
+      return;
+    }
+    this.phaseNow = 'idle';
+    this.withdraw(outcome === 'unknown');
+  }
+
+  /**
+   * Sends the unpairing frame, kept until it went on the air; with `askCloud` the cloud is
+   * asked first and a device it lists keeps its key. A new pairing waits until the frame has
+   * left the air.
+   */
+  private withdraw(askCloud: boolean): void {
     this.keyOut = false;
     this.confirmed = false;
-    void this.options.blue.unPairController(this.pairKey, this.uid);
+    void WithdrawalQueue.instance.withdraw(this.uid, this.pairKey, {
+      askCloud,
+      via: this.options.blue,
+    });
     if (this.left) return;
     this.setPhase('withdrawing');
     this.later(() => this.setPhase('idle'), ADVERTISE_STOP_MS);

@@ -82,7 +82,7 @@ describe('the add screen', () => {
     expect(pop).not.toHaveBeenCalled();
     // The check's countdown ends it: Back works again.
     await act(async () => jest.advanceTimersByTimeAsync(2000 + 15_000));
-    expect(OverlayHost.toasts.at(-1)).toBe('Pairing Fail');
+    expect(OverlayHost.toasts.at(-1)).toMatch(/^Pairing Fail\. The controller was not heard/);
     expect(BackKey.press()).toBe(false);
     await act(async () => jest.advanceTimersByTimeAsync(3000));
     jest.useRealTimers();

@@ -120,3 +120,57 @@ it('shows the records of an earlier visit at once, then the fresh first page', a
   expect(screen.getByText('Old')).toBeTruthy();
   expect(await screen.findByText('New')).toBeTruthy();
 });
+
+describe('a first page that fails', () => {
+  let reachable: boolean;
+  beforeEach(() => {
+    reachable = false;
+    const records = h.transport;
+    records.reply((r: RecordedRequest) => {
+      if (!reachable) throw new Error('connection refused');
+      const q = new URLSearchParams(r.query);
+      const size = Number(q.get('pageSize'));
+      const from = (Number(q.get('pageNum')) - 1) * size;
+      return FakeHttpTransport.json({
+        code: 200,
+        msg: 'OK',
+        rows: stored.slice(from, from + size),
+      });
+    });
+    stored = [record(1, { nickName: 'Lin' })];
+  });
+
+  const failedText = 'Could not load. Pull down or tap here to try again';
+
+  it('says it could not load, not that there are no records, and a tap tries again', async () => {
+    open();
+    await screen.findByText(failedText);
+    expect(screen.queryByText('No data available at the moment')).toBeNull();
+    reachable = true;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: failedText }));
+    });
+    expect(await screen.findByText('Lin')).toBeTruthy();
+    expect(pages()).toEqual(['1', '1']);
+  });
+
+  it('tries again when pulled down', async () => {
+    open();
+    await screen.findByText(failedText);
+    reachable = true;
+    const frame = screen.getByTestId('record-list-failed');
+    await act(async () => {
+      await (frame.props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh();
+    });
+    expect(await screen.findByText('Lin')).toBeTruthy();
+  });
+
+  it('still says "No data" for a device whose records load and are none', async () => {
+    reachable = true;
+    stored = [];
+    open();
+    await waitFor(() => expect(h.transport.lines).toHaveLength(1));
+    expect(await screen.findByText('No data available at the moment')).toBeTruthy();
+    expect(screen.queryByText(failedText)).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceControllerRecordList } from '../../bean/device_controller_record_list';
@@ -12,9 +12,11 @@ import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';
-import { useCubitState } from '../../state/cubit_provider';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
 import type { DeviceCubit } from '../../state/device_cubit';
+import { LocaleCubit } from '../../state/locale_cubit';
 import { TypeUtils } from '../../utils/type_utils';
+import { loadFailedText } from '../load_failed_texts';
 
 export type DeviceControllerRecordPageProps = { id: string; deviceCubit: DeviceCubit };
 
@@ -45,13 +47,19 @@ export const DeviceControllerRecordPage = definePage(
     const texts = useTexts();
     const d = useRDimen();
     const { records } = useCubitState(deviceCubit);
+    const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+    // A first page that failed is not "no records": the screen says so and offers a retry.
+    const [failed, setFailed] = useState(false);
+
+    const onRefresh = useCallback(async () => {
+      setFailed(!(await deviceCubit.getDeviceControlList(id)));
+    }, [deviceCubit, id]);
 
     // The first page once per opening.
     useEffect(() => {
-      void deviceCubit.getDeviceControlList(id);
-    }, [deviceCubit, id]);
+      void onRefresh();
+    }, [onRefresh]);
 
-    const onRefresh = useCallback(() => deviceCubit.getDeviceControlList(id), [deviceCubit, id]);
     const onLoad = useCallback(
       () => deviceCubit.getDeviceControlList(id, { isLoadMore: true }),
       [deviceCubit, id],
@@ -60,7 +68,18 @@ export const DeviceControllerRecordPage = definePage(
     return (
       <View style={styles.page} testID="device-record-page">
         <CommonAppBar title={texts.DEVICE_CONTROLLER_RECORD} />
-        {records.length === 0 ? (
+        {records.length === 0 && failed ? (
+          <RefreshView
+            data={[] as DeviceControllerRecordList[]}
+            renderItem={() => null}
+            ListEmptyComponent={
+              <EmptyView defaultDesc={loadFailedText(chinese)} onTap={() => void onRefresh()} />
+            }
+            onRefresh={onRefresh}
+            contentContainerStyle={styles.grow}
+            testID="record-list-failed"
+          />
+        ) : records.length === 0 ? (
           <EmptyView defaultDesc={texts.NO_DATA} />
         ) : (
           <RefreshView

@@ -140,6 +140,7 @@ describe('the device list', () => {
     let lockedWhenSent: number | undefined;
     jest.spyOn(h.blue, 'lockController').mockImplementation(async (id) => {
       lockedWhenSent = h.devices.state.deviceById(id)?.lockedStatus;
+      return undefined;
     });
     await showList();
     await press('Door 1', 'Lock');
@@ -267,5 +268,28 @@ describe('the page mode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show the device list' }));
     expect(await screen.findByText('MAC: A1B2C3D4E501')).toBeTruthy();
     expect(Application.instance.showMode).toBe(1);
+  });
+});
+
+describe('a door command that never goes on the air', () => {
+  it.each<[string, (h: Holders) => void, string[]]>([
+    ['went out', () => undefined, []],
+    [
+      'was refused',
+      (h) => h.platform.blePeripheral.refuse.set('startAdvertising', 'radio lost'),
+      ['The command could not be sent: the phone refused to advertise. Try again'],
+    ],
+  ])('says so when it %s', async (_case, breakIt, toasts) => {
+    jest.mocked(h.blue.upController).mockRestore();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    breakIt(h);
+    await showList();
+    await press('Door 1', 'On');
+    await waitFor(() =>
+      expect(h.transport.lines).toContain('POST /app/deviceOperation/deviceOperateRecording'),
+    );
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(OverlayHost.toasts).toEqual(toasts);
   });
 });

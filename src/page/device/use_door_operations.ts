@@ -4,9 +4,16 @@ import type { DeviceListBean } from '../../bean/device_list_bean';
 import { OverlayHost } from '../../controls/overlay_host';
 import { S } from '../../generated/l10n';
 import type { ApplicationCubit } from '../../state/application_cubit';
-import type { BlueCubit } from '../../state/blue_cubit';
+import type { AdvertiseFailure, BlueCubit } from '../../state/blue_cubit';
 import { passBluetoothGate } from './bluetooth_gate';
+import { doorCommandFailureText } from './door_command_texts';
 import { type DoorButton, doorTap } from './door_rules';
+
+/** A command that never went on the air is said, with the reason the platform gives. */
+async function sayFailure(sent: Promise<AdvertiseFailure | undefined>): Promise<void> {
+  const failure = await sent;
+  if (failure) OverlayHost.showToast(doorCommandFailureText(failure));
+}
 
 export interface DoorOperationsOptions {
   blueCubit: BlueCubit;
@@ -62,19 +69,19 @@ export function useDoorOperations(options: DoorOperationsOptions) {
     const uid = device.uid ?? '';
     switch (button) {
       case 'up':
-        void blueCubit.upController(id, key, uid);
+        void sayFailure(blueCubit.upController(id, key, uid));
         break;
       case 'down':
-        void blueCubit.downController(id, key, uid);
+        void sayFailure(blueCubit.downController(id, key, uid));
         break;
       case 'lock':
         // Up and Down grey out before the command has gone out.
         setLocked(device, 1);
-        void blueCubit.lockController(id, key, uid);
+        void sayFailure(blueCubit.lockController(id, key, uid));
         break;
       case 'stop': {
         const text = device.lockedStatus === 1 ? S.current.UNLOCKING : S.current.STOPING;
-        void blueCubit.stopController(id, key, uid, text);
+        void sayFailure(blueCubit.stopController(id, key, uid, text));
         setLocked(device, 0);
         break;
       }

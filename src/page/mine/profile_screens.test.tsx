@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { Application } from '../../application';
 import { DeviceListBean } from '../../bean/device_list_bean';
@@ -419,6 +420,45 @@ describe('the feedback form', () => {
     for (let i = 0; i < 9; i++) await addPicture(`file:///p${i}.jpg`);
     expect(screen.getAllByTestId('img-choice-cell')).toHaveLength(9);
     expect(screen.queryByTestId('img-choice-add')).toBeNull();
+  });
+});
+
+describe('a feedback list whose first page fails', () => {
+  const failedText = 'Could not load. Pull down or tap here to try again';
+  let reachable = false;
+  const list: Answer = () => {
+    if (!reachable) throw new Error('connection refused');
+    return ok({ rows: [{ id: '1', problemType: 0, problemDescription: 'Door squeaks' }] });
+  };
+
+  beforeEach(() => {
+    reachable = false;
+  });
+
+  it('says it could not load and tries again on a tap', async () => {
+    t = await renderMineApp(
+      pageOf(SuggestListPage),
+      cloud({ '/app/user/deviceProblemList': list }),
+    );
+    await screen.findByText(failedText);
+    expect(screen.queryByText('No data available at the moment')).toBeNull();
+    reachable = true;
+    press(failedText);
+    expect(await screen.findByText('Door squeaks')).toBeTruthy();
+    expect(requests('/app/user/deviceProblemList')).toHaveLength(2);
+  });
+
+  it('tries again when pulled down', async () => {
+    t = await renderMineApp(
+      pageOf(SuggestListPage),
+      cloud({ '/app/user/deviceProblemList': list }),
+    );
+    await screen.findByText(failedText);
+    reachable = true;
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Door squeaks')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SuggestListBean } from '../../bean/suggest_list_bean';
@@ -12,8 +12,10 @@ import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
-import { useCubitState } from '../../state/cubit_provider';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
+import { LocaleCubit } from '../../state/locale_cubit';
 import { MineCubit } from '../../state/mine_cubit';
+import { loadFailedText } from '../load_failed_texts';
 import { SuggestAddPage } from './suggest_add_page';
 import { SuggestCard } from './suggest_card';
 import { SuggestDetailPage } from './suggest_detail_page';
@@ -27,10 +29,24 @@ function SuggestList() {
   const d = useRDimen();
   const cubit = useOwnCubit(() => new MineCubit());
   const { suggestList } = useCubitState(cubit);
+  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+  // A first page that failed is not "no feedback": the list says so and offers a retry.
+  const [failed, setFailed] = useState(false);
+  const reload = useCallback(async () => {
+    setFailed(!(await cubit.getSuggestList()));
+  }, [cubit]);
 
   useEffect(() => {
-    void cubit.getSuggestList();
+    let shown = true;
+    void cubit.getSuggestList().then((ok) => {
+      if (shown) setFailed(!ok);
+    });
+    return () => {
+      shown = false;
+    };
   }, [cubit]);
+
+  const failedEmpty = failed && suggestList.length === 0;
 
   return (
     <View style={styles.page} testID="suggest-list-page">
@@ -44,9 +60,17 @@ function SuggestList() {
             onOpen={() => void RouterManager.routePush(pageOf(SuggestDetailPage, { entry: item }))}
           />
         )}
-        ListEmptyComponent={<EmptyView />}
+        ListEmptyComponent={
+          failedEmpty ? (
+            <EmptyView defaultDesc={loadFailedText(chinese)} onTap={() => void reload()} />
+          ) : (
+            <EmptyView />
+          )
+        }
         ListFooterComponent={<View style={{ height: d.dpW(200) }} />}
         onLoad={() => cubit.getSuggestList(true)}
+        // Pull-down is offered only to try a failed load again.
+        onRefresh={failedEmpty ? reload : undefined}
       />
       <Pressable
         onPress={() =>
