@@ -173,6 +173,18 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX code_failures_by_target ON code_failures(target, type, at);
   CREATE INDEX outbox_by_recipient ON outbox(recipient, at);
   `,
+  `
+  -- A resent operation record (its first answer lost) must not double the history: one per
+  -- account, device, operation and operation time. Copies already stored go first.
+  DELETE FROM operation_records WHERE account_id IS NOT NULL AND rowid NOT IN (
+    SELECT MIN(rowid) FROM operation_records
+     GROUP BY account_id, device_id, operation, operation_time);
+  CREATE UNIQUE INDEX operation_records_once
+    ON operation_records(account_id, device_id, operation, operation_time);
+
+  -- Door and direction reports are found again by their device and serial number.
+  CREATE INDEX device_reports_by_serial ON device_reports(device_id, serial_no, at);
+  `,
 ];
 
 /** Every table, children before parents, so that emptying them in this order respects the
