@@ -14,6 +14,7 @@ import { RouterManager } from '../router/router_manager';
 import { RouterObserver } from '../router/router_observer';
 import { HttpManager } from '../utils/http_manager';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
+import { CloudOutbox } from './cloud_outbox';
 import { ApplicationCubit } from './application_cubit';
 import { GestureVerification } from './gesture_verification';
 
@@ -29,6 +30,7 @@ let updates: EventInfo[];
 /** Lets queued continuations (event deliveries, store operations) run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  await CloudOutbox.instance.idle();
 }
 
 function answer(handler: (r: RecordedRequest) => unknown): void {
@@ -46,6 +48,7 @@ beforeEach(() => {
   platform = installFakePlatform();
   HttpUtil.resetInstanceForTests();
   SpUtils.resetInstanceForTests();
+  CloudOutbox.resetInstanceForTests();
   EventBus.resetForTests();
   OverlayHost.resetForTests();
   Application.resetForTests();

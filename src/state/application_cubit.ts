@@ -17,6 +17,8 @@ import { RouterManager } from '../router/router_manager';
 import { RouterObserver } from '../router/router_observer';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { ApplicationState } from './application_state';
+import { accountKey, sessionAccount } from '../utils/session_account';
+import { CloudOutbox } from './cloud_outbox';
 import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
 import { isNewerVersion } from './update_rules';
@@ -61,6 +63,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     this._listener = AppPlatform.services.lifecycle.addListener((change) =>
       this.onLifecycle(change),
     );
+    // What waits from an earlier run goes once the cloud answers.
+    CloudOutbox.instance.start();
   }
 
   async login(account: string, password: string): Promise<boolean> {
@@ -86,6 +90,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       SpUtils.saveString(SpKeys.account, account),
       SpUtils.saveString(SpKeys.pwd, password),
     ]);
+    CloudOutbox.instance.resume(accountKey(account));
     return true;
   }
 
@@ -218,7 +223,10 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   async closeAccount(): Promise<boolean> {
+    const account = await sessionAccount();
     const answer = await HttpUtil.instance.postRequest(true, '/app/user/logout');
+    // The closed account's unsent operations have nowhere to go.
+    if (answer.isSuccess && account !== '') await CloudOutbox.instance.discard(account);
     return answer.isSuccess;
   }
 
@@ -293,7 +301,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       remark: '',
       operationTime: event.operationTime,
     });
-    void this.uploadDeviceController([record]);
+    // Through the outbox: kept on the phone until the cloud has it, in the order made.
+    void CloudOutbox.instance.add({ kind: 'record', ...record.toJson() });
   }
 
   private async post(loading: boolean, path: string, body: ParamUtils): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../bean/json_reader';
 import { AppPlatform } from '../../platform/platform';
 import type { CancelToken } from './cancel_token';
-import type { CommonData } from './common_data';
+import { CommonData } from './common_data';
 import { FetchTransport } from './fetch_transport';
 import type { HttpAnswer, HttpDelegate } from './http_delegate';
 import { HttpError } from './http_error';
@@ -24,6 +24,11 @@ export interface PostOptions {
   /** The body: a JSON text, usually `ParamUtils.toJson()`. */
   data?: string;
   errBack?: ErrBack;
+  /**
+   * No "Weak signal" when no answer comes: for a sender that keeps what it could not send and
+   * says so itself. Refusals by the cloud are reported as always.
+   */
+  quiet?: boolean;
 }
 
 /** Bytes received so far and the total from "content-length" (-1 when the server sent none). */
@@ -48,6 +53,7 @@ export class HttpUtil {
   private connectTimeoutMs = 0;
   private receiveTimeoutMs = 0;
   private readonly headers = new Map<string, string>();
+  private readonly answerListeners = new Set<() => void>();
 
   static get instance(): HttpUtil {
     HttpUtil.shared ??= new HttpUtil();
@@ -86,6 +92,14 @@ export class HttpUtil {
     return this.headers.get(name) ?? '';
   }
 
+  /** Told after every request the cloud answered (whatever it said); returns the unsubscribe. */
+  addAnswerListener(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => {
+      this.answerListeners.delete(listener);
+    };
+  }
+
   getRequest<T = unknown>(path: string, options: GetOptions = {}): Promise<CommonData<T>> {
     const url = this.urlOf(path) + queryString(options.data);
     return this.exchange<T>(this.request('GET', url), options.loading ?? false, options.errBack);
@@ -101,7 +115,7 @@ export class HttpUtil {
       request.headers = { ...request.headers, 'content-type': 'application/json' };
       request.body = options.data;
     }
-    return this.exchange<T>(request, loading, options.errBack);
+    return this.exchange<T>(request, loading, options.errBack, options.quiet);
   }
 
   /** Sends one local file as the multipart part "file"; no overlay. */
@@ -146,6 +160,7 @@ export class HttpUtil {
     request: HttpRequest,
     loading: boolean,
     errBack: ErrBack | undefined,
+    quiet = false,
   ): Promise<CommonData<T>> {
     const delegate = this.requireDelegate();
     if (loading) delegate.showLoading();
@@ -168,7 +183,19 @@ export class HttpUtil {
     }
     // Closed before the delegate shows the outcome.
     if (loading) delegate.closeLoading();
-    return answer ? delegate.responseSuccess<T>(answer) : delegate.responseError<T>();
+    if (!answer) return quiet ? CommonData.unreachable<T>() : delegate.responseError<T>();
+    this.answered();
+    return delegate.responseSuccess<T>(answer);
+  }
+
+  private answered(): void {
+    for (const listener of [...this.answerListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault is its own; the answer goes to its caller all the same.
+      }
+    }
   }
 
   /** Accepts only HTTP 200 to 299 with a JSON object as the body. */
