@@ -148,6 +148,7 @@ export class CloudOutbox {
   private noticeShown = false;
   private connected = true;
   private stopListening: (() => void)[] = [];
+  private stopped = false;
 
   constructor(private readonly deps: OutboxDeps) {}
 
@@ -178,11 +179,13 @@ export class CloudOutbox {
    * cloud) and sends what waits from an earlier run.
    */
   start(): void {
+    this.stopped = false;
     if (this.stopListening.length > 0) return;
     this.stopListening.push(
       AppPlatform.services.network.addListener((connected) => {
         this.connected = connected;
         if (connected) this.kick();
+        else this.clearTimer();
       }),
       HttpUtil.instance.addAnswerListener(() => {
         // Only a cloud that answers after having not answered is news.
@@ -192,7 +195,9 @@ export class CloudOutbox {
     this.kick();
   }
 
+  /** No more timers; what is on its way finishes. */
   stop(): void {
+    this.stopped = true;
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
     this.clearTimer();
@@ -310,6 +315,7 @@ export class CloudOutbox {
 
   private schedule(): void {
     this.clearTimer();
+    if (this.stopped) return;
     // With no network at all, its return is the signal; a timer would only drain the battery.
     if (!this.connected) return;
     const delay = Math.min(RETRY_FIRST_MS * 2 ** (this.failures - 1), RETRY_MAX_MS);
@@ -386,5 +392,4 @@ export class CloudOutbox {
       )
       .catch(() => console.warn('Outbox: the entries could not be saved'));
   }
-
 }
