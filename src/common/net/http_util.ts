@@ -184,8 +184,10 @@ export class HttpUtil {
     // Closed before the delegate shows the outcome.
     if (loading) delegate.closeLoading();
     if (!answer) return quiet ? CommonData.unreachable<T>() : delegate.responseError<T>();
-    this.answered();
-    return delegate.responseSuccess<T>(answer);
+    const envelope = delegate.responseSuccess<T>(answer);
+    // A body that is not the cloud's envelope (a portal's page) is no sign of the cloud.
+    if (envelope.code !== -1) this.answered();
+    return envelope;
   }
 
   private answered(): void {
