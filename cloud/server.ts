@@ -25,6 +25,7 @@ import { registerDeviceRoutes } from './routes/device_routes';
 import type { ControllerDirectory } from './routes/lab_device_routes';
 import { registerLabRoutes } from './routes/lab_routes';
 import { registerLabInstallerRoutes } from './routes/lab_installer_routes';
+import { registerLabOutageRoutes } from './routes/lab_outage_routes';
 import { registerLabUnbindRoutes } from './routes/lab_unbind_routes';
 import { registerPublicFileRoutes } from './routes/public_file_routes';
 import { registerRecordRoutes } from './routes/record_routes';
@@ -183,6 +184,8 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     done();
   });
   app.addHook('onReady', seed);
+  // Before every route, so that an outage swallows all of the API.
+  if (options.lab !== false) registerLabOutageRoutes(app, BASE);
   app.addHook('onClose', async () => {
     clearInterval(retentionTimer);
     logStream.flush();

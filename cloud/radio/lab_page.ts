@@ -64,6 +64,10 @@ export const LAB_PAGE = `<!doctype html>
   <button type="submit">Offer the version</button>
   <span id="updateResult" role="status"></span>
 </form>
+<form id="outage" aria-label="Cloud outage">
+  <label><input name="on" type="checkbox"> Cloud outage: the app's API gets no answer (the radio stays on the air)</label>
+  <span id="outageResult" role="status"></span>
+</form>
 <div id="air" role="status"></div>
 <div class="cards" id="cards"></div>
 <script>
@@ -129,6 +133,18 @@ document.getElementById('update').addEventListener('submit', async (event) => {
     ? (await failed.json()).error ?? 'Refused'
     : 'Offered; the app asks at its next check';
 });
+const outage = document.getElementById('outage');
+function showOutage(on) {
+  outage.elements.on.checked = on;
+  document.getElementById('outageResult').textContent = on ? 'Outage on' : 'Cloud up';
+}
+outage.addEventListener('change', async () => {
+  const answer = await fetch('/lab/api/outage', { method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ on: outage.elements.on.checked }) });
+  showOutage((await answer.json()).on === true);
+});
+fetch('/lab/api/outage').then((a) => a.json()).then((s) => showOutage(s.on === true), () => {});
 refresh();
 setInterval(refresh, 250);
 </script>

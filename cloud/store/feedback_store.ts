@@ -23,9 +23,13 @@ export interface NewFeedback {
   description: string;
 }
 
+/** The same entry sent again by the same account within this time is one entry. */
+export const FEEDBACK_COPY_WINDOW_MS = 5 * 60 * 1000;
+
 /** Users' feedback entries and the customer service replies to them. */
 export class FeedbackStore {
   private readonly insert;
+  private readonly findCopy;
   private readonly page;
   private readonly reply;
 
@@ -39,6 +43,12 @@ export class FeedbackStore {
       `INSERT INTO feedback (id, account_id, problem_type, device_id, device_name, images,
          description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.findCopy = db.prepare<[string, number, string, string, string, number], { id: string }>(
+      `SELECT id FROM feedback
+        WHERE account_id = ? AND problem_type = ? AND device_id = ? AND images = ?
+          AND description = ? AND created_at > ?
+        ORDER BY created_at DESC LIMIT 1`,
+    );
     this.page = db.prepare<[string, number, number], FeedbackRow>(
       `SELECT * FROM feedback WHERE account_id = ?
         ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
@@ -48,7 +58,18 @@ export class FeedbackStore {
     );
   }
 
+  /** The new entry's id, or the id of the same entry sent a moment ago. */
   add(accountId: string, entry: NewFeedback): string {
+    const now = this.clock();
+    const copy = this.findCopy.get(
+      accountId,
+      entry.problemType,
+      entry.deviceId,
+      entry.images,
+      entry.description,
+      now - FEEDBACK_COPY_WINDOW_MS,
+    );
+    if (copy) return copy.id;
     const id = newId();
     this.insert.run(
       id,
@@ -58,7 +79,7 @@ export class FeedbackStore {
       entry.deviceName,
       entry.images,
       entry.description,
-      this.clock(),
+      now,
     );
     return id;
   }

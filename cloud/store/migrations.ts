@@ -174,6 +174,18 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX outbox_by_recipient ON outbox(recipient, at);
   `,
   `
+  -- A resent operation record (its first answer lost) must not double the history: one per
+  -- account, device, operation and operation time. Copies already stored go first.
+  DELETE FROM operation_records WHERE account_id IS NOT NULL AND rowid NOT IN (
+    SELECT MIN(rowid) FROM operation_records
+     GROUP BY account_id, device_id, operation, operation_time);
+  CREATE UNIQUE INDEX operation_records_once
+    ON operation_records(account_id, device_id, operation, operation_time);
+
+  -- Door and direction reports are found again by their device and serial number.
+  CREATE INDEX device_reports_by_serial ON device_reports(device_id, serial_no, at);
+  `,
+  `
   -- Each record's place in its device's history and in its operator's part of it, counted
   -- from the oldest: a page is then found by its place, however deep it is.
   ALTER TABLE operation_records ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;

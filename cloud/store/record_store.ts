@@ -2,6 +2,13 @@ import type { Clock } from '../cloud_time';
 import type { Db } from './database';
 import { newId } from './ids';
 
+/**
+ * A report that comes again with the same device, kind, operation and serial number within this
+ * time is a copy (a connection or the phone's outbox resending after a lost answer). Serial
+ * numbers repeat after 65,536 commands, so an older match is a new command.
+ */
+export const REPORT_COPY_WINDOW_MS = 24 * 60 * 60 * 1000;
+
 export type ReportKind = 'door' | 'forward' | 'reverse';
 
 export interface NewRecord {
@@ -42,6 +49,7 @@ interface PageParams {
 /** Door and direction reports, and the operation records shown as a device's history. */
 export class RecordStore {
   private readonly insertReport;
+  private readonly findReport;
   private readonly insertRecord;
   private readonly pageAll;
   private readonly pageOf;
@@ -88,6 +96,11 @@ export class RecordStore {
       `INSERT INTO device_reports (device_id, account_id, kind, operation, serial_no, at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    this.findReport = db.prepare<[string, string, ReportKind, number | null, number], unknown>(
+      `SELECT 1 FROM device_reports
+        WHERE device_id = ? AND serial_no = ? AND kind = ? AND operation IS ? AND at > ?
+        LIMIT 1`,
+    );
     // A record takes the next place in its device's history and in its operator's part of
     // it. Records leave only with their device, so the places stay without gaps.
     this.insertRecord = db.prepare<[NewRow]>(
@@ -96,7 +109,8 @@ export class RecordStore {
        VALUES (@id, @deviceId, @accountId, @status, @operation, @remark, @operationTime, @now,
          1 + COALESCE((SELECT MAX(seq) FROM operation_records WHERE device_id = @deviceId), 0),
          1 + COALESCE((SELECT MAX(operator_seq) FROM operation_records
-                        WHERE device_id = @deviceId AND account_id = @accountId), 0))`,
+                        WHERE device_id = @deviceId AND account_id = @accountId), 0))
+       ON CONFLICT DO NOTHING`,
     );
     // The page is found by its places on the index, newest first, and only its rows are
     // joined: page 1,000 costs what page 1 does.
@@ -135,10 +149,18 @@ export class RecordStore {
     operation: number | null,
     serialNo: string,
   ): void {
-    this.insertReport.run(deviceId, accountId, kind, operation, serialNo, this.clock());
+    const now = this.clock();
+    // One statement after the other in this one process: nothing can come in between.
+    if (this.findReport.get(deviceId, serialNo, kind, operation, now - REPORT_COPY_WINDOW_MS)) {
+      return;
+    }
+    this.insertReport.run(deviceId, accountId, kind, operation, serialNo, now);
   }
 
-  /** Stores all records or none. */
+  /**
+   * Stores all records or none; a record this account already sent for the same device,
+   * operation and operation time is kept once.
+   */
   addRecords(accountId: string, records: readonly NewRecord[]): void {
     const now = this.clock();
     this.db.transaction(() => {

@@ -18,6 +18,7 @@ import {
   NativePackageInfo,
   NativeSystemUi,
 } from './android/native_device';
+import { NetInfoNetworkState } from './netinfo_network_state';
 import { AppPlatform } from './platform';
 import type { PlatformServices } from './services';
 
@@ -30,6 +31,7 @@ export function androidServices(): PlatformServices {
     deviceLanguage: new NativeDeviceLanguage(),
     systemUi: new NativeSystemUi(),
     lifecycle: new NativeLifecycle(),
+    network: new NetInfoNetworkState(),
     appControl: new AndroidAppControl(),
     blePeripheral: new AndroidBlePeripheral(),
     bleCentral: new AndroidBleCentral(),

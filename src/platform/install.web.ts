@@ -9,6 +9,7 @@ import { WebUrlLauncher } from './web/web_url_launcher';
 import { WebUploadPart } from './web/web_upload_part';
 import { WebExternalStorage, WebInstaller } from './web/web_update_services';
 import { phoneJournal } from './phone_journal';
+import { NetInfoNetworkState } from './netinfo_network_state';
 import { AppPlatform, withUnavailable } from './platform';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
@@ -30,6 +31,7 @@ export function installPlatform(): void {
       deviceLanguage: new WebDeviceLanguage(),
       systemUi: new WebSystemUi(),
       lifecycle: new WebLifecycle(),
+      network: new NetInfoNetworkState(),
       appControl: new WebAppControl(phone),
       download: new WebDownloadService(),
       uploadPart: new WebUploadPart(),

@@ -46,6 +46,7 @@ const SERVICE_NAMES: Record<keyof PlatformServices, string> = {
   deviceLanguage: 'Device language',
   systemUi: 'System UI',
   lifecycle: 'App lifecycle',
+  network: 'Network state',
   appControl: 'App control',
   blePeripheral: 'Bluetooth advertising',
   bleCentral: 'Bluetooth scanning',

@@ -58,6 +58,15 @@ export interface AppLifecycleService {
   addListener(listener: (change: LifecycleChange) => void): () => void;
 }
 
+/**
+ * Whether the phone has a network at all. Having one says nothing of the cloud, which may still
+ * be out of reach; losing it says the cloud is.
+ */
+export interface NetworkStateService {
+  /** Called with true each time a connection comes (back) and false when it goes. */
+  addListener(listener: (connected: boolean) => void): () => void;
+}
+
 export interface AppControlService {
   /** Moves the task to the background as Home would; the app keeps running. */
   backToDesktop(): Promise<boolean>;
@@ -255,6 +264,7 @@ export interface PlatformServices {
   deviceLanguage: DeviceLanguageService;
   systemUi: SystemUiService;
   lifecycle: AppLifecycleService;
+  network: NetworkStateService;
   appControl: AppControlService;
   blePeripheral: BlePeripheralService;
   bleCentral: BleCentralService;

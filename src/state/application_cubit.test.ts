@@ -14,6 +14,8 @@ import { RouterManager } from '../router/router_manager';
 import { RouterObserver } from '../router/router_observer';
 import { HttpManager } from '../utils/http_manager';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
+import { CloudOutbox } from './cloud_outbox';
+import { outboxText } from './outbox_texts';
 import { ApplicationCubit } from './application_cubit';
 import { GestureVerification } from './gesture_verification';
 
@@ -29,6 +31,7 @@ let updates: EventInfo[];
 /** Lets queued continuations (event deliveries, store operations) run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  await CloudOutbox.instance.idle();
 }
 
 function answer(handler: (r: RecordedRequest) => unknown): void {
@@ -46,6 +49,7 @@ beforeEach(() => {
   platform = installFakePlatform();
   HttpUtil.resetInstanceForTests();
   SpUtils.resetInstanceForTests();
+  CloudOutbox.resetInstanceForTests();
   EventBus.resetForTests();
   OverlayHost.resetForTests();
   Application.resetForTests();
@@ -422,6 +426,32 @@ describe('operation records', () => {
       })),
     );
     expect(overlayDuring).toEqual([false, false, false]);
+  });
+
+  it('keeps operations the cloud did not answer and sends them in order once it answers', async () => {
+    await SpUtils.saveString(SpKeys.authorization, 'token');
+    await SpUtils.saveString(SpKeys.account, '13800000001');
+    let up = false;
+    const taken: string[] = [];
+    transport.reply((r) => {
+      if (!up) return FakeHttpTransport.unreachable();
+      if (r.path === '/app/device/addDeviceOperation') taken.push(r.body ?? '');
+      return FakeHttpTransport.json(ok([]));
+    });
+    EventBus.fire(event('7', 0));
+    EventBus.fire(event('7', 1));
+    await settle();
+    expect(taken).toEqual([]);
+    // One word that they wait, not "Weak signal" per press.
+    expect(OverlayHost.toasts).toEqual([outboxText('waiting')]);
+
+    up = true;
+    // Any answer of the cloud says it is back.
+    await cubit.getDeviceSpec();
+    await settle();
+    expect(
+      taken.map((b) => JSON.parse(b).appDeviceOperationSaveFormList[0].deviceOperation),
+    ).toEqual([0, 1]);
   });
 
   it('stops listening when closed', async () => {

@@ -17,6 +17,8 @@ import { RouterManager } from '../router/router_manager';
 import { RouterObserver } from '../router/router_observer';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { ApplicationState } from './application_state';
+import { accountKey, sessionAccount } from '../utils/session_account';
+import { CloudOutbox } from './cloud_outbox';
 import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
 import { isNewerVersion } from './update_rules';
@@ -64,6 +66,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     );
     // Keys an earlier run could not withdraw go out once advertising works.
     void WithdrawalQueue.instance.start(() => this.initBLe());
+    // What waits from an earlier run goes once the cloud answers.
+    CloudOutbox.instance.start();
   }
 
   async login(account: string, password: string): Promise<boolean> {
@@ -91,6 +95,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       SpUtils.saveString(SpKeys.account, account),
       SpUtils.saveString(SpKeys.pwd, password),
     ]);
+    CloudOutbox.instance.resume(accountKey(account));
     return true;
   }
 
@@ -227,7 +232,10 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   async closeAccount(): Promise<boolean> {
+    const account = await sessionAccount();
     const answer = await HttpUtil.instance.postRequest(true, '/app/user/logout');
+    // The closed account's unsent operations have nowhere to go.
+    if (answer.isSuccess && account !== '') await CloudOutbox.instance.discard(account);
     return answer.isSuccess;
   }
 
@@ -303,7 +311,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       remark: '',
       operationTime: event.operationTime,
     });
-    void this.uploadDeviceController([record]);
+    // Through the outbox: kept on the phone until the cloud has it, in the order made.
+    void CloudOutbox.instance.add({ kind: 'record', ...record.toJson() });
   }
 
   private async post(loading: boolean, path: string, body: ParamUtils): Promise<boolean> {

@@ -12,6 +12,7 @@ import { HexUtils } from '../utils/hex_utils';
 import { HttpManager } from '../utils/http_manager';
 import { SerialNumbers } from '../utils/serial_numbers';
 import { BlueCubit, formatLocalTime } from './blue_cubit';
+import { CloudOutbox } from './cloud_outbox';
 
 const ID = 'dev-1';
 const UID = 'A1B2C3D4E5F6';
@@ -53,6 +54,7 @@ beforeEach(() => {
   platform = installFakePlatform();
   transport = new FakeHttpTransport();
   HttpUtil.resetInstanceForTests();
+  CloudOutbox.resetInstanceForTests();
   HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
   OverlayHost.resetForTests();
   EventBus.resetForTests();
@@ -76,6 +78,7 @@ describe('door commands', () => {
     expect(OverlayHost.state.loading).toBe('Opening');
     await done;
     const startedAt = Date.now();
+    await CloudOutbox.instance.idle();
 
     const frame = advertisedFrame();
     const serialNo = body().serialNo as string;
@@ -133,6 +136,7 @@ describe('door commands', () => {
     expect(OverlayHost.state.loading).toBe(text);
     await done;
     await advance(0);
+    await CloudOutbox.instance.idle();
     expect(advertisedFrame().slice(18, 24)).toBe(cmd);
     expect(body().deviceOperation).toBe(code);
     expect(records.map((r) => r.deviceOperation)).toEqual([code]);
@@ -147,6 +151,7 @@ describe('door commands', () => {
       breakIt(platform);
       await cubit.upController(ID, KEY, UID);
       await advance(1000);
+      await CloudOutbox.instance.idle();
       expect(OverlayHost.isLoading).toBe(false);
       expect(transport.lines).toEqual(['POST /app/deviceOperation/deviceOperateRecording']);
       expect(records.map((r) => [r.deviceOperation, r.status])).toEqual([[0, 1]]);

@@ -17,6 +17,7 @@ import { BlueCmdUtils } from '../utils/blue_cmd_utils';
 import { HexUtils } from '../utils/hex_utils';
 import { SerialNumbers } from '../utils/serial_numbers';
 import { DoorOperation, OperationStatus } from '../utils/type_utils';
+import { CloudOutbox } from './cloud_outbox';
 import { Cubit } from './cubit';
 import { BlueState } from './blue_state';
 
@@ -300,12 +301,14 @@ export class BlueCubit extends Cubit<BlueState> {
 
   // ---- Cloud reports ----
 
+  /** Through the outbox: a report the cloud does not answer waits on the phone. */
   deviceOperation(uid: string, operation: number, serialNo: string): Promise<boolean> {
-    const body = new ParamUtils()
-      .putParam('deviceUid', uid)
-      .putParam('deviceOperation', operation)
-      .putParam('serialNo', serialNo);
-    return this.report('/app/deviceOperation/deviceOperateRecording', body);
+    return CloudOutbox.instance.add({
+      kind: 'report',
+      deviceUid: uid,
+      deviceOperation: operation,
+      serialNo,
+    });
   }
 
   deviceForward(uid: string, serialNo: string): Promise<boolean> {

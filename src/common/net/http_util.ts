@@ -26,6 +26,11 @@ export interface PostOptions {
   /** The body: a JSON text, usually `ParamUtils.toJson()`. */
   data?: string;
   errBack?: ErrBack;
+  /**
+   * No "Weak signal" when no answer comes: for a sender that keeps what it could not send and
+   * says so itself. Refusals by the cloud are reported as always.
+   */
+  quiet?: boolean;
 }
 
 /** Bytes received so far and the total from "content-length" (-1 when the server sent none). */
@@ -50,6 +55,7 @@ export class HttpUtil {
   private connectTimeoutMs = 0;
   private receiveTimeoutMs = 0;
   private readonly headers = new Map<string, string>();
+  private readonly answerListeners = new Set<() => void>();
 
   static get instance(): HttpUtil {
     HttpUtil.shared ??= new HttpUtil();
@@ -88,6 +94,14 @@ export class HttpUtil {
     return this.headers.get(name) ?? '';
   }
 
+  /** Told after every request the cloud answered (whatever it said); returns the unsubscribe. */
+  addAnswerListener(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => {
+      this.answerListeners.delete(listener);
+    };
+  }
+
   getRequest<T = unknown>(path: string, options: GetOptions = {}): Promise<CommonData<T>> {
     const url = this.urlOf(path) + queryString(options.data);
     return this.exchange<T>(
@@ -108,7 +122,7 @@ export class HttpUtil {
       request.headers = { ...request.headers, 'content-type': 'application/json' };
       request.body = options.data;
     }
-    return this.exchange<T>(request, loading, options.errBack);
+    return this.exchange<T>(request, loading, options.errBack, options.quiet);
   }
 
   /** Sends one local file as the multipart part "file"; no overlay. */
@@ -176,8 +190,21 @@ export class HttpUtil {
     }
     // Closed before the delegate shows the outcome.
     if (loading) delegate.closeLoading();
-    if (answer) return delegate.responseSuccess<T>(answer);
-    return quiet ? CommonData.unreachable<T>() : delegate.responseError<T>();
+    if (!answer) return quiet ? CommonData.unreachable<T>() : delegate.responseError<T>();
+    const envelope = delegate.responseSuccess<T>(answer);
+    // A body that is not the cloud's envelope (a portal's page) is no sign of the cloud.
+    if (envelope.code !== -1) this.answered();
+    return envelope;
+  }
+
+  private answered(): void {
+    for (const listener of [...this.answerListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault is its own; the answer goes to its caller all the same.
+      }
+    }
   }
 
   /** Accepts only HTTP 200 to 299 with a JSON object as the body. */

@@ -7,6 +7,7 @@ import type {
   DeviceLocale,
   KeyValueStore,
   LifecycleChange,
+  NetworkStateService,
   PackageInfo,
   PackageInfoService,
   PlatformServices,
@@ -94,6 +95,22 @@ export class FakeLifecycle implements AppLifecycleService {
   }
 }
 
+/** The phone's network as a test sets it; starts connected. */
+export class FakeNetworkState implements NetworkStateService {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  connected = true;
+
+  addListener(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(connected: boolean): void {
+    this.connected = connected;
+    for (const l of [...this.listeners]) l(connected);
+  }
+}
+
 /** Counts what the app asked of the system; `exited` once the app has ended itself. */
 export class FakeAppControl implements AppControlService {
   backToDesktopCalls = 0;
@@ -121,6 +138,7 @@ export interface FakePlatform extends PlatformServices {
   deviceLanguage: FakeDeviceLanguage;
   systemUi: FakeSystemUi;
   lifecycle: FakeLifecycle;
+  network: FakeNetworkState;
   appControl: FakeAppControl;
   download: FakeDownloadService;
   uploadPart: FakeUploadPart;
@@ -141,6 +159,7 @@ export function createFakePlatform(): FakePlatform {
     deviceLanguage: new FakeDeviceLanguage(),
     systemUi: new FakeSystemUi(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetworkState(),
     appControl: new FakeAppControl(),
     download,
     uploadPart: new FakeUploadPart(),
