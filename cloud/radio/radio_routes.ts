@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { CloudError } from '../cloud_error';
 import { InputFields } from '../http/input_fields';
+import { inlineScriptPolicy } from '../http/security_headers';
 import { DEVICE_MODELS } from '../models';
 import { fromHex, isUuid128, uuidToAirBytes } from './air';
 import { LAB_PAGE } from './lab_page';
@@ -103,7 +104,14 @@ export function registerRadio(
   });
   if (!options.lab) return;
 
-  app.get('/lab', async (_request, reply) => reply.type('text/html; charset=utf-8').send(LAB_PAGE));
+  const labPolicy = inlineScriptPolicy(LAB_PAGE);
+  app.get('/lab', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', labPolicy)
+      .header('x-frame-options', 'DENY')
+      .send(LAB_PAGE),
+  );
 
   app.get('/lab/api/controllers', async () => radio.list());
 

@@ -95,7 +95,7 @@ describe('shares and transfers', () => {
       ['/app/device/update', { id: deviceId, name: 'Taken over' }],
       ['/app/device/leftRight', { id: deviceId, isLeftRightDirection: 1 }],
       ['/app/deviceShare/shareList', { deviceId, phoneNumber: '13900000004', type: 1 }],
-      ['/app/deviceShare/delete', { deviceId, appUserId: friend.id }],
+      ['/app/deviceShare/delete', { deviceId, appUserId: owner.id }],
       ['/app/deviceTransfer/save', { deviceId, appUserId: stranger.id }],
       ['/app/deviceOperation/forward', { deviceUid: info.uid, serialNo: '0001' }],
     ] as const) {
