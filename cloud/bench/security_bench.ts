@@ -7,6 +7,8 @@
  * - five parallel sign-ins with the right password to one account from one address.
  * Run with `npx tsx cloud/bench/security_bench.ts`. Only 127.0.0.1 is contacted.
  */
+import { request as httpRequest } from 'node:http';
+
 import WebSocket from 'ws';
 
 import { buildCloud, DEFAULT_CLIENT_ID } from '../server';
@@ -39,6 +41,36 @@ async function post(origin: string, path: string, body: Json): Promise<Json> {
 const signIn = (origin: string, username: string, password = PASSWORD): Promise<Json> =>
   post(origin, '/auth/appLogin', { username, password, clientId: DEFAULT_CLIENT_ID });
 
+/** A sign-in from another loopback address: another user than the one of the burst. */
+function signInFrom(localAddress: string, origin: string, username: string): Promise<Json> {
+  const url = new URL(`${origin}/vyr-cloud/auth/appLogin`);
+  const text = JSON.stringify({ username, password: PASSWORD, clientId: DEFAULT_CLIENT_ID });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: {
+          clientId: DEFAULT_CLIENT_ID,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as Json));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
   const start = performance.now();
   const value = await work();
@@ -66,14 +98,14 @@ async function main(): Promise<void> {
     code: outbox[0]!.code,
   });
 
-  // 1. A real user's sign-in, alone and during a hostile burst from one address.
-  const alone = await timed(() => signIn(origin, phone));
+  // 1. A real user's sign-in, alone and during a hostile burst from another address.
+  const alone = await timed(() => signInFrom('127.0.0.2', origin, phone));
   const burst = Array.from({ length: BURST }, (_, i) =>
     signIn(origin, `nobody${i}@example.com`, 'not_the_password'),
   );
   // Until the burst has reached the cloud.
   await new Promise((r) => setTimeout(r, 1000));
-  const during = await timed(() => signIn(origin, phone));
+  const during = await timed(() => signInFrom('127.0.0.2', origin, phone));
   const hostile = await Promise.all(burst);
   const refused = hostile.filter((a) => a.code === 429).length;
   process.stdout.write(
@@ -82,15 +114,21 @@ async function main(): Promise<void> {
       `many: ${refused}\n`,
   );
 
-  // 2. /health while one socket floods the radio.
-  const socket = new WebSocket(`${origin.replace('http', 'ws')}/radio`);
-  await new Promise((r) => socket.once('open', r));
-  let closedAfter: number | undefined;
-  const floodStart = performance.now();
-  socket.once('close', () => (closedAfter = performance.now() - floodStart));
-  socket.on('error', () => undefined);
+  // 2. /health while one client floods the radio, connecting again whenever it is cut off.
   const frame = JSON.stringify({ op: 'advertise', req: 1, air: ['00'.repeat(16)] });
   let sent = 0;
+  let closes = 0;
+  let flooding = true;
+  let socket: WebSocket;
+  const connect = (): void => {
+    socket = new WebSocket(`${origin.replace('http', 'ws')}/radio`);
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      closes += 1;
+      if (flooding) connect();
+    });
+  };
+  connect();
   const flood = setInterval(() => {
     if (socket.readyState !== WebSocket.OPEN) return;
     for (let i = 0; i < 200; i++) socket.send(frame);
@@ -104,22 +142,22 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 10));
   }
   clearInterval(flood);
+  flooding = false;
   // After the flood, until the cloud answers again.
   const recovery = await timed(() => fetch(`${origin}/vyr-cloud/health`).then((r) => r.text()));
   times.push(recovery.ms);
-  socket.terminate();
+  socket!.terminate();
   const sorted = [...times].sort((a, b) => a - b);
   process.stdout.write(
     `/health during a ${FLOOD_SECONDS} s radio flood (${sent} messages sent): median ` +
       `${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, max ` +
-      `${ms(sorted.at(-1) ?? NaN)} over ${times.length}; socket closed by the cloud after ` +
-      `${closedAfter === undefined ? 'never' : ms(closedAfter)}\n`,
+      `${ms(sorted.at(-1) ?? NaN)} over ${times.length}; sockets closed by the cloud: ${closes}\n`,
   );
 
   // 3. Parallel right sign-ins to one account from one address: five, and more than five.
   for (const count of [PARALLEL, PARALLEL + 3]) {
     const parallel = await timed(() =>
-      Promise.all(Array.from({ length: count }, () => signIn(origin, phone))),
+      Promise.all(Array.from({ length: count }, () => signInFrom('127.0.0.3', origin, phone))),
     );
     const ok = parallel.value.filter((a) => a.code === 200).length;
     const refusals = parallel.value

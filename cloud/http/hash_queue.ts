@@ -4,7 +4,7 @@ import { CloudError } from '../cloud_error';
  * access shares. */
 const RUNNING = 2;
 /** Hashes one client address may have waiting; more are refused as busy. */
-const WAITING_PER_CLIENT = 8;
+const WAITING_PER_CLIENT = 16;
 
 export const HASHING_BUSY =
   'The cloud is busy with other sign-ins from this address, please try again in a moment';

@@ -103,11 +103,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
       const previous = store.passwordChanges.replacedBy(account.id, request.accessToken);
       const current = store.accounts.findById(account.id)?.password_hash;
       if (previous === undefined || current === undefined) return false;
-      const [isNew, wasOld] = await Promise.all([
-        verify(newPassword, current),
-        verify(oldPassword, previous),
-      ]);
-      return isNew && wasOld;
+      return (await verify(newPassword, current)) && verify(oldPassword, previous);
     };
     if (await alreadyDone()) return Envelope.ok();
     await checkPassword(request, account, oldPassword);
