@@ -1,3 +1,4 @@
+import type { HashQueue } from './http/hash_queue';
 import type { CloudStore } from './store/cloud_store';
 
 /** What the route modules share. */
@@ -5,4 +6,6 @@ export interface CloudContext {
   store: CloudStore;
   /** The client identifier that sign-in requires. */
   clientId: string;
+  /** Where every password hash is computed, in fair turns between client addresses. */
+  hashing: HashQueue;
 }

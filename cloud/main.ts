@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   console.info(`Lumeno local cloud: ${origin}`);
   console.info(`  The app:  ${origin}/`);
   if (settings.options.lab) console.info(`  The lab:  ${origin}/lab`);
+  for (const warning of settings.warnings) console.warn(warning);
   if (settings.options.demo) {
     console.info(
       `  Demo account: ${DEMO_ACCOUNT.phone} or ${DEMO_ACCOUNT.email}, password ${settings.options.demoPassword ?? ''}`,

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
@@ -16,6 +17,9 @@ import type { Clock } from './cloud_time';
 import { Envelope } from './envelope';
 import { type LogFormat, LogStream } from './log_stream';
 import { bearerAuth } from './http/bearer_auth';
+import { HashQueue } from './http/hash_queue';
+import { requestGuard } from './http/request_guard';
+import { SECURITY_HEADERS } from './http/security_headers';
 import { registerRadio } from './radio/radio_routes';
 import { seedDemoControllers } from './radio/radio_seed';
 import { VirtualRadio } from './radio/virtual_radio';
@@ -49,8 +53,10 @@ export interface CloudOptions {
   /** Folder of the database and the uploads; without it the database lives in memory and
    * uploads in a temporary folder, both gone when the cloud closes. */
   dataDir?: string;
-  /** The /lab pages and routes (default on). */
+  /** The /lab pages and routes (default off: the lab reads every verification code). */
   lab?: boolean;
+  /** Host names the cloud answers for beyond the loopback ones (a LAN address, a domain). */
+  publicHosts?: string[];
   /** Creates the demo account at start (default off). */
   demo?: boolean;
   /** The demo account's password (a setting, so no password lives in the code). */
@@ -128,7 +134,11 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
   store.uploads.sweep();
   store.retention.sweep();
-  const ctx: CloudContext = { store, clientId: options.clientId ?? DEFAULT_CLIENT_ID };
+  const ctx: CloudContext = {
+    store,
+    clientId: options.clientId ?? DEFAULT_CLIENT_ID,
+    hashing: new HashQueue(),
+  };
   const radio = new VirtualRadio(store, clock);
   const seed = async (): Promise<void> => {
     if (options.demo) await seedDemoAccount(store, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
@@ -183,6 +193,8 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     );
     done();
   });
+  app.addHook('onRequest', requestGuard(options.publicHosts ?? []));
+  app.register(fastifyHelmet, SECURITY_HEADERS);
   app.addHook('onReady', seed);
   // Before every route, so that an outage swallows all of the API.
   if (options.lab !== false) registerLabOutageRoutes(app, BASE);
@@ -193,11 +205,19 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
 
-  // An empty JSON body (a POST without parameters) counts as no body.
+  // An empty JSON body (a POST without parameters) counts as no body. Bytes that are not
+  // UTF-8 are refused rather than stored with replacement characters.
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(CloudError.badRequest('The request body is not valid UTF-8 text'), undefined);
+      return;
+    }
     if (text.trim() === '') done(null, undefined);
     else parseJson(request, text, done);
   });
@@ -250,7 +270,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     { prefix: BASE },
   );
   registerPublicFileRoutes(app, ctx);
-  registerRadio(app, radio, { lab: options.lab !== false });
+  registerRadio(app, radio, { lab: options.lab === true });
   const afterReset = async (): Promise<void> => {
     radio.reset();
     await seed();
@@ -263,11 +283,11 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
       return { uid: c.uid, name: c.name, pairKey: c.paired ? (c.pairKey ?? undefined) : undefined };
     },
   };
-  if (options.lab !== false) {
+  if (options.lab === true) {
     registerLabRoutes(app, ctx, { afterReset, controllers: () => controllers });
     registerLabUnbindRoutes(app, `${BASE}/app/device/unbind`);
   }
-  if (options.lab !== false) registerLabInstallerRoutes(app, ctx);
+  if (options.lab === true) registerLabInstallerRoutes(app, ctx);
   web.register(app);
   return app;
 }

@@ -72,7 +72,7 @@ if (!webExportIsCurrent()) {
 const cloud = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
   cwd: root,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-  env: { LUMENO_DEMO: '1', LUMENO_LOG_FORMAT: 'short', ...process.env },
+  env: { LUMENO_DEMO: '1', LUMENO_LAB: '1', LUMENO_LOG_FORMAT: 'short', ...process.env },
 });
 current = cloud;
 cloud.on('exit', (code) => process.exit(stopping ? 0 : (code ?? 0)));

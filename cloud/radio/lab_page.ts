@@ -106,7 +106,8 @@ async function refresh() {
 cards.addEventListener('click', async (event) => {
   const b = event.target.closest('button[data-act]');
   if (!b) return;
-  await fetch('/lab/api/controllers/' + b.dataset.uid + '/' + b.dataset.act, { method: 'POST' });
+  await fetch('/lab/api/controllers/' + b.dataset.uid + '/' + b.dataset.act, { method: 'POST',
+    headers: { 'content-type': 'application/json' }, body: '{}' });
   refresh();
 });
 document.getElementById('add').addEventListener('submit', async (event) => {

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { CloudError } from '../cloud_error';
 import { InputFields } from '../http/input_fields';
+import { inlineScriptPolicy } from '../http/security_headers';
 import { DEVICE_MODELS } from '../models';
 import { fromHex, isUuid128, uuidToAirBytes } from './air';
 import { LAB_PAGE } from './lab_page';
+import { MessageBudget } from './message_budget';
 import type { AirAdvertisement, InitialState, RadioPhone, VirtualRadio } from './virtual_radio';
 
 /** The longest advertisement a phone can put on the air. */
@@ -42,7 +44,19 @@ function attachPhone(radio: VirtualRadio, socket: WebSocket): void {
     drop: () => socket.terminate(),
   };
   const detach = radio.attach(phone);
+  const budget = new MessageBudget();
   socket.on('message', (raw) => {
+    const verdict = budget.take();
+    if (verdict === 'flooding') {
+      // 1008: the socket broke the radio's rules.
+      socket.close(1008, 'Too many radio messages');
+      detach();
+      return;
+    }
+    if (verdict === 'refused') {
+      send({ op: 'error', reason: 'Too many radio messages, slow down' });
+      return;
+    }
     let message: PhoneMessage;
     try {
       const parsed: unknown = JSON.parse(String(raw));
@@ -98,12 +112,27 @@ export function registerRadio(
   app.addHook('onReady', async () => radio.start());
   app.addHook('onClose', async () => radio.stop());
   app.register(async (scope) => {
-    await scope.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
+    await scope.register(fastifyWebsocket, {
+      options: { maxPayload: 16 * 1024 },
+      // A phone that breaks the socket's rules (an over-long message) is cut off with one
+      // short line in the log, not a stack trace.
+      errorHandler: (error, socket, request) => {
+        request.log.warn({ reason: error.message }, 'radio socket closed');
+        socket.terminate();
+      },
+    });
     scope.get('/radio', { websocket: true }, (socket) => attachPhone(radio, socket));
   });
   if (!options.lab) return;
 
-  app.get('/lab', async (_request, reply) => reply.type('text/html; charset=utf-8').send(LAB_PAGE));
+  const labPolicy = inlineScriptPolicy(LAB_PAGE);
+  app.get('/lab', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', labPolicy)
+      .header('x-frame-options', 'DENY')
+      .send(LAB_PAGE),
+  );
 
   app.get('/lab/api/controllers', async () => radio.list());
 

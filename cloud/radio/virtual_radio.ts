@@ -171,6 +171,13 @@ export class VirtualRadio extends EventEmitter {
     if (!this.cloud.db.open) return [];
     const now = this.clock();
     const heard: HeardEvent[] = [];
+    // One transaction for everything every controller made of this advertisement.
+    this.cloud.db.transaction(() => this.judge(advertisements, now, heard))();
+    for (const event of heard) this.emit('heard', event);
+    return heard;
+  }
+
+  private judge(advertisements: readonly (readonly number[])[], now: number, heard: HeardEvent[]) {
     for (const bytes of advertisements) {
       for (const c of this.controllers.values()) {
         if (!c.record.powered) continue;
@@ -183,13 +190,10 @@ export class VirtualRadio extends EventEmitter {
           verdict: verdict.verdict,
         };
         this.store.saveHeard(c.record, entry);
-        const event: HeardEvent = { uid: c.uid, verdict, at: performance.now() };
-        heard.push(event);
-        this.emit('heard', event);
+        heard.push({ uid: c.uid, verdict, at: performance.now() });
         if (verdict.accepted) this.report(c);
       }
     }
-    return heard;
   }
 
   /** The lab's advertisement: heard at once, shown as on the air for two seconds. */

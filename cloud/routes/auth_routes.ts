@@ -5,7 +5,7 @@ import { CloudError } from '../cloud_error';
 import { Envelope } from '../envelope';
 import { AccountRules } from '../http/account_rules';
 import { InputFields } from '../http/input_fields';
-import { passwordMatches } from '../http/password_check';
+import { passwordMatches, requireClientAllowed } from '../http/password_check';
 import type { AccountRow } from '../store/account_store';
 import { CodeType } from '../store/code_store';
 import { PasswordHasher } from '../store/password_hasher';
@@ -13,7 +13,8 @@ import { PasswordHasher } from '../store/password_hasher';
 const WRONG_LOGIN = 'Wrong account or password';
 
 /** Sign-in, registration by phone number or e-mail address, and password reset. */
-export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: CloudContext): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  const { store, clientId, hashing } = ctx;
   app.post('/auth/appLogin', async (request) => {
     const fields = InputFields.body(request.body);
     const username = fields.text('username', { max: 64 });
@@ -23,12 +24,15 @@ export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: Cl
     if (bodyClient !== clientId || (headerClient !== undefined && headerClient !== clientId)) {
       throw CloudError.forbidden('This app is not allowed to sign in');
     }
+    requireClientAllowed(ctx, request.ip);
     const account = store.accounts.findByLoginName(username);
     if (!account) {
-      await PasswordHasher.verifyNothing(password);
+      // As long as a wrong password takes, and counted against the address like one.
+      await hashing.run(request.ip, () => PasswordHasher.verifyNothing(password));
+      store.signIns.noteClientFailure(request.ip);
       throw CloudError.badRequest(WRONG_LOGIN);
     }
-    const matches = await passwordMatches(store, account, request.ip, password);
+    const matches = await passwordMatches(ctx, account, request.ip, password);
     if (!matches) throw CloudError.badRequest(WRONG_LOGIN);
     const issued = store.transaction(() => {
       // The account may have been closed, or its password changed, while the hash was computed.
@@ -42,26 +46,31 @@ export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: Cl
     return Envelope.ok({ access_token: issued.token, expire_in: issued.expiresIn });
   });
 
-  /** Creates the account once the registration code is accepted. */
+  /** Creates the account once the registration code is accepted. The code is taken before
+   * the password is hashed: a wrong code costs no hashing. */
   async function register(
+    client: string,
     name: string,
     password: string,
     code: string,
     account: { phone?: string; email?: string; countryCode?: string },
   ): Promise<void> {
     const taken = (): boolean => Boolean(store.accounts.findByLoginName(name));
-    if (taken()) throw CloudError.conflict('This account is already registered, please sign in');
-    const passwordHash = await PasswordHasher.hash(password);
-    const verdict = store.transaction(() => {
-      if (taken()) return 'taken';
-      const v = store.codes.consume(name, CodeType.REGISTER, code);
-      if (v === 'ok') store.accounts.create({ ...account, passwordHash });
-      return v;
-    });
-    if (verdict === 'taken') {
-      throw CloudError.conflict('This account is already registered, please sign in');
-    }
+    const alreadyRegistered = () =>
+      CloudError.conflict('This account is already registered, please sign in');
+    if (taken()) throw alreadyRegistered();
+    const verdict = store.transaction(() =>
+      taken() ? 'taken' : store.codes.consume(name, CodeType.REGISTER, code),
+    );
+    if (verdict === 'taken') throw alreadyRegistered();
     AccountRules.requireCode(verdict);
+    const passwordHash = await hashing.run(client, () => PasswordHasher.hash(password));
+    const created = store.transaction(() => {
+      if (taken()) return false;
+      store.accounts.create({ ...account, passwordHash });
+      return true;
+    });
+    if (!created) throw alreadyRegistered();
   }
 
   app.post('/auth/appRegister', async (request) => {
@@ -69,7 +78,7 @@ export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: Cl
     const phone = fields.text('phoneNumber', AccountRules.phone);
     const password = fields.text('password', AccountRules.password);
     const code = fields.text('code', AccountRules.code);
-    await register(phone, password, code, { phone, countryCode: 'CN' });
+    await register(request.ip, phone, password, code, { phone, countryCode: 'CN' });
     return Envelope.ok();
   });
 
@@ -79,32 +88,36 @@ export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: Cl
     const password = fields.text('password', AccountRules.password);
     const code = fields.text('code', AccountRules.code);
     const countryCode = fields.text('countryCode', AccountRules.countryCode).toUpperCase();
-    await register(email, password, code, { email, countryCode });
+    await register(request.ip, email, password, code, { email, countryCode });
     return Envelope.ok();
   });
 
-  /** Sets a new password once the reset code is accepted, ending every session. */
+  /** Sets a new password once the reset code is accepted (before any hashing), ending every
+   * session. */
   async function resetPassword(
+    client: string,
     name: string,
     find: () => AccountRow | undefined,
     password: string,
     code: string,
   ): Promise<void> {
-    if (!find()) throw CloudError.notFound('No account is registered under this name');
-    const passwordHash = await PasswordHasher.hash(password);
-    const verdict = store.transaction(() => {
-      const account = find();
-      if (!account) return 'gone';
-      const v = store.codes.consume(name, CodeType.RESET_PASSWORD, code);
-      if (v === 'ok') {
-        store.accounts.setPasswordHash(account.id, passwordHash);
-        store.tokens.revokeAll(account.id);
-        store.signIns.forgetAccount(account.id);
-      }
-      return v;
-    });
-    if (verdict === 'gone') throw CloudError.notFound('No account is registered under this name');
+    const gone = () => CloudError.notFound('No account is registered under this name');
+    if (!find()) throw gone();
+    const verdict = store.transaction(() =>
+      find() ? store.codes.consume(name, CodeType.RESET_PASSWORD, code) : 'gone',
+    );
+    if (verdict === 'gone') throw gone();
     AccountRules.requireCode(verdict);
+    const passwordHash = await hashing.run(client, () => PasswordHasher.hash(password));
+    const done = store.transaction(() => {
+      const account = find();
+      if (!account) return false;
+      store.accounts.setPasswordHash(account.id, passwordHash);
+      store.tokens.revokeAll(account.id);
+      store.signIns.forgetAccount(account.id);
+      return true;
+    });
+    if (!done) throw gone();
   }
 
   app.post('/auth/appResetPassword', async (request) => {
@@ -112,7 +125,7 @@ export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: Cl
     const phone = fields.text('phoneNumber', AccountRules.phone);
     const password = fields.text('password', AccountRules.password);
     const code = fields.text('code', AccountRules.code);
-    await resetPassword(phone, () => store.accounts.findByPhone(phone), password, code);
+    await resetPassword(request.ip, phone, () => store.accounts.findByPhone(phone), password, code);
     return Envelope.ok();
   });
 
@@ -121,7 +134,7 @@ export function registerAuthRoutes(app: FastifyInstance, { store, clientId }: Cl
     const email = fields.text('email', AccountRules.email).toLowerCase();
     const password = fields.text('password', AccountRules.password);
     const code = fields.text('code', AccountRules.code);
-    await resetPassword(email, () => store.accounts.findByEmail(email), password, code);
+    await resetPassword(request.ip, email, () => store.accounts.findByEmail(email), password, code);
     return Envelope.ok();
   });
 }

@@ -11,7 +11,7 @@ import { type CodeChannel, CodeType } from '../store/code_store';
  * registration only for a name without an account, password reset only for one with an
  * account, a phone change only for a phone number no account uses. */
 export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext): void {
-  function send(target: string, type: number, channel: CodeChannel): void {
+  function send(client: string, target: string, type: number, channel: CodeChannel): void {
     const exists = Boolean(store.accounts.findByLoginName(target));
     if (type === CodeType.REGISTER && exists) {
       throw CloudError.conflict('This account is already registered, please sign in');
@@ -32,14 +32,19 @@ export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext
     if (wait > 0) {
       throw CloudError.tooMany(`Please wait ${wait} seconds before asking for a new code`);
     }
-    store.codes.send(target, type, channel);
+    if (store.codes.clientLimitReached(client)) {
+      throw CloudError.tooMany(
+        'No more codes can be sent from this network today, please try again tomorrow',
+      );
+    }
+    store.codes.send(target, type, channel, client);
   }
 
   app.get('/sendAliSms', async (request) => {
     const fields = InputFields.query(request.query);
     const phone = fields.text('phones', AccountRules.phone);
     const type = fields.int('type', { min: 0, max: 2 });
-    send(phone, type, 'sms');
+    send(request.ip, phone, type, 'sms');
     return Envelope.ok();
   });
 
@@ -51,7 +56,7 @@ export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext
     if (type === CodeType.CHANGE_PHONE) {
       throw CloudError.badRequest('A new phone number is confirmed by SMS');
     }
-    send(email, type, 'email');
+    send(request.ip, email, type, 'email');
     return Envelope.ok();
   });
 }

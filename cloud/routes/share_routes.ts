@@ -43,6 +43,12 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
       const membership = store.devices.membership(deviceId, request.accountId);
       if (membership?.role === 'owner') throw CloudError.conflict('You already own this device');
       if (membership) throw CloudError.conflict('This device is already shared with you');
+      // The code needs only the device id: the owner's removal must not be undone by it.
+      if (store.shareRemovals.has(deviceId, request.accountId)) {
+        throw CloudError.forbidden(
+          'The owner removed you from this device; only the owner can share it with you again',
+        );
+      }
       store.devices.addSharer(deviceId, request.accountId);
       return Envelope.ok();
     }
@@ -53,7 +59,10 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
     const membership = store.devices.membership(deviceId, target.id);
     if (membership?.role === 'owner') throw CloudError.conflict('You already own this device');
     if (membership) throw CloudError.conflict('The device is already shared with this account');
-    store.devices.addSharer(deviceId, target.id);
+    store.transaction(() => {
+      store.shareRemovals.forget(deviceId, target.id);
+      store.devices.addSharer(deviceId, target.id);
+    });
     return Envelope.ok();
   });
 
@@ -71,9 +80,21 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
     const fields = InputFields.body(request.body);
     const accountId = fields.id('appUserId');
     const deviceId = fields.id('deviceId');
-    DeviceAccess.owner(store, deviceId, request.accountId);
-    if (!store.shares.revoke(deviceId, accountId)) {
-      throw CloudError.notFound('The device is not shared with this account');
+    const leaving = accountId === request.accountId;
+    // A sharer may leave a share of its own; removing anyone else is the owner's.
+    if (leaving) DeviceAccess.member(store, deviceId, request.accountId);
+    else DeviceAccess.owner(store, deviceId, request.accountId);
+    const removed = store.transaction(() => {
+      if (!store.shares.revoke(deviceId, accountId)) return false;
+      if (!leaving) store.shareRemovals.add(deviceId, accountId);
+      return true;
+    });
+    if (!removed) {
+      throw CloudError.notFound(
+        leaving
+          ? 'You own this device: unbind it instead'
+          : 'The device is not shared with this account',
+      );
     }
     return Envelope.ok();
   });

@@ -10,12 +10,14 @@ import { InputFields } from '../http/input_fields';
 import { passwordMatches } from '../http/password_check';
 import type { AccountRow } from '../store/account_store';
 import { CodeType } from '../store/code_store';
+import { LOGIN_LOG_LEFT } from '../store/login_log_store';
 import { PasswordHasher } from '../store/password_hasher';
 
 const AVATAR = { max: 500, pattern: /^https?:\/\/\S+$/, describe: 'a web address' };
 
 /** The signed-in account's profile, phone number, password, sign-in log and closing. */
-export function registerUserRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  const { store, hashing } = ctx;
   const me = (request: FastifyRequest): AccountRow => {
     const account = store.accounts.findById(request.accountId);
     if (!account) throw CloudError.unauthorized();
@@ -28,7 +30,7 @@ export function registerUserRoutes(app: FastifyInstance, { store }: CloudContext
     account: AccountRow,
     password: string,
   ): Promise<void> {
-    if (!(await passwordMatches(store, account, request.ip, password))) {
+    if (!(await passwordMatches(ctx, account, request.ip, password))) {
       throw CloudError.badRequest('Wrong password');
     }
   }
@@ -92,8 +94,20 @@ export function registerUserRoutes(app: FastifyInstance, { store }: CloudContext
     const oldPassword = fields.text('oldPassword', { max: 64, trim: false });
     const newPassword = fields.text('newPassword', AccountRules.password);
     const account = me(request);
-    const hash = await PasswordHasher.hash(newPassword);
+    const client = request.ip;
+    const verify = (password: string, hash: string) =>
+      hashing.run(client, () => PasswordHasher.verify(password, hash));
+    /** Whether this session changed the password from `oldPassword` to `newPassword` a moment
+     * ago: a copy of that request, or its retry after a lost answer, is the same change. */
+    const alreadyDone = async (): Promise<boolean> => {
+      const previous = store.passwordChanges.replacedBy(account.id, request.accessToken);
+      const current = store.accounts.findById(account.id)?.password_hash;
+      if (previous === undefined || current === undefined) return false;
+      return (await verify(newPassword, current)) && verify(oldPassword, previous);
+    };
+    if (await alreadyDone()) return Envelope.ok();
     await checkPassword(request, account, oldPassword);
+    const hash = await hashing.run(client, () => PasswordHasher.hash(newPassword));
     // The check above holds only while the password it checked is still the account's.
     const changed = store.transaction(() => {
       if (store.accounts.findById(account.id)?.password_hash !== account.password_hash) {
@@ -101,11 +115,12 @@ export function registerUserRoutes(app: FastifyInstance, { store }: CloudContext
       }
       store.accounts.setPasswordHash(account.id, hash);
       store.signIns.forgetAccount(account.id);
+      store.passwordChanges.record(account.id, request.accessToken, account.password_hash);
       // Other phones signed in with the old password must sign in again.
       store.tokens.revokeOthers(account.id, request.accessToken);
       return true;
     });
-    if (!changed) {
+    if (!changed && !(await alreadyDone())) {
       throw CloudError.conflict('The password was changed meanwhile, please sign in again');
     }
     return Envelope.ok();
@@ -120,7 +135,11 @@ export function registerUserRoutes(app: FastifyInstance, { store }: CloudContext
 
   app.get('/app/user/userLoginLog', async (request) => {
     const type = InputFields.query(request.query).int('type', { min: 0, max: 1 });
-    store.loginLog.add(me(request).id, type);
+    store.transaction(() => {
+      store.loginLog.add(me(request).id, type);
+      // The app reports leaving when the user signs out or is locked out: the session ends.
+      if (type === LOGIN_LOG_LEFT) store.tokens.revoke(request.accessToken);
+    });
     return Envelope.ok();
   });
 

@@ -9,9 +9,11 @@ import { DeviceStore } from './device_store';
 import { FeedbackStore } from './feedback_store';
 import { LoginLogStore } from './login_log_store';
 import { TABLES_CHILDREN_FIRST } from './migrations';
+import { PasswordChangeStore } from './password_change_store';
 import { RecordStore } from './record_store';
 import { Retention } from './retention';
 import { SettingsStore } from './settings_store';
+import { ShareRemovalStore } from './share_removal_store';
 import { ShareStore } from './share_store';
 import { SignInThrottle } from './sign_in_throttle';
 import { TokenStore } from './token_store';
@@ -42,6 +44,8 @@ export class CloudStore {
   readonly settings: SettingsStore;
   readonly uploads: UploadStore;
   readonly retention: Retention;
+  readonly passwordChanges: PasswordChangeStore;
+  readonly shareRemovals: ShareRemovalStore;
   private readonly emptyAll: () => void;
 
   constructor(options: CloudStoreOptions) {
@@ -60,6 +64,8 @@ export class CloudStore {
     this.settings = new SettingsStore(this.db);
     this.uploads = new UploadStore(this.db, clock, options.uploadsDir);
     this.retention = new Retention(this.db, clock);
+    this.passwordChanges = new PasswordChangeStore(this.db, clock);
+    this.shareRemovals = new ShareRemovalStore(this.db, clock);
     const deletes = TABLES_CHILDREN_FIRST.map((table) => this.db.prepare(`DELETE FROM ${table}`));
     this.emptyAll = this.db.transaction(() => deletes.forEach((d) => d.run()));
   }

@@ -11,6 +11,8 @@ const MAX_WRONG_TRIES = 5;
 export const MAX_WRONG_TRIES_PER_DAY = 10;
 /** Codes sent to one address within a day, all purposes together. */
 export const MAX_CODES_PER_DAY = 10;
+/** Codes sent at the request of one client address within a day, whatever the addresses. */
+export const MAX_CODES_PER_CLIENT_PER_DAY = 20;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** What a code is for. */
@@ -48,6 +50,9 @@ export class CodeStore {
   private readonly addFailure;
   private readonly failuresSince;
   private readonly sentSince;
+  private readonly addRequest;
+  private readonly requestsSince;
+  private readonly purgeRequests;
 
   constructor(
     db: Db,
@@ -85,6 +90,19 @@ export class CodeStore {
     this.sentSince = db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND at > ?',
     );
+    this.addRequest = db.prepare<[string, number]>(
+      'INSERT INTO code_requests (client, at) VALUES (?, ?)',
+    );
+    this.requestsSince = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM code_requests WHERE client = ? AND at > ?',
+    );
+    this.purgeRequests = db.prepare<[number]>('DELETE FROM code_requests WHERE at <= ?');
+  }
+
+  /** Whether this client address has had its codes for the day, to whatever addresses. */
+  clientLimitReached(client: string): boolean {
+    const since = this.clock() - DAY_MS;
+    return (this.requestsSince.get(client, since)?.n ?? 0) >= MAX_CODES_PER_CLIENT_PER_DAY;
   }
 
   /** Whether this address has used up its wrong tries for this purpose for the day. */
@@ -106,9 +124,12 @@ export class CodeStore {
     return left > 0 ? Math.ceil(left / 1000) : 0;
   }
 
-  /** Makes a new 4-digit code (replacing any earlier one) and puts it in the outbox. */
-  send(target: string, type: number, channel: CodeChannel): void {
+  /** Makes a new 4-digit code (replacing any earlier one) and puts it in the outbox, counted
+   * against the client address that asked for it. */
+  send(target: string, type: number, channel: CodeChannel, client: string): void {
     const now = this.clock();
+    this.purgeRequests.run(now - DAY_MS);
+    this.addRequest.run(client, now);
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     this.upsert.run(target, type, code, now, now + CODE_LIFETIME_MS);
     this.post.run(target, channel, type, code, now);

@@ -203,11 +203,40 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX operation_records_by_operator
     ON operation_records(device_id, account_id, operator_seq);
   `,
+  `
+  -- Accounts an owner removed from a device: they may come back only when the owner shares
+  -- the device with them again.
+  CREATE TABLE share_removals (
+    device_id TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (device_id, account_id)
+  ) WITHOUT ROWID;
+
+  -- Codes sent at the request of each client address, whatever the address they went to.
+  CREATE TABLE code_requests (
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_requests_by_client ON code_requests(client, at);
+
+  -- The last password change of each account, so that a repeat of it (its answer was lost)
+  -- is known for what it is.
+  CREATE TABLE password_changes (
+    account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    previous_hash TEXT NOT NULL,
+    at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Every table, children before parents, so that emptying them in this order respects the
  * foreign keys. */
 export const TABLES_CHILDREN_FIRST: readonly string[] = [
+  'share_removals',
+  'password_changes',
+  'code_requests',
   'device_reports',
   'operation_records',
   'device_members',

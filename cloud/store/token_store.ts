@@ -5,6 +5,9 @@ import type { Db } from './database';
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
+/** How a token is kept: its SHA-256, never the token. */
+export const tokenHash = sha256;
+
 const MAX_REMEMBERED = 10_000;
 
 /** Access tokens: random, handed out once, kept only as their SHA-256. */
@@ -18,6 +21,7 @@ export class TokenStore {
   private readonly purgeExpired;
   private readonly removeOthers;
   private readonly removeAll;
+  private readonly removeOne;
 
   constructor(
     db: Db,
@@ -35,6 +39,7 @@ export class TokenStore {
       'DELETE FROM tokens WHERE account_id = ? AND token_hash <> ?',
     );
     this.removeAll = db.prepare<[string]>('DELETE FROM tokens WHERE account_id = ?');
+    this.removeOne = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
     db.function('token_deleted', (hash: unknown) => {
       this.known.delete(String(hash));
       return null;
@@ -70,6 +75,11 @@ export class TokenStore {
   /** Ends every other session of the account, e.g. after a password change. */
   revokeOthers(accountId: string, keepToken: string): void {
     this.removeOthers.run(accountId, sha256(keepToken));
+  }
+
+  /** Ends one session (its token is refused from now on). */
+  revoke(token: string): void {
+    this.removeOne.run(sha256(token));
   }
 
   revokeAll(accountId: string): void {

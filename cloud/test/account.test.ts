@@ -119,12 +119,22 @@ describe('the signed-in account', () => {
   });
 
   it('keeps the sign-in log', async () => {
+    expect((await cloud.get('/app/user/userLoginLog', me.token, { type: '2' })).code).toBe(400);
     for (const type of ['0', '1']) {
       expect((await cloud.get('/app/user/userLoginLog', me.token, { type })).code).toBe(200);
       cloud.advance(1000);
     }
-    expect((await cloud.get('/app/user/userLoginLog', me.token, { type: '2' })).code).toBe(400);
     expect(cloud.app.cloudStore.loginLog.latest(me.id, 5).map((e) => e.type)).toEqual([1, 0]);
+  });
+
+  it('ends the session that reports leaving, and only that one', async () => {
+    const other = await cloud.signIn(me.name);
+    expect((await cloud.get('/app/user/userLoginLog', me.token, { type: '0' })).code).toBe(200);
+    expect((await cloud.get('/app/user/info', me.token)).code).toBe(200);
+    expect((await cloud.get('/app/user/userLoginLog', me.token, { type: '1' })).code).toBe(200);
+    expect((await cloud.get('/app/user/info', me.token)).code).toBe(401);
+    expect((await cloud.get('/app/device/list', me.token, { pageNum: '1' })).code).toBe(401);
+    expect((await cloud.get('/app/user/info', other)).code).toBe(200);
   });
 
   it('refuses to close an account that still owns a device, and changes nothing', async () => {

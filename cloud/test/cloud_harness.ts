@@ -34,7 +34,7 @@ export class CloudHarness {
   readonly clientId: string;
 
   private constructor(options: CloudOptions) {
-    this.app = buildCloud({ clock: () => this.now, ...options });
+    this.app = buildCloud({ clock: () => this.now, lab: true, ...options });
     this.clientId = options.clientId ?? DEFAULT_CLIENT_ID;
   }
 

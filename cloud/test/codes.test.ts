@@ -1,3 +1,6 @@
+import { request as httpRequest } from 'node:http';
+
+import { MAX_CODES_PER_CLIENT_PER_DAY } from '../store/code_store';
 import { CloudHarness, PASSWORD } from './cloud_harness';
 
 const MINUTE = 60 * 1000;
@@ -130,6 +133,39 @@ describe('verification codes', () => {
     expect((await sms('13900000002', 0)).code).toBe(200);
     cloud.advance(24 * 60 * MINUTE - 10 * MINUTE);
     expect((await sms(phone, 0)).code).toBe(200);
+  });
+
+  /** A code asked for from another loopback address, as another phone would. */
+  const smsFrom = (localAddress: string, phones: string): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const url = new URL(`${cloud.origin}/vyr-cloud/sendAliSms?phones=${phones}&type=0`);
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, localAddress },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve((JSON.parse(text) as { code: number }).code));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('sends one client a limited number of codes a day, whatever the addresses', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i <= MAX_CODES_PER_CLIENT_PER_DAY; i++) {
+      codes.push(await smsFrom('127.0.0.2', `1390000${String(i).padStart(4, '0')}`));
+    }
+    expect(codes).toEqual([...Array<number>(MAX_CODES_PER_CLIENT_PER_DAY).fill(200), 429]);
+    const email = await cloud.get('/sendAliEmail', undefined, {
+      email: 'new@example.com',
+      type: '0',
+    });
+    expect(email.code).toBe(200);
+    // Another client is not held up by that one; the first is served again a day later.
+    expect(await smsFrom('127.0.0.3', '13911110000')).toBe(200);
+    cloud.advance(24 * 60 * MINUTE);
+    expect(await smsFrom('127.0.0.2', '13911110001')).toBe(200);
   });
 
   it('does not take a code sent for another purpose', async () => {

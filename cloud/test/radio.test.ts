@@ -30,8 +30,8 @@ let phone: SimulatedPhone;
 
 const lab = async (path: string, body?: unknown) => {
   const res = await cloud.raw('POST', path, {
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
   });
   return { status: res.status, json: JSON.parse(res.text) as Json };
 };

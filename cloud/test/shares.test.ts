@@ -85,6 +85,47 @@ describe('shares and transfers', () => {
     expect(unknown.code).toBe(404);
   });
 
+  const joinByCode = (account: Account) =>
+    cloud.post('/app/deviceShare/shareList', account.token, { deviceId, type: 0 });
+  const remove = (account: Account, by: Account) =>
+    cloud.post('/app/deviceShare/delete', by.token, { deviceId, appUserId: account.id });
+
+  it('keeps an account the owner removed from joining again by the code, until the owner shares anew', async () => {
+    expect((await joinByCode(friend)).code).toBe(200);
+    expect((await remove(friend, owner)).code).toBe(200);
+    const before = cloud.snapshot();
+    const again = await joinByCode(friend);
+    expect(again.code).toBe(403);
+    expect(again.msg).toMatch(/owner/);
+    expect(cloud.snapshot()).toEqual(before);
+    expect(await names(friend)).toEqual([]);
+    // The owner's own share by e-mail address lets it back in, and the code works after that.
+    expect((await shareTo('friend@example.com')).code).toBe(200);
+    expect(await names(friend)).toEqual(['Shop shutter']);
+    expect((await remove(friend, friend)).code).toBe(200);
+    expect((await joinByCode(friend)).code).toBe(200);
+  });
+
+  it("lets a sharer leave its own share, and nobody else's", async () => {
+    const other = await cloud.signUp('13900000005');
+    expect((await shareTo('friend@example.com')).code).toBe(200);
+    expect((await shareTo('13900000005')).code).toBe(200);
+    const before = cloud.snapshot();
+    expect((await remove(other, friend)).code).toBe(403);
+    expect((await remove(owner, friend)).code).toBe(403);
+    expect(cloud.snapshot()).toEqual(before);
+    expect((await remove(friend, friend)).code).toBe(200);
+    expect(await names(friend)).toEqual([]);
+    expect((await shares()).map((r) => r.appUserId)).toEqual([other.id]);
+    // Leaving is no removal by the owner: the code may bring it back.
+    expect((await joinByCode(friend)).code).toBe(200);
+    // A stranger to the device hears of no device; the owner cannot leave its own device.
+    const stranger = await cloud.signUp('13900000006');
+    expect((await remove(stranger, stranger)).code).toBe(404);
+    expect((await remove(owner, owner)).code).toBe(404);
+    expect(await names(owner)).toEqual(['Shop shutter']);
+  });
+
   it("refuses a sharer the owner's operations and leaves the device unchanged", async () => {
     await shareTo('friend@example.com');
     const stranger = await cloud.signUp('13900000004');
@@ -95,7 +136,7 @@ describe('shares and transfers', () => {
       ['/app/device/update', { id: deviceId, name: 'Taken over' }],
       ['/app/device/leftRight', { id: deviceId, isLeftRightDirection: 1 }],
       ['/app/deviceShare/shareList', { deviceId, phoneNumber: '13900000004', type: 1 }],
-      ['/app/deviceShare/delete', { deviceId, appUserId: friend.id }],
+      ['/app/deviceShare/delete', { deviceId, appUserId: owner.id }],
       ['/app/deviceTransfer/save', { deviceId, appUserId: stranger.id }],
       ['/app/deviceOperation/forward', { deviceUid: info.uid, serialNo: '0001' }],
     ] as const) {

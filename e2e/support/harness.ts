@@ -42,7 +42,14 @@ export async function startCloud(
   const dataDir = place.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeno-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'cloud/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMENO_DATA: dataDir, ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMENO_DATA: dataDir,
+      LUMENO_LAB: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

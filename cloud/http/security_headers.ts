@@ -1,0 +1,55 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+
+/**
+ * The headers every answer carries (@fastify/helmet): no framing by other sites, no content
+ * sniffing, no referrer, and a content policy with what the app's web export needs: its own
+ * scripts, the inline styles React Native Web writes, pictures picked or drawn in the page
+ * (blob:, data:), its own requests and radio socket, and the web page viewer's frames (the
+ * cloud's own pages and text pages as data: addresses).
+ */
+export const APP_CSP_DIRECTIVES = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'blob:', 'data:'],
+  'media-src': ["'self'", 'blob:'],
+  'frame-src': ["'self'", 'data:'],
+  'worker-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+};
+
+export const SECURITY_HEADERS: FastifyHelmetOptions = {
+  global: true,
+  contentSecurityPolicy: { useDefaults: false, directives: APP_CSP_DIRECTIVES },
+  // The cloud speaks plain HTTP on this machine; a TLS front in production sets its own.
+  strictTransportSecurity: false,
+  // The phone app loads the cloud's pictures itself; pages of other sites may not.
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+  frameguard: { action: 'sameorigin' },
+  referrerPolicy: { policy: 'no-referrer' },
+};
+
+/** The content policy of a page of the cloud's own with one inline script (the lab): that
+ * script by its digest, and nothing from elsewhere. */
+export function inlineScriptPolicy(html: string): string {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const digest = createHash('sha256').update(script).digest('base64');
+  return [
+    "default-src 'self'",
+    `script-src 'sha256-${digest}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
