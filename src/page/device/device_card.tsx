@@ -6,11 +6,18 @@ import { AppImage } from '../../controls/app_image';
 import { CommonDivider } from '../../controls/common_divider';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
+import { LocaleCubit } from '../../state/locale_cubit';
+import type { Presence } from '../../state/nearby_state';
+import { deviceStatusText } from './device_status_texts';
 import { type DoorHandler, DoorButtonRow } from './door_buttons';
+import { NearbyBadge } from './nearby_badge';
 import { SignalArea } from './signal_area';
 
 export interface DeviceCardProps {
   device: DeviceListBean;
+  /** Whether its controller was heard just now; undefined while the app cannot tell. */
+  presence?: Presence;
   onOpen: (device: DeviceListBean) => void;
   onDoor: DoorHandler;
 }
@@ -19,10 +26,21 @@ export interface DeviceCardProps {
  * One device of the list: its information row (opens its own screen) and its door buttons.
  * Memoised: a card redraws only when its own record is replaced.
  */
-export const DeviceCard = memo(function DeviceCard({ device, onOpen, onDoor }: DeviceCardProps) {
+export const DeviceCard = memo(function DeviceCard({
+  device,
+  presence,
+  onOpen,
+  onDoor,
+}: DeviceCardProps) {
   const d = useRDimen();
   const name = device.name ?? '';
   const mac = `MAC: ${device.uid ?? ''}`;
+  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+  // The row's name holds every text it shows, the presence included.
+  const heardText =
+    presence === undefined
+      ? ''
+      : `, ${deviceStatusText(presence === 'nearby' ? 'nearby' : 'notInRange', chinese)}`;
   return (
     <View
       style={[styles.card, { borderRadius: d.dpW(16), marginBottom: d.dpW(24) }]}
@@ -32,7 +50,7 @@ export const DeviceCard = memo(function DeviceCard({ device, onOpen, onDoor }: D
       <Pressable
         onPress={() => onOpen(device)}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${mac}`}
+        accessibilityLabel={`${name}${heardText}, ${mac}`}
         style={[styles.info, { padding: d.dpW(24) }]}
       >
         <AppImage name="images/ic_device_default_big.png" width={d.dpW(110)} height={d.dpW(110)} />
@@ -42,6 +60,7 @@ export const DeviceCard = memo(function DeviceCard({ device, onOpen, onDoor }: D
               {name}
             </Text>
             <SignalArea device={device} />
+            <NearbyBadge presence={presence} />
           </View>
           <Text style={[RStyle.normalStyle(RColors.textHint, 24), { marginTop: d.dpW(12) }]}>
             {mac}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Application } from '../../application';
@@ -21,14 +21,19 @@ import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
+import type { NearbyState } from '../../state/nearby_state';
 import { AdBanner } from './ad_banner';
+import { tellWhatWasHeard } from './command_heard_notice';
 import { DeviceCard } from './device_card';
 import { DeviceControllerPage } from './device_controller_page';
 import { DeviceScanListPage } from './device_scan_list_page';
 import { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
+import { withHeardLock } from './heard_lock';
+import { NearbyBadge } from './nearby_badge';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
+import { useNearby } from './use_nearby';
 
 const LIST_MODE = 1;
 const PAGE_MODE = 0;
@@ -69,8 +74,16 @@ export function DeviceListPage() {
   // Kept as an id and looked up in the current list, so a refresh never leaves a stale record.
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
 
-  const selected = devices.find((x) => selectedId !== undefined && x.id === selectedId);
-  const shown = selected ?? devices[0];
+  const nearby = useNearby();
+  const heard = useCubitState(nearby);
+  // The lock each card shows and the lock rule uses: the controller's own when fresher.
+  const viewed = useMemo(
+    () => devices.map((x) => withHeardLock(x, heard.lookOf(x.uid))),
+    [devices, heard],
+  );
+
+  const selected = viewed.find((x) => selectedId !== undefined && x.id === selectedId);
+  const shown = selected ?? viewed[0];
 
   const reload = useCallback(() => {
     void deviceCubit.getDeviceList();
@@ -86,9 +99,13 @@ export function DeviceListPage() {
   const run = useDoorOperations({
     blueCubit,
     applicationCubit,
-    current: (x) => deviceCubit.state.deviceById(x.id) ?? x,
+    current: (x) => {
+      const now = deviceCubit.state.deviceById(x.id) ?? x;
+      return withHeardLock(now, nearby.state.lookOf(now.uid));
+    },
     setLocked: (x, lockedStatus) => deviceCubit.setLockedStatus(x.id, lockedStatus),
     dialogText: S.current.BLUE_TIPS,
+    afterSend: (button, device) => void tellWhatWasHeard(nearby, button, device),
   });
   const onDoor: DoorHandler = useCallback(
     (button, device) => {
@@ -242,7 +259,7 @@ export function DeviceListPage() {
           <RefreshView
             data={shown ? [shown] : []}
             keyExtractor={keyOf}
-            renderItem={({ item }) => <PagePanel device={item} onDoor={onDoor} />}
+            renderItem={({ item }) => <PagePanel device={item} heard={heard} onDoor={onDoor} />}
             ListEmptyComponent={empty}
             onRefresh={onRefresh}
             onLoad={onLoad}
@@ -250,9 +267,16 @@ export function DeviceListPage() {
           />
         ) : (
           <RefreshView
-            data={devices as DeviceListBean[]}
+            data={viewed}
             keyExtractor={keyOf}
-            renderItem={({ item }) => <DeviceCard device={item} onOpen={onOpen} onDoor={onDoor} />}
+            renderItem={({ item }) => (
+              <DeviceCard
+                device={item}
+                presence={heard.lookOf(item.uid).presence}
+                onOpen={onOpen}
+                onDoor={onDoor}
+              />
+            )}
             ListEmptyComponent={empty}
             onRefresh={onRefresh}
             onLoad={onLoad}
@@ -273,7 +297,13 @@ export function DeviceListPage() {
   );
 }
 
-function PagePanel({ device, onDoor }: { device: DeviceListBean; onDoor: DoorHandler }) {
+interface PagePanelProps {
+  device: DeviceListBean;
+  heard: NearbyState;
+  onDoor: DoorHandler;
+}
+
+function PagePanel({ device, heard, onDoor }: PagePanelProps) {
   const d = useRDimen();
   return (
     <View role="group" aria-label={device.name ?? ''}>
@@ -281,6 +311,7 @@ function PagePanel({ device, onDoor }: { device: DeviceListBean; onDoor: DoorHan
         <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.grow]}>
           {`MAC:${device.uid ?? ''}`}
         </Text>
+        <NearbyBadge presence={heard.lookOf(device.uid).presence} />
         <SignalArea device={device} />
       </View>
       <DoorPad device={device} onDoor={onDoor} />
