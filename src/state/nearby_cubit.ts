@@ -247,7 +247,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
       if (result.mac === '') continue;
       const at = device.heardAt ?? deliveredAt;
       const before = this.heard.get(result.mac);
-      if (before && before.at >= at) continue;
+      if (before && before.at > at) continue;
       this.heard.set(result.mac, { at, isLock: result.isLock });
       const watch = this.watches.get(result.mac);
       if (watch && watch.lock === result.isLock && at >= watch.from) watch.confirmed = true;
