@@ -21,5 +21,9 @@ export class ScanStartBudget {
     this.starts.push(now);
   }
 
+  resetForTests(): void {
+    this.starts = [];
+  }
+
   static readonly shared = new ScanStartBudget();
 }
