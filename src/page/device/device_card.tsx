@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { AppImage } from '../../controls/app_image';
 import { CommonDivider } from '../../controls/common_divider';
+import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
@@ -13,6 +14,7 @@ import { deviceStatusText } from './device_status_texts';
 import { type DoorHandler, DoorButtonRow } from './door_buttons';
 import { NearbyBadge } from './nearby_badge';
 import { SignalArea } from './signal_area';
+import { signalLook } from './signal_rules';
 
 export interface DeviceCardProps {
   device: DeviceListBean;
@@ -36,11 +38,18 @@ export const DeviceCard = memo(function DeviceCard({
   const name = device.name ?? '';
   const mac = `MAC: ${device.uid ?? ''}`;
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
-  // The row's name holds every text it shows, the presence included.
-  const heardText =
+  const texts = useTexts();
+  // The row's name holds every text it shows, in the order shown.
+  const label = [
+    name,
+    signalLook(device)?.offline ? texts.OFFLINE : '',
     presence === undefined
       ? ''
-      : `, ${deviceStatusText(presence === 'nearby' ? 'nearby' : 'notInRange', chinese)}`;
+      : deviceStatusText(presence === 'nearby' ? 'nearby' : 'notInRange', chinese),
+    mac,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
     <View
       style={[styles.card, { borderRadius: d.dpW(16), marginBottom: d.dpW(24) }]}
@@ -50,7 +59,7 @@ export const DeviceCard = memo(function DeviceCard({
       <Pressable
         onPress={() => onOpen(device)}
         accessibilityRole="button"
-        accessibilityLabel={`${name}${heardText}, ${mac}`}
+        accessibilityLabel={label}
         style={[styles.info, { padding: d.dpW(24) }]}
       >
         <AppImage name="images/ic_device_default_big.png" width={d.dpW(110)} height={d.dpW(110)} />

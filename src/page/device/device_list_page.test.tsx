@@ -57,6 +57,10 @@ describe('the device list', () => {
     await showList();
     expect(screen.getByText('MAC: A1B2C3D4E501')).toBeTruthy();
     expect(card('Door 3').getByText('offline')).toBeTruthy();
+    // The row's name holds the texts it shows.
+    expect(
+      card('Door 3').getByRole('button', { name: 'Door 3, offline, MAC: A1B2C3D4E503' }),
+    ).toBeTruthy();
     expect(card('Door 1').queryByText('offline')).toBeNull();
     expect(card('Door 1').getByTestId('images/ic_singal_3.png')).toBeTruthy();
     expect(h.transport.lines).toEqual(['GET /app/device/list?pageNum=1&pageSize=10']);
