@@ -14,6 +14,7 @@ import { AppPlatform } from '../../platform/platform';
 import { a11yLabel } from '../../reso/a11y_labels';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
@@ -182,7 +183,7 @@ export function DeviceListPage() {
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={d.dpW(12)}
-      style={{ marginLeft: d.dpW(32) }}
+      style={[touchTarget, { marginLeft: d.dpW(16) }]}
     >
       <AppImage name={name} width={d.dpW(44)} height={d.dpW(44)} />
     </Pressable>
@@ -194,7 +195,7 @@ export function DeviceListPage() {
       accessibilityLabel={label}
       accessibilityState={{ selected: showMode === mode }}
       hitSlop={d.dpW(12)}
-      style={{ marginRight: d.dpW(24) }}
+      style={[touchTarget, { marginRight: d.dpW(8) }]}
     >
       <AppImage name={showMode === mode ? on : off} width={d.dpW(40)} height={d.dpW(40)} />
     </Pressable>

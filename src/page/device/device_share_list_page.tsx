@@ -12,6 +12,7 @@ import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { MIN_TOUCH_DP } from '../../reso/touch_target';
 import { useClosePage } from '../../router/own_page';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
@@ -137,7 +138,12 @@ export const DeviceShareListPage = definePage(
           />
         </View>
         <View style={[styles.linkRow, { paddingHorizontal: d.dpW(30), height: d.dpW(88) }]}>
-          <Pressable onPress={toSharePage} accessibilityRole="link" hitSlop={d.dpW(16)}>
+          <Pressable
+            onPress={toSharePage}
+            accessibilityRole="link"
+            hitSlop={d.dpW(16)}
+            style={{ minHeight: MIN_TOUCH_DP, justifyContent: 'center' }}
+          >
             <Text style={RStyle.normalStyle(RColors.accent, 28)}>{texts.DEVICE_SHARE_DEVICE}</Text>
           </Pressable>
         </View>
