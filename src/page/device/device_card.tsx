@@ -43,10 +43,10 @@ export const DeviceCard = memo(function DeviceCard({
   const label = [
     name,
     signalLook(device)?.offline ? texts.OFFLINE : '',
+    mac,
     presence === undefined
       ? ''
       : deviceStatusText(presence === 'nearby' ? 'nearby' : 'notInRange', chinese),
-    mac,
   ]
     .filter((part) => part !== '')
     .join(', ');
@@ -69,11 +69,13 @@ export const DeviceCard = memo(function DeviceCard({
               {name}
             </Text>
             <SignalArea device={device} />
+          </View>
+          <View style={[styles.titleRow, { marginTop: d.dpW(12) }]}>
+            <Text style={[RStyle.normalStyle(RColors.textHint, 24), styles.name]} numberOfLines={1}>
+              {mac}
+            </Text>
             <NearbyBadge presence={presence} />
           </View>
-          <Text style={[RStyle.normalStyle(RColors.textHint, 24), { marginTop: d.dpW(12) }]}>
-            {mac}
-          </Text>
         </View>
         <Text style={RStyle.normalStyle(RColors.textHint, 36)}>›</Text>
       </Pressable>
