@@ -22,7 +22,19 @@ describe('the short log line', () => {
       request('/vyr-cloud/app/device/list'),
       '09:30:05 GET /vyr-cloud/app/device/list 200 3 ms\n',
     ],
-    ['a lab request', request('/lab/api/outbox'), '09:30:05 GET /lab/api/outbox 200 3 ms\n'],
+    ['the lab page', request('/lab'), '09:30:05 GET /lab 200 3 ms\n'],
+    ['the lab page reading its tables', request('/lab/api/controllers'), undefined],
+    ['the lab page reading its script', request('/lab/records.js'), undefined],
+    [
+      'a lab read that failed',
+      request('/lab/api/controllers/:uid', { status: 404 }),
+      '09:30:05 GET /lab/api/controllers/:uid 404 3 ms\n',
+    ],
+    [
+      'a lab action',
+      request('/lab/api/controllers/:uid/power', { method: 'POST' }),
+      '09:30:05 POST /lab/api/controllers/:uid/power 200 3 ms\n',
+    ],
     ['a static file', request('/*'), undefined],
     ['the page fallback', request('(no route)'), undefined],
     [

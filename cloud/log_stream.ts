@@ -30,6 +30,9 @@ export function shortLine(json: string): string | undefined {
     return `${time} ${level}: ${record.msg ?? ''}${record.err?.message ? ` (${record.err.message})` : ''}\n`;
   const route = record.route ?? '';
   if (record.msg !== 'request' || !/^\/(vyr-cloud|lab)(\/|$)/.test(route)) return undefined;
+  // The lab page reads its tables several times a second: only what it changes is worth a line.
+  const labRead = record.method === 'GET' && route !== '/lab' && route.startsWith('/lab/');
+  if (labRead && (record.status ?? 0) < 400) return undefined;
   return `${time} ${record.method} ${route} ${record.status} ${record.ms} ms\n`;
 }
 

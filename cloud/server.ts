@@ -197,7 +197,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   app.register(fastifyHelmet, SECURITY_HEADERS);
   app.addHook('onReady', seed);
   // Before every route, so that an outage swallows all of the API.
-  if (options.lab !== false) registerLabOutageRoutes(app, BASE);
+  if (options.lab === true) registerLabOutageRoutes(app, BASE);
   app.addHook('onClose', async () => {
     clearInterval(retentionTimer);
     logStream.flush();

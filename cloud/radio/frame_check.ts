@@ -125,3 +125,20 @@ export function checkFrame(controller: ControllerView, air: readonly number[]): 
   }
   return { frame, command, accepted: true, verdict: 'accepted', serialNo, newKey };
 }
+
+/**
+ * Whether a frame, as a controller reads it (32 hex digits), is signed over this identity:
+ * a pairing frame over the identity alone, any other with a mask that fits its serial number.
+ * The key is not looked at, so a frame for a controller is told apart from a forgery.
+ */
+export function frameMeantFor(frame: string, uid: string): boolean {
+  if (!/^[0-9A-Fa-f]{32}$/.test(frame) || !/^[0-9A-Fa-f]{12}$/.test(uid)) return false;
+  const bytes: number[] = [];
+  for (let i = 0; i < 32; i += 2) bytes.push(parseInt(frame.slice(i, i + 2), 16));
+  const identity = reversedIdentity(uid);
+  const serial = bytes.slice(7, 9);
+  const m = bytes.slice(1, 7).map((s, i) => s ^ (identity[i] ?? 0));
+  const [s0 = 0, s1 = 0] = serial;
+  if (bytes[9] === 0xf4 && same(m, mask(identity.slice(0, 2), serial))) return true;
+  return m[0] === s1 && m[4] === s1 && m[2] === s0 && m[5] === s0;
+}

@@ -35,13 +35,24 @@ export const LAB_PAGE = `<!doctype html>
          gap: .5rem; align-items: center; flex-wrap: wrap; margin-top: 1rem; }
   input, select { padding: 3px 6px; }
   #air { font-family: ui-monospace, monospace; font-size: .8rem; color: #56606f; }
+  .records { background: #fff; border-radius: 12px; padding: .5rem 1rem 1rem; margin-top: 1rem;
+             max-width: 1016px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
+  .records h2 { font-size: 1.1rem; margin: .5rem 0; }
+  .records table { font-size: .85rem; }
+  td.code { font-family: ui-monospace, monospace; font-weight: 700; font-size: 1rem; }
+  .entry { border-top: 1px solid #eef0f4; padding: .5rem 0; }
+  .entry p { margin: .3rem 0; }
+  .entry form { padding: 0; margin-top: .25rem; box-shadow: none; }
+  .reply { color: #1a7f37; } .reply.none { color: #8a8f99; }
+  .forged { color: #b42318; font-weight: 700; } .elsewhere { color: #9a6700; }
 </style>
 </head>
 <body>
 <h1>Lumeno lab</h1>
 <nav>
   <a href="/#kit-gallery">Kit gallery</a>
-  <a href="/lab/api/outbox">Verification codes sent</a>
+  <a href="#codes-title">Verification codes sent</a>
+  <a href="#feedback-title">Feedback</a>
   <a href="/">The app</a>
 </nav>
 <form id="add" aria-label="Add a controller">
@@ -70,15 +81,32 @@ export const LAB_PAGE = `<!doctype html>
 </form>
 <div id="air" role="status"></div>
 <div class="cards" id="cards"></div>
+<section class="records" aria-labelledby="codes-title">
+  <h2 id="codes-title">Verification codes sent, newest first</h2>
+  <div id="codes"></div>
+  <a href="/lab/api/outbox">The same as JSON</a>
+</section>
+<section class="records" aria-labelledby="feedback-title">
+  <h2 id="feedback-title">Feedback</h2>
+  <div id="feedback"></div>
+</section>
+<script src="/lab/records.js" defer></script>
 <script>
 const cards = document.getElementById('cards');
 const esc = (t) => String(t).replace(/[&<>"']/g, (c) => ({'&':'&amp;','<':'&lt;','>':'&gt;','"':'&quot;',"'":'&#39;'}[c]));
 const time = (ms) => new Date(ms).toLocaleTimeString();
+// A bad signature is a frame for another controller the lab knows, or a forgery.
+function verdictText(e) {
+  if (e.verdict !== 'refused: bad signature') return esc(e.verdict);
+  return e.meantFor
+    ? '<span class="elsewhere">not for this controller (for ' + esc(e.meantFor) + ')</span>'
+    : '<span class="forged">forgery: bad signature</span>';
+}
 function card(c) {
   const bit = (on, text) => '<span class="' + (on ? 'on' : '') + '">' + text + '</span>';
   const rows = c.log.slice(0, 8).map((e) =>
     '<tr><td>' + time(e.at) + '</td><td>' + esc(e.command) + '</td><td class="' +
-    (e.verdict === 'accepted' ? 'ok' : 'no') + '">' + esc(e.verdict) + '</td><td class="frame">' +
+    (e.verdict === 'accepted' ? 'ok' : 'no') + '">' + verdictText(e) + '</td><td class="frame">' +
     esc(e.frame) + '</td></tr>').join('');
   return '<section class="card' + (c.powered ? '' : ' off') + '" aria-label="Controller ' + c.uid + '">' +
     '<div class="head"><span class="uid">' + c.uid + '</span><span>' + esc(c.name) + '</span></div>' +

@@ -4,7 +4,7 @@ import type { Clock } from '../cloud_time';
 import type { CloudStore } from '../store/cloud_store';
 import { ControllerStore, type LogEntry } from './controller_store';
 import type { Verdict } from './frame_check';
-import { reversedIdentity } from './frame_check';
+import { frameMeantFor, reversedIdentity } from './frame_check';
 import { type ControllerRecord, VirtualController } from './virtual_controller';
 
 /** How often powered controllers advertise to scanning phones. */
@@ -54,7 +54,12 @@ export interface ControllerJson {
   motion: string;
   powered: boolean;
   status: string;
-  log: LogEntry[];
+  log: HeardJson[];
+}
+
+/** A frame heard, and for a bad signature the other controller it was meant for, if any. */
+export interface HeardJson extends LogEntry {
+  meantFor?: string | null;
 }
 
 /** A stable number from the identity, so a controller keeps its signal and SIM numbers. */
@@ -235,8 +240,16 @@ export class VirtualRadio extends EventEmitter {
       motion: c.motionAt(now),
       powered: r.powered,
       status: c.statusByte.toString(16).toUpperCase().padStart(2, '0'),
-      log: this.store.log(r.uid),
+      log: this.store.log(r.uid).map((e) => this.withMeantFor(c, e)),
     };
+  }
+
+  private withMeantFor(c: VirtualController, e: LogEntry): HeardJson {
+    if (e.verdict !== 'refused: bad signature') return e;
+    const other = [...this.controllers.values()].find(
+      (o) => o !== c && frameMeantFor(e.frame, o.uid),
+    );
+    return { ...e, meantFor: other?.uid ?? null };
   }
 
   /** Drops every controller and what it heard. */

@@ -4,6 +4,10 @@ import type { CloudContext } from '../cloud_context';
 import { CloudError } from '../cloud_error';
 import { InputFields } from '../http/input_fields';
 import { type ControllerDirectory, registerLabDeviceRoutes } from './lab_device_routes';
+import { LAB_RECORDS_SCRIPT } from './lab_records_script';
+
+/** The lab lists this many of the newest feedback entries. */
+const LAB_FEEDBACK_SHOWN = 50;
 
 export interface LabOptions {
   /** Runs after a reset, e.g. to put the demo account back. */
@@ -22,6 +26,23 @@ export function registerLabRoutes(
   // The lab page itself comes with the virtual radio (cloud/radio).
   // The only place verification codes can be read: no SMS or e-mail leaves this machine.
   app.get('/lab/api/outbox', async () => store.codes.outbox());
+
+  // The lab page's tables of codes and feedback: a script file, never inline.
+  app.get('/lab/records.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(LAB_RECORDS_SCRIPT),
+  );
+
+  app.get('/lab/api/feedback', async () =>
+    store.feedback.latestForLab(LAB_FEEDBACK_SHOWN).map((f) => ({
+      id: f.id,
+      account: f.email ?? f.phone ?? '',
+      deviceName: f.device_name,
+      description: f.description,
+      createdAt: f.created_at,
+      replyContent: f.reply_content,
+      replyAt: f.reply_at,
+    })),
+  );
 
   app.post('/lab/api/reset', async () => {
     store.reset();

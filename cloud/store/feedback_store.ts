@@ -15,6 +15,12 @@ export interface FeedbackRow {
   created_at: number;
 }
 
+/** An entry as the lab lists it, with the account that wrote it. */
+export interface LabFeedbackRow extends FeedbackRow {
+  phone: string | null;
+  email: string | null;
+}
+
 export interface NewFeedback {
   problemType: number;
   deviceId: string;
@@ -32,6 +38,7 @@ export class FeedbackStore {
   private readonly findCopy;
   private readonly page;
   private readonly reply;
+  private readonly latest;
 
   constructor(
     db: Db,
@@ -52,6 +59,10 @@ export class FeedbackStore {
     this.page = db.prepare<[string, number, number], FeedbackRow>(
       `SELECT * FROM feedback WHERE account_id = ?
         ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+    );
+    this.latest = db.prepare<[number], LabFeedbackRow>(
+      `SELECT f.*, a.phone, a.email FROM feedback f JOIN accounts a ON a.id = f.account_id
+        ORDER BY f.created_at DESC, f.rowid DESC LIMIT ?`,
     );
     this.reply = db.prepare<[string, number, string]>(
       'UPDATE feedback SET reply_content = ?, reply_at = ? WHERE id = ?',
@@ -86,6 +97,11 @@ export class FeedbackStore {
 
   list(accountId: string, limit: number, offset: number): FeedbackRow[] {
     return this.page.all(accountId, limit, offset);
+  }
+
+  /** The newest entries of every account, for the lab. */
+  latestForLab(limit: number): LabFeedbackRow[] {
+    return this.latest.all(limit);
   }
 
   /** False when there is no such entry. */

@@ -153,6 +153,12 @@ describe('a phone on the radio', () => {
       [frame, 'up', 'accepted'],
     ]);
     expect(mine.log[0]?.at).toEqual(expect.any(Number));
+    // The lab tells a frame for another controller it knows from a forgery.
+    expect(mine.log.map((e) => (e as { meantFor?: string | null }).meantFor)).toEqual([
+      OTHER,
+      null,
+      undefined,
+    ]);
     expect((await one(OTHER)).log[0]?.verdict).toBe('accepted');
     cloud.advance(3000);
     expect((await one(UID)).position).toBeGreaterThan(0);

@@ -111,6 +111,14 @@ describe('catalogue, version, lab and support', () => {
       await cloud.get('/app/user/deviceProblemList', me.token, { pageNum: '1', pageSize: '20' })
     ).rows as Json[];
     expect(rows.map((r) => r.problemDescription)).toEqual(['App is slow', 'Door stops halfway']);
+    // The lab lists every account's entries, newest first, with the id its answer form needs.
+    const listed = JSON.parse((await cloud.raw('GET', '/lab/api/feedback')).text) as Json[];
+    expect(listed.map((f) => [f.description, f.replyContent])).toEqual([
+      ['App is slow', null],
+      ['Door stops halfway', 'A technician will call'],
+    ]);
+    expect(listed[1]).toMatchObject({ id, deviceName: 'Back door', account: expect.any(String) });
+    expect(listed[1]?.account).not.toBe('');
     expect(rows[0]).toMatchObject({
       images: null,
       replyContent: null,
@@ -159,6 +167,14 @@ describe('catalogue, version, lab and support', () => {
     expect((await cloud.get('/lab/api/outbox')).code).toBe(404);
     expect((await cloud.raw('GET', '/lab')).text).toContain('Lumeno lab');
   });
+
+  it('serves the script of the lab tables as a file of its own', async () => {
+    expect((await cloud.raw('GET', '/lab')).text).toContain('<script src="/lab/records.js"');
+    const script = await cloud.raw('GET', '/lab/records.js');
+    expect(script.status).toBe(200);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(script.text).toContain('/lab/api/outbox');
+  });
 });
 
 describe('the lab switch', () => {
@@ -168,6 +184,8 @@ describe('the lab switch', () => {
       for (const [method, path] of [
         ['GET', '/lab'],
         ['GET', '/lab/api/outbox'],
+        ['GET', '/lab/api/feedback'],
+        ['GET', '/lab/records.js'],
         ['POST', '/lab/api/reset'],
       ]) {
         expect((await cloud.raw(method!, path!)).status).toBe(404);

@@ -259,16 +259,24 @@ function banner(): PictureSource {
       '<rect x="8" y="14" width="68" height="112" rx="6" fill="#E8F1FF"/>' +
       '<circle cx="42" cy="52" r="18" fill="#458CFD"/>' +
       glyph('arrowUp', { x: 30, y: 40, size: 24, color: '#FFFFFF', weight: 3 }) +
-      '<rect x="20" y="86" width="44" height="8" rx="4" fill="#B9D3FE"/>' +
-      '<rect x="26" y="102" width="32" height="8" rx="4" fill="#B9D3FE"/>' +
+      // the pad's other buttons, not lines that read as text still loading
+      [
+        glyph('lock', { x: 12, y: 84, size: 26, color: '#458CFD', weight: 2.6 }),
+        glyph('pause', { x: 46, y: 84, size: 26, color: '#458CFD', weight: 3 }),
+      ].join('') +
       '<path d="M96 34 a30 30 0 0 1 0 42 M110 20 a50 50 0 0 1 0 70" fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"/>' +
       '</g>' +
-      // the app's mark and three soft lines in place of a headline
+      // the app's mark over the four commands it sends
       '<g transform="translate(44 62)">' +
       '<rect width="76" height="76" rx="20" fill="#FFFFFF" opacity="0.2"/>' +
       logoMark(10, 8, 56, '#FFFFFF') +
-      '<rect x="0" y="100" width="150" height="16" rx="8" fill="#FFFFFF" opacity="0.9"/>' +
-      '<rect x="0" y="130" width="110" height="12" rx="6" fill="#FFFFFF" opacity="0.55"/>' +
+      (['arrowUp', 'arrowDown', 'lock', 'pause'] as const)
+        .map(
+          (name, i) =>
+            `<circle cx="${16 + i * 44}" cy="120" r="17" fill="#FFFFFF" opacity="0.9"/>` +
+            glyph(name, { x: 5 + i * 44, y: 109, size: 22, color: '#2F6AD6', weight: 2.8 }),
+        )
+        .join('') +
       '</g>' +
       '</g>',
   };

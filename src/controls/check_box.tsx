@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { MIN_TOUCH_DP } from '../reso/touch_target';
 import { AppImage } from './app_image';
 
 export interface CheckBoxProps {
@@ -36,7 +37,7 @@ export function CheckBox({
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       hitSlop={d.dpW(16)}
-      style={styles.row}
+      style={[styles.row, { minHeight: MIN_TOUCH_DP, minWidth: MIN_TOUCH_DP }]}
     >
       <AppImage
         name={checked ? checkedImg : uncheckedImg}

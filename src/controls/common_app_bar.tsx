@@ -5,6 +5,7 @@ import { RouterManager } from '../router/router_manager';
 import { a11yLabel } from '../reso/a11y_labels';
 import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { touchTarget } from '../reso/touch_target';
 import { useCubit, useCubitState } from '../state/cubit_provider';
 import { LocaleCubit } from '../state/locale_cubit';
 import { AppImage } from './app_image';
@@ -44,7 +45,7 @@ export function CommonAppBar({
             accessibilityRole="button"
             accessibilityLabel={a11yLabel('back', chinese)}
             hitSlop={d.dpW(20)}
-            style={[styles.back, { paddingHorizontal: d.dpW(32), height: d.dpW(120) }]}
+            style={[touchTarget, styles.back, { paddingHorizontal: d.dpW(32), height: d.dpW(120) }]}
           >
             <AppImage name={backDrawable} width={d.dpW(33)} height={d.dpW(33)} />
           </Pressable>

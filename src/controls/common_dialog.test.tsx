@@ -20,6 +20,9 @@ describe('showCommonDialog', () => {
         void showCommonDialog({ onSure: () => undefined });
       });
       expect(screen.getByText(title)).toBeTruthy();
+      // The dialog is named by its title for a screen reader.
+      const named = screen.getAllByLabelText(title).map((e) => e.props.role as unknown);
+      expect(named).toContain('dialog');
       expect(screen.getByRole('button', { name: cancel })).toBeTruthy();
       expect(screen.getByRole('button', { name: sure })).toBeTruthy();
     },
@@ -82,7 +85,7 @@ describe('showCommonDialog', () => {
         onSure: () => (saved = controller.text),
       });
     });
-    const field = screen.getByLabelText('Change Nickname');
+    const field = screen.getByTestId('dialog-edit-field');
     expect(field.props.maxLength).toBe(DIALOG_EDIT_MAX_LENGTH);
     fireEvent.changeText(field, 'x'.repeat(130));
     expect(controller.text).toHaveLength(120);

@@ -35,7 +35,7 @@ export function showCommonDialog(options: CommonDialogOptions): Promise<void> {
   const sure = options.sure ?? texts.SURE;
   const cancel = options.cancel ?? texts.CANCEL;
   const { closed } = DialogHost.show(
-    { closeOnBack: false, closeOnBarrier: false, placement: 'center' },
+    { closeOnBack: false, closeOnBarrier: false, placement: 'center', label: title },
     (close) => (
       <CommonDialogCard
         title={title}
@@ -146,6 +146,7 @@ function DialogEdit({ controller, title }: { controller: TextEditController; tit
       keyboardType="default"
       autoFocus
       accessibilityLabel={title}
+      testID="dialog-edit-field"
       style={[
         styles.edit,
         RStyle.normalStyle(RColors.text, 28),

@@ -8,6 +8,8 @@ export interface LayerRules {
   closeOnBarrier: boolean;
   /** Where the content sits: a centred card, a sheet at the bottom edge, or the whole screen. */
   placement: 'center' | 'bottom' | 'fill';
+  /** The dialog's accessible name: its title. */
+  label?: string;
 }
 
 export interface DialogLayer extends LayerRules {

@@ -35,6 +35,7 @@ function Layer({ layer }: { layer: DialogLayer }) {
       <View
         role="dialog"
         aria-modal
+        aria-label={layer.label}
         style={layer.placement === 'fill' ? StyleSheet.absoluteFill : styles.content}
       >
         {layer.render(close)}

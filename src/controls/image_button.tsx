@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useRDimen } from '../reso/r_dimen';
+import { touchTarget } from '../reso/touch_target';
 import { AppImage } from './app_image';
 
 export interface ImageButtonProps {
@@ -40,7 +41,7 @@ export function ImageButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={styles.box}
+      style={[touchTarget, styles.box]}
       testID={testID}
     >
       <AppImage name={pressed ? pressedImg : normalImg} width={d.dpW(size)} height={d.dpW(size)} />

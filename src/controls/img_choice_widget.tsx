@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { useRDimen } from '../reso/r_dimen';
+import { touchTarget } from '../reso/touch_target';
 import { AppImage } from './app_image';
 import { NetworkImage } from './network_image';
 
@@ -67,7 +68,7 @@ export function ImgChoiceWidget({ pictures, onDelete, onAdd }: ImgChoiceWidgetPr
               onPress={() => remove(picture, i)}
               accessibilityRole="button"
               accessibilityLabel={`${texts.DELETE} ${i + 1}`}
-              style={styles.delete}
+              style={[touchTarget, styles.delete]}
               hitSlop={d.dpW(10)}
             >
               <AppImage name="images/ic_pic_delete.png" width={d.dpW(52)} height={d.dpW(52)} />

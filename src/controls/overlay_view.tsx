@@ -70,7 +70,8 @@ export function OverlayView() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  toastArea: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: '20%' },
+  // Above the tallest foot of a screen: the tab bar with the banner over it, a confirm button.
+  toastArea: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: '36%' },
   toast: { backgroundColor: RColors.toast },
   toastText: { textAlign: 'center' },
 });

@@ -34,7 +34,7 @@ export function showPicker(
   onConfirm: (positions: number[]) => void,
 ): Promise<void> {
   return DialogHost.show(
-    { closeOnBack: true, closeOnBarrier: true, placement: 'bottom' },
+    { closeOnBack: true, closeOnBarrier: true, placement: 'bottom', label: title },
     (close) => (
       <PickerSheet
         title={title}

@@ -4,6 +4,7 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { S } from '../generated/l10n';
 import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { touchTarget } from '../reso/touch_target';
 import { pageOf } from '../router/page';
 import { RouterManager } from '../router/router_manager';
 import { AppImage } from './app_image';
@@ -55,6 +56,7 @@ function TipsForBoundCard({ unbindUrl, shareUrl, onClose }: CardProps) {
           accessibilityRole="button"
           accessibilityLabel={texts.CLOSE}
           hitSlop={d.dpW(20)}
+          style={touchTarget}
         >
           <AppImage name="images/ic_dialog_close.png" width={d.dpW(40)} height={d.dpW(40)} />
         </Pressable>

@@ -121,6 +121,8 @@ export interface ScannedDevice {
   id: string;
   /** The manufacturer-specific entries of its latest advertisement, in advertised order. */
   manufacturerData: ManufacturerData[];
+  /** When its latest advertisement was heard (ms since the epoch); a list repeats old ones. */
+  heardAt?: number;
 }
 
 export interface ScanSubscription {

@@ -25,7 +25,8 @@ export const RColors = {
   sheetLine: '#E5E5E5',
   inputBorder: '#DDDDDD',
   barrier: 'rgba(0, 0, 0, 0.5)',
-  toast: 'rgba(0, 0, 0, 0.75)',
+  /** Near opaque: a toast must read over any screen, light or dark. */
+  toast: 'rgba(28, 28, 28, 0.94)',
   /** Around the phone column in a wide browser window. */
   desk: '#E4E8EF',
   /** The simulated phone's notice of what it did outside the app. */

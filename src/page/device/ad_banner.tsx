@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppImage } from '../../controls/app_image';
 import { a11yLabel } from '../../reso/a11y_labels';
 import { useRDimen } from '../../reso/r_dimen';
+import { touchTarget } from '../../reso/touch_target';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 
@@ -33,7 +34,7 @@ export function AdBanner({ onClose }: AdBannerProps) {
           accessibilityRole="button"
           accessibilityLabel={a11yLabel('closeBanner', chinese)}
           hitSlop={d.dpW(16)}
-          style={[styles.close, { top: d.dpW(12), right: d.dpW(12) }]}
+          style={[touchTarget, styles.close, { top: 0, right: 0 }]}
         >
           <AppImage name="images/ic_close_ad.png" width={d.dpW(40)} height={d.dpW(40)} />
         </Pressable>

@@ -4,13 +4,22 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { AppImage } from '../../controls/app_image';
 import { CommonDivider } from '../../controls/common_divider';
+import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
+import { LocaleCubit } from '../../state/locale_cubit';
+import type { Presence } from '../../state/nearby_state';
+import { deviceStatusText } from './device_status_texts';
 import { type DoorHandler, DoorButtonRow } from './door_buttons';
+import { NearbyBadge } from './nearby_badge';
 import { SignalArea } from './signal_area';
+import { signalLook } from './signal_rules';
 
 export interface DeviceCardProps {
   device: DeviceListBean;
+  /** Whether its controller was heard just now; undefined while the app cannot tell. */
+  presence?: Presence;
   onOpen: (device: DeviceListBean) => void;
   onDoor: DoorHandler;
 }
@@ -19,10 +28,28 @@ export interface DeviceCardProps {
  * One device of the list: its information row (opens its own screen) and its door buttons.
  * Memoised: a card redraws only when its own record is replaced.
  */
-export const DeviceCard = memo(function DeviceCard({ device, onOpen, onDoor }: DeviceCardProps) {
+export const DeviceCard = memo(function DeviceCard({
+  device,
+  presence,
+  onOpen,
+  onDoor,
+}: DeviceCardProps) {
   const d = useRDimen();
   const name = device.name ?? '';
   const mac = `MAC: ${device.uid ?? ''}`;
+  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+  const texts = useTexts();
+  // The row's name holds every text it shows, in the order shown.
+  const label = [
+    name,
+    signalLook(device)?.offline ? texts.OFFLINE : '',
+    mac,
+    presence === undefined
+      ? ''
+      : deviceStatusText(presence === 'nearby' ? 'nearby' : 'notInRange', chinese),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
     <View
       style={[styles.card, { borderRadius: d.dpW(16), marginBottom: d.dpW(24) }]}
@@ -32,7 +59,7 @@ export const DeviceCard = memo(function DeviceCard({ device, onOpen, onDoor }: D
       <Pressable
         onPress={() => onOpen(device)}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${mac}`}
+        accessibilityLabel={label}
         style={[styles.info, { padding: d.dpW(24) }]}
       >
         <AppImage name="images/ic_device_default_big.png" width={d.dpW(110)} height={d.dpW(110)} />
@@ -43,9 +70,12 @@ export const DeviceCard = memo(function DeviceCard({ device, onOpen, onDoor }: D
             </Text>
             <SignalArea device={device} />
           </View>
-          <Text style={[RStyle.normalStyle(RColors.textHint, 24), { marginTop: d.dpW(12) }]}>
-            {mac}
-          </Text>
+          <View style={[styles.titleRow, { marginTop: d.dpW(12) }]}>
+            <Text style={[RStyle.normalStyle(RColors.textHint, 24), styles.name]} numberOfLines={1}>
+              {mac}
+            </Text>
+            <NearbyBadge presence={presence} />
+          </View>
         </View>
         <Text style={RStyle.normalStyle(RColors.textHint, 36)}>›</Text>
       </Pressable>

@@ -50,9 +50,25 @@ describe('the controller screen', () => {
     await waitFor(() => expect(h.transport.lines).toEqual(['GET /app/device/info/d1']));
     await act(async () => undefined);
     expect(tiles()).toEqual(shown);
-    // Without the tiles a second banner takes their place.
-    expect(banners()).toBe(shown.length > 0 ? 1 : 2);
+    // The banner shows once, with or without the tiles.
+    expect(banners()).toBe(1);
+    expect(screen.queryByText('The device details could not be loaded')).toBeNull();
     expect(screen.getByRole('button', { name: 'On' })).toBeTruthy();
+  });
+
+  it('says when the details could not be loaded and loads them again on Try again', async () => {
+    Application.instance.userId = '42';
+    const kept = info;
+    info = undefined;
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await screen.findByText('The device details could not be loaded');
+    expect(tiles()).toEqual([]);
+    expect(banners()).toBe(1);
+    info = kept;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(tiles()).toEqual(TILES));
+    expect(h.transport.lines).toEqual(['GET /app/device/info/d1', 'GET /app/device/info/d1']);
+    expect(screen.queryByText('The device details could not be loaded')).toBeNull();
   });
 
   it('gives an owner whose profile loads late the tiles as soon as it arrives', async () => {

@@ -17,14 +17,20 @@ import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
+import { LocaleCubit } from '../../state/locale_cubit';
 import { AdBanner } from './ad_banner';
+import { tellWhatWasHeard } from './command_heard_notice';
 import { DeviceControllerRecordPage } from './device_controller_record_page';
 import { DeviceEditPage } from './device_edit_page';
 import { DeviceOtherPage } from './device_other_page';
 import { DeviceShareListPage, type DeviceShareListResult } from './device_share_list_page';
+import { deviceStatusText } from './device_status_texts';
 import { DoorPad } from './door_buttons';
+import { withHeardLock } from './heard_lock';
+import { NearbyBadge } from './nearby_badge';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
+import { useNearby } from './use_nearby';
 
 export interface DeviceControllerPageProps {
   device: DeviceListBean;
@@ -62,10 +68,20 @@ export const DeviceControllerPage = definePage(
     // This screen's copy of the row: its lock state changes here before the cloud knows it.
     const [record, setRecord] = useState(device);
     const recordRef = useRef(record);
+    const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+    const nearby = useNearby();
+    const heard = useCubitState(nearby);
+    const look = heard.lookOf(record.uid);
+    const shown = withHeardLock(record, look);
+    const [details, setDetails] = useState<'loading' | 'loaded' | 'failed'>('loading');
 
-    useEffect(() => {
-      void cubits.device.getDeviceInfo(device.id ?? '');
+    const loadDetails = useCallback(() => {
+      setDetails('loading');
+      void cubits.device.getDeviceInfo(device.id ?? '').then((ok) => {
+        if (!cubits.device.isClosed) setDetails(ok ? 'loaded' : 'failed');
+      });
     }, [cubits, device.id]);
+    useEffect(loadDetails, [loadDetails]);
     useEffect(
       () => () => {
         cubits.blue.close();
@@ -77,7 +93,7 @@ export const DeviceControllerPage = definePage(
     const run = useDoorOperations({
       blueCubit: cubits.blue,
       applicationCubit,
-      current: () => recordRef.current,
+      current: () => withHeardLock(recordRef.current, nearby.state.lookOf(recordRef.current.uid)),
       setLocked: (_x, lockedStatus) => {
         const next = Object.assign(new DeviceListBean(), recordRef.current, { lockedStatus });
         recordRef.current = next;
@@ -88,6 +104,7 @@ export const DeviceControllerPage = definePage(
       onDecline: () => {
         applicationCubit.bleInitialized = false;
       },
+      afterSend: (button, x) => void tellWhatWasHeard(nearby, button, x),
     });
     const onDoor = useCallback(
       (button: Parameters<typeof run>[0], x: DeviceListBean) => {
@@ -159,9 +176,10 @@ export const DeviceControllerPage = definePage(
               <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.grow]}>
                 {`MAC:${record.uid ?? ''}`}
               </Text>
-              <SignalArea device={record} />
+              <NearbyBadge presence={look.presence} />
+              <SignalArea device={shown} />
             </View>
-            <DoorPad device={record} onDoor={onDoor} />
+            <DoorPad device={shown} onDoor={onDoor} />
           </View>
           {isOwner(deviceInfo, userId) ? (
             <View style={[styles.tiles, { paddingHorizontal: d.dpW(30) }]}>
@@ -189,9 +207,34 @@ export const DeviceControllerPage = definePage(
                 </Pressable>
               ))}
             </View>
-          ) : (
-            <AdBanner />
-          )}
+          ) : details === 'failed' && !detailsLoaded ? (
+            <View
+              style={[styles.failed, { marginHorizontal: d.dpW(30), padding: d.dpW(30) }]}
+              accessibilityRole="alert"
+            >
+              <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.failedText]}>
+                {deviceStatusText('detailsNotLoaded', chinese)}
+              </Text>
+              <Pressable
+                onPress={loadDetails}
+                accessibilityRole="button"
+                accessibilityLabel={deviceStatusText('tryAgain', chinese)}
+                style={[
+                  styles.retry,
+                  {
+                    marginTop: d.dpW(24),
+                    minHeight: d.dpW(96),
+                    paddingHorizontal: d.dpW(48),
+                    borderRadius: d.dpW(48),
+                  },
+                ]}
+              >
+                <Text style={RStyle.normalStyle(RColors.white, 28)}>
+                  {deviceStatusText('tryAgain', chinese)}
+                </Text>
+              </Pressable>
+            </View>
+          ) : null}
         </ScrollView>
       </View>
     );
@@ -205,4 +248,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  failed: { alignItems: 'center', backgroundColor: RColors.white, borderRadius: 12 },
+  failedText: { textAlign: 'center' },
+  retry: { alignItems: 'center', justifyContent: 'center', backgroundColor: RColors.accent },
 });

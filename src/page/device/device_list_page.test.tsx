@@ -57,6 +57,10 @@ describe('the device list', () => {
     await showList();
     expect(screen.getByText('MAC: A1B2C3D4E501')).toBeTruthy();
     expect(card('Door 3').getByText('offline')).toBeTruthy();
+    // The row's name holds the texts it shows.
+    expect(
+      card('Door 3').getByRole('button', { name: 'Door 3, offline, MAC: A1B2C3D4E503' }),
+    ).toBeTruthy();
     expect(card('Door 1').queryByText('offline')).toBeNull();
     expect(card('Door 1').getByTestId('images/ic_singal_3.png')).toBeTruthy();
     expect(h.transport.lines).toEqual(['GET /app/device/list?pageNum=1&pageSize=10']);
@@ -291,5 +295,89 @@ describe('a door command that never goes on the air', () => {
     );
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(OverlayHost.toasts).toEqual(toasts);
+  });
+});
+
+describe('controllers heard nearby', () => {
+  /** An advertisement of the controller with this identity and status byte. */
+  const hear = (uid: string, status: number) =>
+    act(async () => {
+      const hex = `A50000${status.toString(16).padStart(2, '0')}${uid.match(/../g)?.reverse().join('')}`;
+      const data = hex.match(/../g)?.map((b) => parseInt(b, 16)) ?? [];
+      h.platform.bleCentral.deliver([
+        { id: uid, manufacturerData: [{ companyId: 1, data }], heardAt: Date.now() },
+      ]);
+    });
+  const later = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows Nearby for a controller heard, and Not in range once it could have been heard', async () => {
+    await showList();
+    await later(0);
+    expect(screen.queryByText('Nearby')).toBeNull();
+    expect(screen.queryByText('Not in range')).toBeNull();
+    await hear('A1B2C3D4E501', 0x01);
+    expect(card('Door 1').getByText('Nearby')).toBeTruthy();
+    await later(5000);
+    expect(card('Door 2').getByText('Not in range')).toBeTruthy();
+    await later(1000);
+    expect(card('Door 1').getByText('Not in range')).toBeTruthy();
+  });
+
+  it('says nothing of presence without the scan right, and never asks for it', async () => {
+    h.platform.permissions.refused.add('bluetoothScan');
+    await showList();
+    await later(12_000);
+    expect(screen.queryByText('Not in range')).toBeNull();
+    expect(h.platform.bleCentral.callsOf('startScan')).toEqual([]);
+  });
+
+  it('takes the lock the controller reports over the cloud’s for the lock rule', async () => {
+    await showList();
+    await later(0);
+    await hear('A1B2C3D4E501', 0x03);
+    await press('Door 1', 'On');
+    expect(OverlayHost.toasts).toEqual([
+      'Device is locked, please press the stop button to unlock first',
+    ]);
+    expect(h.blue.upController).not.toHaveBeenCalled();
+    // A controller reporting itself unlocked is driven although the cloud says locked.
+    await hear('A1B2C3D4E502', 0x01);
+    await press('Door 2', 'On');
+    await later(0);
+    expect(h.blue.upController).toHaveBeenCalledWith('d2', '1A2B', 'A1B2C3D4E502');
+  });
+
+  it('tells the user after the command when the controller was not heard', async () => {
+    await showList();
+    await later(6000);
+    await press('Door 1', 'On');
+    await later(0);
+    expect(h.blue.upController).toHaveBeenCalledTimes(1);
+    expect(OverlayHost.toasts).toEqual([]);
+    await later(2500);
+    expect(OverlayHost.toasts).toEqual([
+      'The controller was not heard nearby: move closer and try again',
+    ]);
+  });
+
+  it('says nothing more after a command the controller heard', async () => {
+    await showList();
+    await later(6000);
+    await hear('A1B2C3D4E501', 0x01);
+    await press('Door 1', 'On');
+    await later(500);
+    await hear('A1B2C3D4E501', 0x01);
+    await later(2500);
+    expect(OverlayHost.toasts).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Application } from '../../application';
@@ -14,6 +14,7 @@ import { AppPlatform } from '../../platform/platform';
 import { a11yLabel } from '../../reso/a11y_labels';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
@@ -21,14 +22,19 @@ import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
+import type { NearbyState } from '../../state/nearby_state';
 import { AdBanner } from './ad_banner';
+import { tellWhatWasHeard } from './command_heard_notice';
 import { DeviceCard } from './device_card';
 import { DeviceControllerPage } from './device_controller_page';
 import { DeviceScanListPage } from './device_scan_list_page';
 import { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
+import { withHeardLock } from './heard_lock';
+import { NearbyBadge } from './nearby_badge';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
+import { useNearby } from './use_nearby';
 
 const LIST_MODE = 1;
 const PAGE_MODE = 0;
@@ -69,8 +75,16 @@ export function DeviceListPage() {
   // Kept as an id and looked up in the current list, so a refresh never leaves a stale record.
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
 
-  const selected = devices.find((x) => selectedId !== undefined && x.id === selectedId);
-  const shown = selected ?? devices[0];
+  const nearby = useNearby();
+  const heard = useCubitState(nearby);
+  // The lock each card shows and the lock rule uses: the controller's own when fresher.
+  const viewed = useMemo(
+    () => devices.map((x) => withHeardLock(x, heard.lookOf(x.uid))),
+    [devices, heard],
+  );
+
+  const selected = viewed.find((x) => selectedId !== undefined && x.id === selectedId);
+  const shown = selected ?? viewed[0];
 
   const reload = useCallback(() => {
     void deviceCubit.getDeviceList();
@@ -86,9 +100,13 @@ export function DeviceListPage() {
   const run = useDoorOperations({
     blueCubit,
     applicationCubit,
-    current: (x) => deviceCubit.state.deviceById(x.id) ?? x,
+    current: (x) => {
+      const now = deviceCubit.state.deviceById(x.id) ?? x;
+      return withHeardLock(now, nearby.state.lookOf(now.uid));
+    },
     setLocked: (x, lockedStatus) => deviceCubit.setLockedStatus(x.id, lockedStatus),
     dialogText: S.current.BLUE_TIPS,
+    afterSend: (button, device) => void tellWhatWasHeard(nearby, button, device),
   });
   const onDoor: DoorHandler = useCallback(
     (button, device) => {
@@ -165,7 +183,7 @@ export function DeviceListPage() {
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={d.dpW(12)}
-      style={{ marginLeft: d.dpW(32) }}
+      style={[touchTarget, { marginLeft: d.dpW(16) }]}
     >
       <AppImage name={name} width={d.dpW(44)} height={d.dpW(44)} />
     </Pressable>
@@ -177,7 +195,7 @@ export function DeviceListPage() {
       accessibilityLabel={label}
       accessibilityState={{ selected: showMode === mode }}
       hitSlop={d.dpW(12)}
-      style={{ marginRight: d.dpW(24) }}
+      style={[touchTarget, { marginRight: d.dpW(8) }]}
     >
       <AppImage name={showMode === mode ? on : off} width={d.dpW(40)} height={d.dpW(40)} />
     </Pressable>
@@ -242,7 +260,7 @@ export function DeviceListPage() {
           <RefreshView
             data={shown ? [shown] : []}
             keyExtractor={keyOf}
-            renderItem={({ item }) => <PagePanel device={item} onDoor={onDoor} />}
+            renderItem={({ item }) => <PagePanel device={item} heard={heard} onDoor={onDoor} />}
             ListEmptyComponent={empty}
             onRefresh={onRefresh}
             onLoad={onLoad}
@@ -250,9 +268,16 @@ export function DeviceListPage() {
           />
         ) : (
           <RefreshView
-            data={devices as DeviceListBean[]}
+            data={viewed}
             keyExtractor={keyOf}
-            renderItem={({ item }) => <DeviceCard device={item} onOpen={onOpen} onDoor={onDoor} />}
+            renderItem={({ item }) => (
+              <DeviceCard
+                device={item}
+                presence={heard.lookOf(item.uid).presence}
+                onOpen={onOpen}
+                onDoor={onDoor}
+              />
+            )}
             ListEmptyComponent={empty}
             onRefresh={onRefresh}
             onLoad={onLoad}
@@ -273,7 +298,13 @@ export function DeviceListPage() {
   );
 }
 
-function PagePanel({ device, onDoor }: { device: DeviceListBean; onDoor: DoorHandler }) {
+interface PagePanelProps {
+  device: DeviceListBean;
+  heard: NearbyState;
+  onDoor: DoorHandler;
+}
+
+function PagePanel({ device, heard, onDoor }: PagePanelProps) {
   const d = useRDimen();
   return (
     <View role="group" aria-label={device.name ?? ''}>
@@ -281,6 +312,7 @@ function PagePanel({ device, onDoor }: { device: DeviceListBean; onDoor: DoorHan
         <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.grow]}>
           {`MAC:${device.uid ?? ''}`}
         </Text>
+        <NearbyBadge presence={heard.lookOf(device.uid).presence} />
         <SignalArea device={device} />
       </View>
       <DoorPad device={device} onDoor={onDoor} />

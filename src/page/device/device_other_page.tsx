@@ -11,6 +11,7 @@ import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { RouterObserver } from '../../router/router_observer';
@@ -188,6 +189,7 @@ function CheckPicture({
       aria-checked={checked}
       aria-disabled={disabled}
       hitSlop={d.dpW(16)}
+      style={touchTarget}
     >
       <AppImage
         name={checked ? 'images/ic_check.png' : 'images/ic_uncheck.png'}

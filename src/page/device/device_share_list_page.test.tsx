@@ -57,6 +57,15 @@ const REVOKE_QUESTION =
   'After canceling the sharing, the other party will not be able to see your device. Are you sure you want to cancel?';
 
 describe('the share list', () => {
+  it('shows each account in full, however long', async () => {
+    const long = 'a.very.long.name.of.someone@subdomain.example-company.com';
+    shares = [{ id: 's3', nickName: 'Bee', phoneNumber: long, appUserId: '7', deviceId: 'd1' }];
+    await openList();
+    const account = screen.getByTestId('share-account');
+    expect(account).toHaveTextContent(long);
+    expect(account.props.numberOfLines ?? 0).toBe(0);
+  });
+
   it('loads the shares of the device and offers transfer and revoke only where an account holds it', async () => {
     await openList();
     expect(lines()).toEqual([LIST]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ShareListBean } from '../../bean/share_list_bean';
 import { AppImage } from '../../controls/app_image';
@@ -12,6 +12,7 @@ import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { MIN_TOUCH_DP } from '../../reso/touch_target';
 import { useClosePage } from '../../router/own_page';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
@@ -137,7 +138,12 @@ export const DeviceShareListPage = definePage(
           />
         </View>
         <View style={[styles.linkRow, { paddingHorizontal: d.dpW(30), height: d.dpW(88) }]}>
-          <Pressable onPress={toSharePage} accessibilityRole="link" hitSlop={d.dpW(16)}>
+          <Pressable
+            onPress={toSharePage}
+            accessibilityRole="link"
+            hitSlop={d.dpW(16)}
+            style={{ minHeight: MIN_TOUCH_DP, justifyContent: 'center' }}
+          >
             <Text style={RStyle.normalStyle(RColors.accent, 28)}>{texts.DEVICE_SHARE_DEVICE}</Text>
           </Pressable>
         </View>
@@ -204,12 +210,17 @@ function ShareCard({
         borderRadius={d.dpW(48)}
       />
       <View style={[styles.grow, { marginHorizontal: d.dpW(24) }]}>
-        <Text style={RStyle.boldStyle(RColors.text, 30)} numberOfLines={1}>
+        <Text style={[RStyle.boldStyle(RColors.text, 30), styles.wrap]} numberOfLines={2}>
           {share.nickName ?? ''}
         </Text>
+        {/* The account in full, wrapped anywhere: the owner must tell who has access. */}
         <Text
-          style={[RStyle.normalStyle(RColors.textSecondary, 26), { marginTop: d.dpW(8) }]}
-          numberOfLines={1}
+          style={[
+            RStyle.normalStyle(RColors.textSecondary, 26),
+            styles.wrap,
+            { marginTop: d.dpW(8) },
+          ]}
+          testID="share-account"
         >
           {share.phoneNumber ?? ''}
         </Text>
@@ -231,6 +242,8 @@ const styles = StyleSheet.create({
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: RColors.white },
   grow: { flex: 1 },
+  // A long e-mail address has no space to break at.
+  wrap: Platform.select({ web: { wordBreak: 'break-all' } as object, default: {} }),
   buttons: { alignItems: 'stretch' },
   outlined: {
     borderWidth: 1,

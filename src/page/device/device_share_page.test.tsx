@@ -51,6 +51,17 @@ describe('the share screen', () => {
     expect(expiries.at(-1)).toBe(2_000_000 + 3_600_000);
   });
 
+  it.each<[language: string, chinese: boolean, built: Date, shown: string]>([
+    ['English', false, new Date(2026, 4, 6, 9, 5), 'Valid until 10:05'],
+    ['Chinese', true, new Date(2026, 4, 6, 9, 5), '有效期至 10:05'],
+    ['English, past midnight', false, new Date(2026, 4, 6, 23, 30), 'Valid until 2026-05-07 00:30'],
+  ])('says until when the code is valid (%s)', (_case, chinese, built, shown) => {
+    if (chinese) inChinese();
+    jest.spyOn(Date, 'now').mockReturnValue(built.getTime());
+    renderWith(h, <DeviceSharePage id="d1" name="Porch" />);
+    expect(screen.getByTestId('share-code-valid-until')).toHaveTextContent(shown);
+  });
+
   it('draws the code again before its hour runs out, while the screen stays open', () => {
     jest.useFakeTimers({ now: 5_000_000 });
     const build = jest.spyOn(ShareCode, 'build');

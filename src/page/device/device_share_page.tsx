@@ -18,6 +18,7 @@ import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { ShareCode, type ShareCodePayload } from '../../utils/share_code';
+import { deviceShareText, shortLocalTime } from './device_share_texts';
 import {
   SHARE_EMAIL_MAX_LENGTH,
   SHARE_PHONE_MAX_LENGTH,
@@ -32,6 +33,8 @@ export const SHARE_BY_EMAIL = 2;
 
 /** A code is drawn again this long before it expires, so the one on screen always scans. */
 const RENEW_BEFORE_MS = 60_000;
+/** A code is valid for one hour from when it was drawn. */
+const CODE_VALID_MS = 3_600_000;
 
 function buildCode(deviceId: string): ShareCodePayload {
   return ShareCode.build(deviceId, Date.now(), appConfig().shareSalt);
@@ -165,6 +168,7 @@ function FaceToFaceCard({ deviceId }: { deviceId: string }) {
   const texts = useTexts();
   const d = useRDimen();
   const code = useShareCode(deviceId);
+  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   return (
     <View style={[styles.card, styles.codeCard, { margin: d.dpW(30), borderRadius: d.dpW(24) }]}>
       <Text
@@ -178,7 +182,7 @@ function FaceToFaceCard({ deviceId }: { deviceId: string }) {
         accessible
         accessibilityRole="image"
         accessibilityLabel={texts.DEVICE_SHARE_CODE}
-        style={{ marginBottom: d.dpW(40) }}
+        style={{ marginBottom: d.dpW(16) }}
       >
         <QRCode
           value={code.text}
@@ -189,6 +193,15 @@ function FaceToFaceCard({ deviceId }: { deviceId: string }) {
           ecl="M"
         />
       </View>
+      <Text
+        style={[RStyle.normalStyle(RColors.textSecondary, 26), { marginBottom: d.dpW(40) }]}
+        testID="share-code-valid-until"
+      >
+        {deviceShareText('validUntil', chinese).replace(
+          '{time}',
+          shortLocalTime(code.expiry, code.expiry - CODE_VALID_MS),
+        )}
+      </Text>
     </View>
   );
 }

@@ -16,6 +16,7 @@ import { BlueCubit } from '../../state/blue_cubit';
 import { CubitProvider } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
+import { ScanStartBudget } from '../../state/scan_start_budget';
 import { HttpManager } from '../../utils/http_manager';
 
 export interface Holders {
@@ -67,6 +68,7 @@ export function setUpHolders(): Holders {
   DialogHost.resetForTests();
   EventBus.resetForTests();
   Application.resetForTests();
+  ScanStartBudget.shared.resetForTests();
   const transport = new FakeHttpTransport();
   HttpUtil.resetInstanceForTests();
   HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);

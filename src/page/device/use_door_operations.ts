@@ -24,6 +24,8 @@ export interface DoorOperationsOptions {
   setLocked: (device: DeviceListBean, lockedStatus: number) => void;
   dialogText: string;
   onDecline?: () => void;
+  /** Called once the command has been handed to the radio. */
+  afterSend?: (button: DoorButton, device: DeviceListBean) => void;
 }
 
 /**
@@ -39,7 +41,7 @@ export function useDoorOperations(options: DoorOperationsOptions) {
   const gateOpen = useRef(false);
 
   return useCallback(async (button: DoorButton, tapped: DeviceListBean): Promise<void> => {
-    const { blueCubit, applicationCubit, current, setLocked, dialogText, onDecline } =
+    const { blueCubit, applicationCubit, current, setLocked, dialogText, onDecline, afterSend } =
       latest.current;
     const before = current(tapped);
     const tap = doorTap(button, before);
@@ -86,5 +88,6 @@ export function useDoorOperations(options: DoorOperationsOptions) {
         break;
       }
     }
+    afterSend?.(button, device);
   }, []);
 }

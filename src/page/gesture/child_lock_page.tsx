@@ -6,6 +6,7 @@ import { CommonAppBar } from '../../controls/common_app_bar';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { MineCard, MineRow } from '../mine/mine_widgets';
@@ -71,6 +72,7 @@ function ChildLock() {
       accessibilityState={{ checked: lock.on }}
       aria-checked={lock.on}
       hitSlop={d.dpW(20)}
+      style={touchTarget}
       testID="child-lock-switch"
     >
       <AppImage

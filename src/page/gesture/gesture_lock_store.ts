@@ -71,7 +71,7 @@ export const GestureLockStore = {
     void SpUtils.saveString(SpKeys.authorization, '');
     void SpUtils.saveString(SpKeys.pwd, '');
     Application.instance.reset();
-    openSignIn();
+    openSignIn({ signedOutBy: 'patternLockOut' });
     await GestureLockStore.clearAttempts();
   },
 };

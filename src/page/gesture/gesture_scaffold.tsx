@@ -5,6 +5,7 @@ import { CommonAppBar } from '../../controls/common_app_bar';
 import { GesturePasswordWidget } from '../../gesture_password/gesture_password_widget';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 
@@ -53,7 +54,7 @@ export function GestureScaffold({
             accessibilityRole="link"
             accessibilityLabel={link.label}
             hitSlop={d.dpW(20)}
-            style={{ marginTop: d.dpW(60), padding: d.dpW(12) }}
+            style={[touchTarget, { marginTop: d.dpW(60), padding: d.dpW(12) }]}
           >
             <Text style={RStyle.normalStyle(RColors.accent, 28)}>{link.label}</Text>
           </Pressable>

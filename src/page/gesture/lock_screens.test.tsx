@@ -111,6 +111,12 @@ describe('the verification screen', () => {
     expect(t.pages()).toContain('JustGesturePwdPage');
     await drawOnPanel([0, 3, 6, 7, 5]);
     await waitFor(() => expect(t.pages()).toEqual(['LoginPageNew']));
+    // The sign-in screen says why the session ended.
+    expect(
+      await screen.findByText(
+        'You were signed out because the gesture pattern was drawn wrong four times. Sign in again to go on.',
+      ),
+    ).toBeTruthy();
   });
 
   it('treats an unreadable stored pattern as one nothing matches', async () => {

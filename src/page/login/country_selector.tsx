@@ -5,6 +5,7 @@ import { DialogHost } from '../../controls/dialog_host';
 import { S } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { countryOf, searchCountries, type Country } from './countries';
 import { LoginImages } from './login_images';
 
@@ -91,6 +92,7 @@ function CountrySheet({
           accessibilityRole="button"
           accessibilityLabel={texts.CLOSE}
           hitSlop={d.dpW(20)}
+          style={touchTarget}
         >
           <Text style={RStyle.normalStyle(RColors.textSecondary, 36)}>✕</Text>
         </Pressable>

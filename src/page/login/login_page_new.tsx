@@ -20,11 +20,17 @@ import { MainPage } from '../main/main_page';
 import { ACCOUNT_MAX, checkLogin, PASSWORD_MAX } from './account_checks';
 import { ForgetPageNew } from './forget_page_new';
 import { LoginImages } from './login_images';
+import { loginText } from './login_texts';
 import { AgreementRow, FormButton, GradientScreen, LoginField } from './login_widgets';
 import { RegisterPageNew } from './register_page_new';
 
+export interface LoginPageProps {
+  /** Why the session ended, when the user should be told. */
+  signedOutBy?: 'patternLockOut';
+}
+
 /** The sign-in screen: account, password, the agreement, and the ways to register or reset. */
-function Login() {
+function Login({ signedOutBy }: LoginPageProps) {
   const d = useRDimen();
   const texts = useTexts();
   const application = useCubit(ApplicationCubit);
@@ -85,6 +91,19 @@ function Login() {
         <Text style={[RStyle.normalStyle(RColors.white, 40), { marginTop: d.dpW(12) }]}>
           {texts.LOGIN_TITLE}
         </Text>
+        {signedOutBy !== undefined && (
+          <View
+            accessibilityRole="alert"
+            style={[
+              styles.notice,
+              { marginTop: d.dpW(32), padding: d.dpW(24), borderRadius: d.dpW(16) },
+            ]}
+          >
+            <Text style={RStyle.normalStyle(RColors.text, 26)}>
+              {loginText(signedOutBy, chinese)}
+            </Text>
+          </View>
+        )}
         <View style={[fieldBox, { marginTop: d.dpW(80) }]}>
           <LoginField
             value={account}
@@ -146,4 +165,5 @@ const styles = StyleSheet.create({
   fieldBox: { backgroundColor: RColors.white, justifyContent: 'center', flexDirection: 'row' },
   forget: { alignSelf: 'flex-end' },
   register: { alignSelf: 'center' },
+  notice: { backgroundColor: 'rgba(255, 255, 255, 0.92)' },
 });

@@ -18,6 +18,7 @@ import { webPageHost } from '../../platform/cloud_address';
 import type { Texts } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { LoginImages } from './login_images';
@@ -150,7 +151,7 @@ export function AgreementRow({
         accessibilityState={{ checked: agreed }}
         accessibilityLabel={texts.ACCOUNT_POLICY_TIPS_PRE.trim()}
         hitSlop={d.dpW(16)}
-        style={{ marginRight: d.dpW(12) }}
+        style={[touchTarget, { marginRight: d.dpW(4), marginLeft: -d.dpW(16) }]}
         testID="agreement-box"
       >
         <Image
@@ -222,7 +223,7 @@ export function BackArrow({ label }: { label: string }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={d.dpW(20)}
-      style={{ width: d.dpW(64), height: d.dpW(64), justifyContent: 'center' }}
+      style={[touchTarget, { width: d.dpW(64), height: d.dpW(64), alignItems: 'flex-start' }]}
     >
       <Image source={LoginImages.backWhite} style={{ width: d.dpW(36), height: d.dpW(36) }} />
     </Pressable>

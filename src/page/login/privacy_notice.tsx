@@ -5,6 +5,7 @@ import { S } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { openWebPage, privacyPolicyUrl } from './login_widgets';
+import { privacyNoticeParts } from './privacy_notice_parts';
 
 export interface PrivacyChoice {
   onAgree: () => void;
@@ -17,7 +18,12 @@ export interface PrivacyChoice {
  */
 export function showPrivacyNotice(choice: PrivacyChoice): Promise<void> {
   return DialogHost.show(
-    { closeOnBack: false, closeOnBarrier: false, placement: 'center' },
+    {
+      closeOnBack: false,
+      closeOnBarrier: false,
+      placement: 'center',
+      label: S.current.PRIVACY_TITLE,
+    },
     (close) => (
       <PrivacyCard
         onAgree={() => {
@@ -36,6 +42,10 @@ export function showPrivacyNotice(choice: PrivacyChoice): Promise<void> {
 function PrivacyCard({ onAgree, onDisagree }: PrivacyChoice) {
   const d = useRDimen();
   const texts = S.current;
+  const [intro, link, promise, consent] = privacyNoticeParts(
+    [texts.PRIVACY_DESC_1, texts.PRIVACY_DESC_2, texts.PRIVACY_DESC_3, texts.PRIVACY_DESC_4],
+    S.localeName.startsWith('zh'),
+  );
   return (
     <View
       style={[styles.card, { width: d.dpW(550), borderRadius: d.dpW(24), padding: d.dpW(40) }]}
@@ -47,16 +57,16 @@ function PrivacyCard({ onAgree, onDisagree }: PrivacyChoice) {
       <Text
         style={[RStyle.normalStyle(RColors.text, 26, { height: 1.5 }), { marginTop: d.dpW(28) }]}
       >
-        {texts.PRIVACY_DESC_1}
+        {intro}
         <Text
           accessibilityRole="link"
           style={RStyle.normalStyle(RColors.accent, 26)}
           onPress={() => openWebPage(privacyPolicyUrl(), texts.PRIVACY_PROTOCOL)}
         >
-          {texts.PRIVACY_DESC_2}
+          {link}
         </Text>
-        {texts.PRIVACY_DESC_3}
-        {texts.PRIVACY_DESC_4}
+        {promise}
+        {consent}
       </Text>
       <Pressable
         onPress={onAgree}

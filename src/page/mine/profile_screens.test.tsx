@@ -157,7 +157,7 @@ describe('the personal information', () => {
   ])('saves %s as the cloud should have it', async (_n, typed, body, toast) => {
     await open();
     press('User Nickname');
-    fireEvent.changeText(await screen.findByLabelText('Change Nickname'), typed);
+    fireEvent.changeText(await screen.findByTestId('dialog-edit-field'), typed);
     press('Confirm');
     await settle();
     expect(requests('/app/user/edit').map((r) => r.body)).toEqual(body ? [body] : []);

@@ -43,6 +43,7 @@ export class AndroidBleCentral implements BleCentralService {
   private scanning = false;
   private keywords: string[] = [];
   private readonly seen = new Map<string, Peripheral>();
+  private readonly heardAt = new Map<string, number>();
   private readonly listeners = new Set<Listener>();
   private readonly cancelAtEnd = new Set<ScanSubscription>();
   private started: Promise<void> | undefined;
@@ -74,6 +75,7 @@ export class AndroidBleCentral implements BleCentralService {
     if (this.scanning) await this.stopScan();
     this.keywords = [...nameKeywords];
     this.seen.clear();
+    this.heardAt.clear();
     this.deliver();
     this.scanning = true;
     try {
@@ -146,6 +148,7 @@ export class AndroidBleCentral implements BleCentralService {
     if (name === undefined || !this.keywords.some((k) => name.includes(k))) return;
     // A Map keeps each device at its place of first discovery when it is set again.
     this.seen.set(peripheral.id, peripheral);
+    this.heardAt.set(peripheral.id, Date.now());
     this.deliver();
   }
 
@@ -175,6 +178,7 @@ export class AndroidBleCentral implements BleCentralService {
     const devices: ScannedDevice[] = [...this.seen.values()].map((p) => ({
       id: p.id,
       manufacturerData: manufacturerEntries(p),
+      heardAt: this.heardAt.get(p.id),
     }));
     for (const l of [...this.listeners]) if (l.active) l.deliver(devices);
   }

@@ -194,7 +194,7 @@ export class WebBleCentral implements BleCentralService {
       const name = ad.name;
       if (!name || !this.keywords.some((k) => name.includes(k))) continue;
       this.seen.set(ad.id, {
-        device: { id: ad.id, manufacturerData: ad.manufacturerData },
+        device: { id: ad.id, manufacturerData: ad.manufacturerData, heardAt: Date.now() },
         name,
       });
       changed = true;

@@ -1,0 +1,179 @@
+import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import type { ScannedDevice } from '../platform/services';
+import { HexUtils } from '../utils/hex_utils';
+import { COMMAND_WATCH_MS, NEARBY_MS, NearbyCubit } from './nearby_cubit';
+import { ScanStartBudget } from './scan_start_budget';
+
+const UID = 'A1B2C3D4E5F6';
+const OTHER = '0A0B0C0D0E0F';
+
+let platform: FakePlatform;
+let budget: ScanStartBudget;
+let cubit: NearbyCubit;
+
+const advance = (ms = 0): Promise<void> => jest.advanceTimersByTimeAsync(ms);
+
+/** A controller's advertisement as the platform lists it: "A5", two bytes, status, identity. */
+function ad(uid: string, status: number, heardAt: number = Date.now()): ScannedDevice {
+  const hex = `A50000${status.toString(16).padStart(2, '0')}${HexUtils.reverse(uid)}`;
+  return {
+    id: `dev-${uid}`,
+    manufacturerData: [{ companyId: 0x0a5a, data: HexUtils.hexStrToBytes(hex) }],
+    heardAt,
+  };
+}
+
+const starts = () => platform.bleCentral.callsOf('startScan').length;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 4, 6, 7, 8, 9) });
+  platform = installFakePlatform();
+  budget = new ScanStartBudget();
+  cubit = new NearbyCubit(budget);
+});
+
+afterEach(() => {
+  cubit.close();
+  jest.useRealTimers();
+});
+
+describe('listening', () => {
+  it('never asks for the scan right and shows nothing without it', async () => {
+    platform.permissions.refused.add('bluetoothScan');
+    cubit.setOnTop(true);
+    await advance(NEARBY_MS * 3);
+    expect(starts()).toBe(0);
+    expect(platform.permissions.requests).toEqual([]);
+    expect(cubit.state.lookOf(UID).presence).toBeUndefined();
+  });
+
+  it('shows nothing while Bluetooth is off, and listens once it is on', async () => {
+    platform.bleCentral.bluetoothOn = false;
+    cubit.setOnTop(true);
+    await advance(NEARBY_MS * 2);
+    expect(starts()).toBe(0);
+    platform.bleCentral.bluetoothOn = true;
+    await advance(10_000);
+    expect(starts()).toBe(1);
+  });
+
+  it('tells nearby at once, not in range only after listening long enough', async () => {
+    cubit.setOnTop(true);
+    await advance();
+    expect(starts()).toBe(1);
+    platform.bleCentral.deliver([ad(UID, 0)]);
+    expect(cubit.state.lookOf(UID).presence).toBe('nearby');
+    expect(cubit.state.lookOf(OTHER).presence).toBeUndefined();
+    await advance(NEARBY_MS);
+    expect(cubit.state.lookOf(OTHER).presence).toBe('away');
+    // The platform keeps listing the last advertisement of a controller gone silent.
+    const last = ad(UID, 0);
+    platform.bleCentral.deliver([last]);
+    await advance(NEARBY_MS + 1000);
+    platform.bleCentral.deliver([last, ad(OTHER, 0)]);
+    expect(cubit.state.lookOf(UID).presence).toBe('away');
+    expect(cubit.state.lookOf(OTHER).presence).toBe('nearby');
+  });
+
+  it('stops within a second of being covered and when the app goes to the background', async () => {
+    cubit.setOnTop(true);
+    await advance();
+    platform.bleCentral.deliver([ad(UID, 0)]);
+    cubit.setOnTop(false);
+    await advance(0);
+    expect(platform.bleCentral.isScanning()).toBe(false);
+    expect(cubit.state.lookOf(UID).presence).toBeUndefined();
+
+    cubit.setOnTop(true);
+    await advance();
+    expect(platform.bleCentral.isScanning()).toBe(true);
+    platform.lifecycle.emit('hidden');
+    await advance(0);
+    expect(platform.bleCentral.isScanning()).toBe(false);
+    platform.lifecycle.emit('restarted');
+    await advance();
+    expect(platform.bleCentral.isScanning()).toBe(true);
+  });
+
+  it('starts at most four scans in 30 s however often the screen is covered', async () => {
+    for (let i = 0; i < 8; i += 1) {
+      cubit.setOnTop(true);
+      await advance(100);
+      cubit.setOnTop(false);
+      await advance(100);
+    }
+    cubit.setOnTop(true);
+    await advance(100);
+    expect(starts()).toBe(4);
+    // The last wish to listen is kept and met once the allowance lets it.
+    await advance(30_000);
+    expect(starts()).toBe(5);
+    expect(platform.bleCentral.isScanning()).toBe(true);
+  });
+
+  it('leaves a scan of another screen alone', async () => {
+    await platform.bleCentral.startScan(15, ['VYR']);
+    cubit.setOnTop(true);
+    await advance(500);
+    expect(starts()).toBe(1);
+  });
+
+  it('listens again when its scan ends by its time limit', async () => {
+    cubit.setOnTop(true);
+    await advance();
+    await advance(300_000);
+    await advance(100);
+    expect(starts()).toBe(2);
+    expect(platform.bleCentral.isScanning()).toBe(true);
+  });
+});
+
+describe('the lock the controller reports', () => {
+  beforeEach(async () => {
+    cubit.setOnTop(true);
+    await advance();
+  });
+
+  it('follows the lock bit while the controller is nearby', () => {
+    platform.bleCentral.deliver([ad(UID, 0x03)]);
+    expect(cubit.state.lookOf(UID).lock).toBe(1);
+    platform.bleCentral.deliver([ad(UID, 0x01)]);
+    expect(cubit.state.lookOf(UID).lock).toBe(0);
+  });
+
+  it.each([
+    ['the controller takes the lock', [0x03], 'heard', 1],
+    ['the controller keeps its bit', [0x01, 0x01], 'notConfirmed', 0],
+    ['the controller is silent', [], 'notHeard', undefined],
+  ])('Lock when %s', async (_case, later, verdict, lockAfter) => {
+    platform.bleCentral.deliver([ad(UID, 0x01)]);
+    await advance(100);
+    const outcome = cubit.watchCommand(UID, 1);
+    // While the command is on the air the lock the app has just set stands.
+    expect(cubit.state.lookOf(UID).lock).toBeUndefined();
+    await advance(300);
+    for (const status of later) {
+      platform.bleCentral.deliver([ad(UID, status)]);
+      await advance(300);
+    }
+    if (later.length === 0) await advance(NEARBY_MS);
+    await advance(COMMAND_WATCH_MS);
+    await expect(outcome).resolves.toBe(verdict);
+    expect(cubit.state.lookOf(UID).lock).toBe(lockAfter);
+  });
+
+  it('says nothing of a command while the app was not listening', async () => {
+    cubit.setOnTop(false);
+    await advance(0);
+    const outcome = cubit.watchCommand(UID, undefined);
+    await advance(COMMAND_WATCH_MS);
+    await expect(outcome).resolves.toBe('unknown');
+  });
+
+  it('Up heard is heard, whatever the lock bit', async () => {
+    const outcome = cubit.watchCommand(UID, undefined);
+    platform.bleCentral.deliver([ad(UID, 0x03)]);
+    await advance(COMMAND_WATCH_MS);
+    await expect(outcome).resolves.toBe('heard');
+  });
+});

@@ -1,0 +1,279 @@
+import { AppPlatform } from '../platform/platform';
+import type { ScanSubscription, ScannedDevice } from '../platform/services';
+import { BlueCmdUtils } from '../utils/blue_cmd_utils';
+import { ADVERTISE_STOP_MS, CONTROLLER_NAME_KEYWORD } from './blue_cubit';
+import { Cubit } from './cubit';
+import { type NearbyLook, NearbyState } from './nearby_state';
+import { ScanStartBudget } from './scan_start_budget';
+
+/** A controller heard this recently is nearby; one silent for longer is not in range. */
+export const NEARBY_MS = 5000;
+/** One listening scan runs this long and is then started again. */
+export const LISTEN_SECONDS = 300;
+/** While the app cannot listen (no right, Bluetooth off), it looks again this often. */
+export const RETRY_MS = 10_000;
+/** A command's window on the air, and a little for the last advertisement to come in. */
+export const COMMAND_WATCH_MS = ADVERTISE_STOP_MS + 500;
+/** A scan of another screen that is closing ends within moments. */
+const BUSY_RETRY_MS = 1000;
+/** Android gives the scan right its own name from this API level on; before, location. */
+const SCAN_RIGHT_API_LEVEL = 31;
+
+/** What was heard of a controller while a command was on the air. */
+export type CommandHeard =
+  /** The app was not listening the whole time: it says nothing. */
+  | 'unknown'
+  /** Not one advertisement of the controller came in. */
+  | 'notHeard'
+  /** Heard, but its lock bit did not take the value the command asked for. */
+  | 'notConfirmed'
+  /** Heard, and the lock (when the command changes it) is as asked. */
+  | 'heard';
+
+interface Heard {
+  at: number;
+  isLock: number;
+}
+
+interface Watch {
+  from: number;
+  /** The lock bit the command asks for, when it changes the lock. */
+  lock: number | undefined;
+  /** The controller's bit when the command went out, if it was nearby. */
+  lockBefore: number | undefined;
+  confirmed: boolean;
+  /** Whether listening stopped at any time during the window. */
+  interrupted: boolean;
+}
+
+/**
+ * Listens, while its screen is on top and the app in the foreground, for the advertisements
+ * of the user's controllers: which are nearby, and the lock bit each reports. It never asks
+ * for the scan right; without it (or with Bluetooth off) it shows nothing.
+ */
+export class NearbyCubit extends Cubit<NearbyState> {
+  private onTop = false;
+  private foreground = true;
+  private running = false;
+  private listeningSince: number | undefined;
+  private readonly heard = new Map<string, Heard>();
+  private readonly watches = new Map<string, Watch>();
+  private results: ScanSubscription | undefined;
+  private endWatch: ScanSubscription | undefined;
+  private tick: ReturnType<typeof setInterval> | undefined;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  /** Every start and stop bumps it, so that a late answer of an older one does nothing. */
+  private generation = 0;
+  private readonly stopLifecycle: () => void;
+
+  constructor(
+    private readonly budget: ScanStartBudget = ScanStartBudget.shared,
+    private readonly now: () => number = Date.now,
+  ) {
+    super(new NearbyState());
+    this.stopLifecycle = AppPlatform.services.lifecycle.addListener((change) => {
+      if (change === 'hidden') this.setForeground(false);
+      else if (change === 'resumed' || change === 'restarted') this.setForeground(true);
+    });
+  }
+
+  /** The screen is on top (true) or covered (false). */
+  setOnTop(onTop: boolean): void {
+    this.onTop = onTop;
+    this.update();
+  }
+
+  private setForeground(foreground: boolean): void {
+    this.foreground = foreground;
+    this.update();
+  }
+
+  private update(): void {
+    const wanted = this.onTop && this.foreground && !this.isClosed;
+    if (wanted && !this.running) {
+      this.running = true;
+      void this.start();
+    } else if (!wanted && this.running) {
+      this.running = false;
+      void this.stop();
+    }
+  }
+
+  /**
+   * Follows one command's window on the air; resolves when it is over. `lock` is the lock bit
+   * the command asks for (Lock 1, Stop 0), undefined for Up and Down.
+   */
+  watchCommand(uid: string, lock: number | undefined): Promise<CommandHeard> {
+    const key = uid.toUpperCase();
+    const from = this.now();
+    const look = this.state.lookOf(key);
+    const watch: Watch = {
+      from,
+      lock,
+      lockBefore: look.presence === 'nearby' ? this.heard.get(key)?.isLock : undefined,
+      confirmed: false,
+      interrupted: this.listeningSince === undefined,
+    };
+    this.watches.set(key, watch);
+    this.publish();
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        if (this.watches.get(key) === watch) this.watches.delete(key);
+        this.publish();
+        resolve(this.verdict(key, watch));
+      }, COMMAND_WATCH_MS);
+    });
+  }
+
+  override close(): void {
+    this.stopLifecycle();
+    this.running = false;
+    void this.stop();
+    super.close();
+  }
+
+  private verdict(key: string, watch: Watch): CommandHeard {
+    if (watch.interrupted || this.isClosed) return 'unknown';
+    const heard = this.heard.get(key);
+    if (!heard || heard.at < watch.from) return 'notHeard';
+    const asksChange = watch.lock !== undefined && watch.lockBefore !== watch.lock;
+    if (asksChange && !watch.confirmed) return 'notConfirmed';
+    return 'heard';
+  }
+
+  private async start(): Promise<void> {
+    const generation = ++this.generation;
+    this.clearRetry();
+    const waitUntil = this.budget.nextStartAt(this.now());
+    if (waitUntil > this.now()) {
+      this.retryIn(waitUntil - this.now());
+      return;
+    }
+    const central = AppPlatform.services.bleCentral;
+    if (!(await this.mayScan()) || generation !== this.generation) {
+      if (generation === this.generation) this.retryIn(RETRY_MS);
+      return;
+    }
+    // Another screen's scan (a search, a pairing check) is never cut short for this.
+    if (central.isScanning()) {
+      this.retryIn(BUSY_RETRY_MS);
+      return;
+    }
+    this.budget.note(this.now());
+    try {
+      await central.startScan(LISTEN_SECONDS, [CONTROLLER_NAME_KEYWORD]);
+    } catch {
+      if (generation === this.generation) this.retryIn(RETRY_MS);
+      return;
+    }
+    if (generation !== this.generation) {
+      // Covered while the scan was starting.
+      void central.stopScan().catch(() => undefined);
+      return;
+    }
+    this.listeningSince = this.now();
+    this.results = central.onScanResults((devices) => this.hear(devices));
+    const ended: ScanSubscription = {
+      cancel: () => {
+        if (generation !== this.generation) return;
+        // The scan ended by its time limit or was stopped elsewhere: listen again.
+        this.endListening();
+        this.retryIn(0);
+      },
+    };
+    this.endWatch = ended;
+    central.cancelWhenScanCompletes(ended);
+    this.tick = setInterval(() => this.publish(), 1000);
+    this.publish();
+  }
+
+  private async stop(): Promise<void> {
+    const wasListening = this.listeningSince !== undefined;
+    this.generation += 1;
+    this.clearRetry();
+    this.endListening();
+    if (wasListening) {
+      try {
+        await AppPlatform.services.bleCentral.stopScan();
+      } catch {
+        // The scan ends by its own time limit.
+      }
+    }
+  }
+
+  private endListening(): void {
+    this.results?.cancel();
+    this.results = undefined;
+    this.endWatch = undefined;
+    if (this.tick !== undefined) clearInterval(this.tick);
+    this.tick = undefined;
+    this.listeningSince = undefined;
+    for (const w of this.watches.values()) w.interrupted = true;
+    this.publish();
+  }
+
+  private retryIn(ms: number): void {
+    this.clearRetry();
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      if (this.running) void this.start();
+    }, ms);
+  }
+
+  private clearRetry(): void {
+    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.retry = undefined;
+  }
+
+  private async mayScan(): Promise<boolean> {
+    const services = AppPlatform.services;
+    try {
+      const right =
+        services.permissions.apiLevel() >= SCAN_RIGHT_API_LEVEL ? 'bluetoothScan' : 'location';
+      if (!(await services.permissions.check(right))) return false;
+      return await services.bleCentral.isBluetoothOn();
+    } catch {
+      return false;
+    }
+  }
+
+  private hear(devices: ScannedDevice[]): void {
+    const deliveredAt = this.now();
+    for (const device of devices) {
+      const entry = Array.isArray(device.manufacturerData) ? device.manufacturerData[0] : undefined;
+      const hex = BlueCmdUtils.controllerData(entry?.data);
+      if (hex === undefined) continue;
+      const result = BlueCmdUtils.convertScanResult(hex);
+      if (result.mac === '') continue;
+      const at = device.heardAt ?? deliveredAt;
+      const before = this.heard.get(result.mac);
+      if (before && before.at > at) continue;
+      this.heard.set(result.mac, { at, isLock: result.isLock });
+      const watch = this.watches.get(result.mac);
+      if (watch && watch.lock === result.isLock && at >= watch.from) watch.confirmed = true;
+    }
+    this.publish();
+  }
+
+  /** Emits only when what a screen shows changes, not on every advertisement. */
+  private publish(): void {
+    const next = this.compute();
+    if (!next.sameAs(this.state)) this.emit(next);
+  }
+
+  private compute(): NearbyState {
+    const since = this.listeningSince;
+    if (since === undefined) return new NearbyState();
+    const now = this.now();
+    const looks = new Map<string, NearbyLook>();
+    for (const [uid, heard] of this.heard) {
+      if (now - heard.at > NEARBY_MS) continue;
+      const watch = this.watches.get(uid);
+      // While the command is on the air the lock the app just set stands, until the
+      // controller reports the new bit; afterwards the controller's own word holds.
+      const waiting = watch?.lock !== undefined && !watch.confirmed;
+      looks.set(uid, { presence: 'nearby', lock: waiting ? undefined : heard.isLock });
+    }
+    return new NearbyState(now - since >= NEARBY_MS, looks);
+  }
+}
