@@ -24,13 +24,20 @@ function seedAccountsAndDevice(db: Database.Database): void {
   ).run();
 }
 
+/** Each record made a second after the one before (the remark is its index): a record sent
+ * twice with the same time is one record. */
 const record = (operation: number, remark: string): NewRecord => ({
   deviceId: 'dev-1',
   status: 0,
   operation,
   remark,
-  operationTime: '2025-01-06 09:30:00',
+  operationTime: operationTime(Number(remark)),
 });
+
+function operationTime(index: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `2025-01-06 09:${two(30 + Math.floor(index / 60))}:${two(index % 60)}`;
+}
 
 /** 53 records, every third by the friend, one per tick of the clock; remark = arrival index. */
 function addHistory(store: RecordStore, clock: { now: number }): void {
@@ -101,9 +108,11 @@ describe('RecordStore pages', () => {
       // Rows as the earlier schema kept them, stored in another order than they arrived.
       const old = before.prepare(
         `INSERT INTO operation_records (id, device_id, account_id, status, operation, remark,
-           operation_time, created_at) VALUES (?, 'dev-1', ?, 0, 0, ?, '2025-01-06 09:30:00', ?)`,
+           operation_time, created_at) VALUES (?, 'dev-1', ?, 0, 0, ?, ?, ?)`,
       );
-      [2, 0, 1].forEach((i) => old.run(`old-${i}`, i === 1 ? FRIEND : OWNER, String(i), 1000 + i));
+      [2, 0, 1].forEach((i) =>
+        old.run(`old-${i}`, i === 1 ? FRIEND : OWNER, String(i), operationTime(i), 1000 + i),
+      );
       before.close();
 
       const db = openDatabase(file);
