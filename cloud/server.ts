@@ -125,7 +125,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
   });
   // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
-  store.uploads.sweep();
+  const tidied = store.uploads.sweep();
   store.retention.sweep();
   const ctx: CloudContext = { store, clientId: options.clientId ?? DEFAULT_CLIENT_ID };
   const radio = new VirtualRadio(store, clock);
@@ -165,6 +165,9 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     }
   }, options.retentionSweepEveryMs ?? RETENTION_SWEEP_EVERY_MS);
   retentionTimer.unref();
+  if (tidied.removed + tidied.finished > 0) {
+    app.log.warn(tidied, 'uploads left by an interrupted run: removed or finished at start');
+  }
   app.decorate('cloudStore', store);
   app.decorate('radio', radio);
   app.decorateRequest('accountId', '');
