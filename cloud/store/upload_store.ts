@@ -115,6 +115,11 @@ export class UploadStore {
       await discard(incoming);
       throw err;
     }
+    // Closing the account removes its files; one that closed during the move missed this one.
+    if (!this.byName.get(storedName)) {
+      await discard(final);
+      return undefined;
+    }
     return { ossId, storedName };
   }
 
