@@ -39,9 +39,10 @@ import { registerSupportRoutes } from './routes/support_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { WebExport } from './routes/web_export';
 import { CloudStore } from './store/cloud_store';
-import { prepareDataFolder } from './store/data_folder';
+import { DataFolderError, prepareDataFolder } from './store/data_folder';
 import { DEFAULT_DEMO_PASSWORD, seedDemoAccount } from './store/demo_seed';
 import { RETENTION_SWEEP_EVERY_MS } from './store/retention';
+import type { UploadSweep } from './store/upload_store';
 
 export const DEFAULT_CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
@@ -132,8 +133,14 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
   });
   // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
-  store.uploads.sweep();
-  store.retention.sweep();
+  let tidied: UploadSweep;
+  try {
+    tidied = store.uploads.sweep();
+    store.retention.sweep();
+  } catch (err) {
+    store.close();
+    throw DataFolderError.known(options.dataDir ?? uploadsDir, err) ?? err;
+  }
   const ctx: CloudContext = {
     store,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
@@ -176,6 +183,9 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     }
   }, options.retentionSweepEveryMs ?? RETENTION_SWEEP_EVERY_MS);
   retentionTimer.unref();
+  if (tidied.removed + tidied.finished > 0) {
+    app.log.warn(tidied, 'uploads left by an interrupted run: removed or finished at start');
+  }
   app.decorate('cloudStore', store);
   app.decorate('radio', radio);
   app.decorateRequest('accountId', '');

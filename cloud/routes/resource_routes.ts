@@ -93,7 +93,8 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: CloudCon
     const saved = await store.uploads
       .save(request.accountId, { bytes, ext: kind.ext, originalName: fileName, mime: kind.mime })
       .catch((err: unknown) => {
-        if ((err as { code?: unknown }).code === 'ENOSPC') throw CloudError.diskFull();
+        const code = (err as { code?: unknown }).code;
+        if (code === 'ENOSPC' || code === 'SQLITE_FULL') throw CloudError.diskFull();
         throw err;
       });
     if (!saved) throw CloudError.accountClosed();

@@ -12,6 +12,7 @@ const CAUSES: Readonly<Record<string, string>> = {
   EDQUOT: 'disk full',
   SQLITE_FULL: 'disk full',
   ENOTDIR: 'not a folder',
+  ENOENT: 'no such folder',
   EEXIST: 'not a folder',
   SQLITE_NOTADB: 'not a database',
   SQLITE_CORRUPT: 'the database is damaged',

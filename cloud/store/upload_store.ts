@@ -37,6 +37,9 @@ export interface UploadSweep {
 // file under a picture's name always has its row and is always whole.
 const INCOMING = '.part';
 
+/** Removes an unfinished file; one that cannot be removed now goes at the next start. */
+const discard = (path: string): Promise<void> => rm(path, { force: true }).catch(() => undefined);
+
 /** The uploaded pictures: their rows, and the files in the uploads folder. */
 export class UploadStore {
   private readonly insert;
@@ -81,7 +84,7 @@ export class UploadStore {
       await writeFile(incoming, picture.bytes, { flag: 'wx', flush: true });
     } catch (err) {
       // A full disk leaves part of the picture behind.
-      await rm(incoming, { force: true });
+      await discard(incoming);
       throw err;
     }
     const ossId = newId();
@@ -98,19 +101,24 @@ export class UploadStore {
           accountId,
         ).changes === 1;
     } catch (err) {
-      await rm(incoming, { force: true });
+      await discard(incoming);
       throw err;
     }
     if (!inserted) {
-      await rm(incoming, { force: true });
+      await discard(incoming);
       return undefined;
     }
     try {
       await rename(incoming, final);
     } catch (err) {
       this.remove.run(ossId);
-      await rm(incoming, { force: true });
+      await discard(incoming);
       throw err;
+    }
+    // Closing the account removes its files; one that closed during the move missed this one.
+    if (!this.byName.get(storedName)) {
+      await discard(final);
+      return undefined;
     }
     return { ossId, storedName };
   }

@@ -72,13 +72,13 @@ async function signIn(origin: string): Promise<string> {
   return answer.data.access_token;
 }
 
-/** Uploads one picture after another until stopped; gives the names the cloud acknowledged. */
+/** Uploads one picture after another until stopped, noting the names the cloud acknowledged. */
 async function uploadUntil(
   origin: string,
   token: string,
   stopped: () => boolean,
-): Promise<string[]> {
-  const acknowledged: string[] = [];
+  acknowledged: string[],
+): Promise<void> {
   while (!stopped()) {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(PICTURE)]), 'door.png');
@@ -94,7 +94,6 @@ async function uploadUntil(
       // The cloud was killed under this request.
     }
   }
-  return acknowledged;
 }
 
 /** The uploads folder and the uploads rows, read straight from the data folder. */
@@ -129,20 +128,21 @@ describe('uploads while the cloud is killed', () => {
 
       const token = await signIn(cloud.origin);
       let stop = false;
+      const before = acknowledged.length;
       const clients = Array.from({ length: CLIENTS }, () =>
-        uploadUntil(cloud.origin, token, () => stop),
+        uploadUntil(cloud.origin, token, () => stop, acknowledged),
       );
-      // Kill at a different point of the writes each round.
-      await new Promise((r) => setTimeout(r, 400 + round * 137));
+      // Once pictures flow, kill at a different point of the writes each round.
+      while (acknowledged.length === before) await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => setTimeout(r, 50 + round * 37));
       await kill(cloud.child);
       stop = true;
-      acknowledged.push(...(await Promise.all(clients)).flat());
+      await Promise.all(clients);
 
       const left = onDisk(dataDir);
       const named = left.files.filter((f) => !f.endsWith('.part'));
       expect(named.filter((f) => !left.rows.has(f))).toEqual([]);
       expect(named).toEqual(expect.arrayContaining(acknowledged));
     }
-    expect(acknowledged.length).toBeGreaterThan(0);
   }, 120_000);
 });

@@ -4,6 +4,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { guidePicture } from '../assets/guide_picture';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
 
@@ -203,21 +205,57 @@ describe('upload files and their rows', () => {
 
   afterEach(() => jest.restoreAllMocks());
 
-  it('keeps nothing of a picture when the disk fills during its write', async () => {
+  const systemError = (code: string, text: string) =>
+    Object.assign(new Error(`${code}: ${text}`), { code });
+
+  /** Ways a step of keeping a picture fails, each made to happen once. */
+  const FAILURES: [string, RegExp, (cloud: CloudHarness) => void][] = [
+    [
+      'the disk fills half-way through the write',
+      /no room/,
+      () => {
+        const realWrite = fsPromises.writeFile.bind(fsPromises);
+        jest.spyOn(fsPromises, 'writeFile').mockImplementationOnce(async (path, data) => {
+          await realWrite(path, (data as Buffer).subarray(0, (data as Buffer).length >> 1));
+          throw systemError('ENOSPC', 'no space left on device, write');
+        });
+      },
+    ],
+    [
+      'the disk fills as the row goes in',
+      /no room/,
+      (cloud) => {
+        const statement = Object.getPrototypeOf(cloud.app.cloudStore.db.prepare('SELECT 1')) as {
+          run: (...args: unknown[]) => unknown;
+        };
+        const realRun = statement.run;
+        jest.spyOn(statement, 'run').mockImplementation(function (this: unknown, ...args) {
+          if ((this as { source: string }).source.includes('INSERT INTO uploads')) {
+            throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+          }
+          return realRun.apply(this, args);
+        });
+      },
+    ],
+    [
+      'the file cannot take its name',
+      /went wrong/,
+      () => {
+        jest
+          .spyOn(fsPromises, 'rename')
+          .mockRejectedValueOnce(systemError('EIO', 'i/o error, rename'));
+      },
+    ],
+  ];
+
+  it.each(FAILURES)('keeps neither file nor row when %s', async (_case, msg, fail) => {
     const cloud = await CloudHarness.start();
     try {
       const me = await cloud.signUp();
-      const realWrite = fsPromises.writeFile.bind(fsPromises);
-      // The disk takes the first half of the picture, then is full.
-      jest.spyOn(fsPromises, 'writeFile').mockImplementation(async (path, data) => {
-        await realWrite(path, (data as Buffer).subarray(0, (data as Buffer).length >> 1));
-        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
-          code: 'ENOSPC',
-        });
-      });
+      fail(cloud);
       const answer = await upload(cloud, me.token);
       expect(answer.code).toBe(500);
-      expect(answer.msg).toMatch(/no room/);
+      expect(answer.msg).toMatch(msg);
       expect(readdirSync(cloud.app.cloudStore.uploadsDir)).toEqual([]);
       expect(cloud.app.cloudStore.uploads.allStoredNames()).toEqual([]);
       jest.restoreAllMocks();
