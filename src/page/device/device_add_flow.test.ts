@@ -224,10 +224,14 @@ describe('Confirm on the add screen', () => {
     expect(OverlayHost.isLoading).toBe(false);
     expect(registrations()).toEqual([]);
 
-    // A Confirm while the unpairing frame is on the air waits; afterwards the same key is used.
+    // A Confirm while the unpairing frame is on the air waits for its end, under the overlay;
+    // then it pairs with the same key.
     await flow.confirm(INPUTS);
     expect(pair).toHaveBeenCalledTimes(1);
+    expect(OverlayHost.state.loading).toBe('Pairing');
+    expect(flow.busy).toBe(true);
     await advance(2000);
+    expect(pair).toHaveBeenCalledTimes(2);
     await flow.confirm(INPUTS);
     expect(pair).toHaveBeenCalledTimes(2);
     expect(pair.mock.calls[1]).toEqual(pair.mock.calls[0]);
