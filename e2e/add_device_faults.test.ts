@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
 import { RadioFault } from './support/radio_fault';
-import { SettingsSteps, t } from './support/settings_steps';
+import { SettingsSteps, t, tz } from './support/settings_steps';
 
 interface CloudDevice {
   id?: string;
@@ -48,9 +48,10 @@ interface Session {
 }
 
 /** Signs the demo account in on a phone whose radio link runs through a fault injector. */
-async function signIn(): Promise<Session> {
+async function signIn(chinese = false): Promise<Session> {
+  const tr = chinese ? tz : t;
   const context = await browser.newContext({
-    locale: 'en-US',
+    locale: chinese ? 'zh-CN' : 'en-US',
     viewport: { width: 430, height: 860 },
   });
   const radio = await RadioFault.install(context);
@@ -65,12 +66,12 @@ async function signIn(): Promise<Session> {
   });
   await page.goto(cloud.url);
   await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: t('AGREE').trim() }).click();
+  await page.getByRole('button', { name: tr('AGREE').trim(), exact: true }).click();
   const login = page.getByTestId('login-page');
-  await login.getByLabel(t('ACCOUNT_HINT')).fill(DEMO);
-  await login.getByLabel(t('PWD_HINT')).fill('demo1234');
+  await login.getByLabel(tr('ACCOUNT_HINT')).fill(chinese ? '13800000000' : DEMO);
+  await login.getByLabel(tr('PWD_HINT')).fill('demo1234');
   await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: t('LOGIN') }).click();
+  await login.getByTestId('login-button').click();
   await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
   return { context, page, radio, consoleLines, token: () => token };
 }
@@ -300,8 +301,7 @@ test('a failed pairing says "press the button", and the second Confirm after it 
   );
   await shoot(page, '5_press_the_button');
   await steps.lab(`/lab/api/controllers/${uid}/button`, {});
-  // The key's withdrawal leaves the air first.
-  await page.waitForTimeout(2500);
+  // Pressed while the key's withdrawal is still on the air: the attempt waits for its end.
   await page.getByRole('button', { name: t('SURE') }).click();
   await toast(page, t('PAIR_SUC')).waitFor({ timeout: 20_000 });
   await page.getByTestId('main-page').waitFor({ timeout: 5_000 });
@@ -309,5 +309,27 @@ test('a failed pairing says "press the button", and the second Confirm after it 
   assert.ok(c.paired);
   const registered = (await cloudDevices(token())).find((d) => d.uid === uid);
   assert.equal(registered?.pairKey, c.pairKey);
+  await context.close();
+});
+
+test('in Chinese, a failed pairing says why in Chinese', async () => {
+  const uid = '2233445566B6';
+  await steps.lab('/lab/api/controllers', { uid, name: 'VYR-S1', state: 'pending' });
+  const { context, page } = await signIn(true);
+  await page.getByRole('button', { name: '添加设备', exact: true }).click();
+  await page.getByTestId('device-scan-list-page').waitFor();
+  await page.getByRole('button', { name: tz('ALLOW'), exact: true }).click();
+  await row(page, uid).click();
+  await page.getByRole('button', { name: tz('BIND_KNOW') }).click();
+  const add = page.getByTestId('device-add-page');
+  await add.waitFor();
+  await add.getByLabel(tz('DEVICE_NAME')).fill('车库');
+  await page.getByRole('button', { name: tz('SURE') }).click();
+  await page.getByText(/剩余 \d+ 秒$/).waitFor({ timeout: 5_000 });
+  await shoot(page, '6_countdown_zh');
+  const failed = toast(page, tz('PAIR_FAIL'));
+  await failed.waitFor({ timeout: 25_000 });
+  assert.match((await failed.textContent()) ?? '', /控制器等待激活：请按下控制器上的按键/);
+  await shoot(page, '7_press_the_button_zh');
   await context.close();
 });
