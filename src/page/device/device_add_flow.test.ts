@@ -412,10 +412,13 @@ describe('Confirm on the add screen', () => {
     expect(registrations()).toHaveLength(1);
   });
 
-  it('fails at once when the pairing frame cannot go on the air', async () => {
+  it('fails at once when the pairing frame cannot go on the air, saying why', async () => {
     platform.blePeripheral.bluetoothOn = false;
+    platform.bleCentral.bluetoothOn = false;
     await flow.confirm(INPUTS);
-    expect(OverlayHost.toasts).toEqual(['Pairing Fail']);
+    expect(OverlayHost.toasts).toEqual([
+      'Pairing Fail. The command could not be sent: Bluetooth is off. Switch it on and try again',
+    ]);
     expect(OverlayHost.isLoading).toBe(false);
     await advance(20_000);
     expect(platform.bleCentral.callsOf('startScan')).toEqual([]);

@@ -9,6 +9,7 @@ import { listedDevice } from '../../state/listed_device_check';
 import { WithdrawalQueue } from '../../state/withdrawal_queue';
 import { freshPairKey } from '../../utils/pair_key';
 import { deviceAddText, pairFailReason } from './device_add_texts';
+import { doorCommandFailureText } from './door_command_texts';
 
 /** The pairing check starts this long after the pairing frame was handed over. */
 export const PAIR_CHECK_DELAY_MS = 2000;
@@ -139,9 +140,11 @@ export class DeviceAddFlow {
     if (!sent) {
       // Nothing went on the air (Bluetooth off, a refused advertiser): no controller can
       // confirm, so the outcome is known now rather than after the check's countdown.
+      const why = doorCommandFailureText(await this.options.blue.advertiseFailure(), chinese());
+      if (this.left) return;
       this.setPhase('idle');
       OverlayHost.closeLoading();
-      OverlayHost.showToast(S.current.PAIR_FAIL);
+      OverlayHost.showToast(deviceAddText('pairFailWith', chinese(), S.current.PAIR_FAIL, why));
       return;
     }
     this.keyOut = true;
