@@ -224,10 +224,14 @@ describe('Confirm on the add screen', () => {
     expect(OverlayHost.isLoading).toBe(false);
     expect(registrations()).toEqual([]);
 
-    // A Confirm while the unpairing frame is on the air waits; afterwards the same key is used.
+    // A Confirm while the unpairing frame is on the air waits for its end, under the overlay;
+    // then it pairs with the same key.
     await flow.confirm(INPUTS);
     expect(pair).toHaveBeenCalledTimes(1);
+    expect(OverlayHost.state.loading).toBe('Pairing');
+    expect(flow.busy).toBe(true);
     await advance(2000);
+    expect(pair).toHaveBeenCalledTimes(2);
     await flow.confirm(INPUTS);
     expect(pair).toHaveBeenCalledTimes(2);
     expect(pair.mock.calls[1]).toEqual(pair.mock.calls[0]);
@@ -408,10 +412,13 @@ describe('Confirm on the add screen', () => {
     expect(registrations()).toHaveLength(1);
   });
 
-  it('fails at once when the pairing frame cannot go on the air', async () => {
+  it('fails at once when the pairing frame cannot go on the air, saying why', async () => {
     platform.blePeripheral.bluetoothOn = false;
+    platform.bleCentral.bluetoothOn = false;
     await flow.confirm(INPUTS);
-    expect(OverlayHost.toasts).toEqual(['Pairing Fail']);
+    expect(OverlayHost.toasts).toEqual([
+      'Pairing Fail. The command could not be sent: Bluetooth is off. Switch it on and try again',
+    ]);
     expect(OverlayHost.isLoading).toBe(false);
     await advance(20_000);
     expect(platform.bleCentral.callsOf('startScan')).toEqual([]);

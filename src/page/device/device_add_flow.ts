@@ -9,6 +9,7 @@ import { listedDevice } from '../../state/listed_device_check';
 import { WithdrawalQueue } from '../../state/withdrawal_queue';
 import { freshPairKey } from '../../utils/pair_key';
 import { deviceAddText, pairFailReason } from './device_add_texts';
+import { doorCommandFailureText } from './door_command_texts';
 
 /** The pairing check starts this long after the pairing frame was handed over. */
 export const PAIR_CHECK_DELAY_MS = 2000;
@@ -59,6 +60,8 @@ export class DeviceAddFlow {
   private registrationUnknown = false;
   private uid = '';
   private inputs: DeviceAddInputs | undefined;
+  /** A Confirm taken while a withdrawal was on the air, run once it has left. */
+  private deferred: DeviceAddInputs | undefined;
   private readonly subscription: EventSubscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<() => void>();
@@ -77,9 +80,11 @@ export class DeviceAddFlow {
     return this.phaseNow;
   }
 
-  /** True while Back must wait: a pairing or registration is under way. */
+  /** True while Back must wait: a pairing or registration is under way, or about to start. */
   get busy(): boolean {
-    return this.phaseNow === 'pairing' || this.phaseNow === 'registering';
+    return (
+      this.phaseNow === 'pairing' || this.phaseNow === 'registering' || this.deferred !== undefined
+    );
   }
 
   subscribe(listener: () => void): () => void {
@@ -89,9 +94,13 @@ export class DeviceAddFlow {
     };
   }
 
-  /** Confirm: checks the inputs, then pairs (or, once confirmed, only registers again). */
+  /**
+   * Confirm: checks the inputs, then pairs (or, once confirmed, only registers again). While
+   * the withdrawal of a failed attempt is on the air, the new attempt waits for its end.
+   */
   async confirm(raw: DeviceAddInputs): Promise<void> {
-    if (this.phaseNow !== 'idle' || this.left) return;
+    const ready = this.phaseNow === 'idle' || this.phaseNow === 'withdrawing';
+    if (!ready || this.deferred !== undefined || this.left) return;
     const inputs: DeviceAddInputs = {
       deviceId: raw.deviceId.trim(),
       name: raw.name.trim(),
@@ -106,8 +115,17 @@ export class DeviceAddFlow {
       OverlayHost.showToast(S.current.SET_DEVICE_NAME);
       return;
     }
-    this.inputs = inputs;
     OverlayHost.showLoading(S.current.PAIRING);
+    if (this.phaseNow === 'withdrawing') {
+      this.deferred = inputs;
+      this.setPhase('withdrawing');
+      return;
+    }
+    await this.start(inputs);
+  }
+
+  private async start(inputs: DeviceAddInputs): Promise<void> {
+    this.inputs = inputs;
     if (this.confirmed) {
       await this.register();
       return;
@@ -122,9 +140,11 @@ export class DeviceAddFlow {
     if (!sent) {
       // Nothing went on the air (Bluetooth off, a refused advertiser): no controller can
       // confirm, so the outcome is known now rather than after the check's countdown.
+      const why = doorCommandFailureText(await this.options.blue.advertiseFailure(), chinese());
+      if (this.left) return;
       this.setPhase('idle');
       OverlayHost.closeLoading();
-      OverlayHost.showToast(S.current.PAIR_FAIL);
+      OverlayHost.showToast(deviceAddText('pairFailWith', chinese(), S.current.PAIR_FAIL, why));
       return;
     }
     this.keyOut = true;
@@ -258,7 +278,12 @@ export class DeviceAddFlow {
     });
     if (this.left) return;
     this.setPhase('withdrawing');
-    this.later(() => this.setPhase('idle'), ADVERTISE_STOP_MS);
+    this.later(() => {
+      this.setPhase('idle');
+      const next = this.deferred;
+      this.deferred = undefined;
+      if (next) void this.start(next);
+    }, ADVERTISE_STOP_MS);
   }
 
   private setPhase(phase: DeviceAddPhase): void {

@@ -3,6 +3,7 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { S } from '../../generated/l10n';
 import type { BlueCubit } from '../../state/blue_cubit';
 import type { DeviceCubit } from '../../state/device_cubit';
+import { WithdrawalQueue } from '../../state/withdrawal_queue';
 
 export interface DeviceOtherFlowOptions {
   /** The record the screen was opened with: its id, identity and key drive the operations. */
@@ -68,7 +69,8 @@ export class DeviceOtherFlow {
       // The cloud's request overlay has replaced ours; it comes back while the frame goes out
       // and closes a second later. The frame's own stop is not tied to this screen.
       OverlayHost.showLoading(S.current.UNBINDING);
-      await this.o.blue.unPairController(this.pairKey, this.uid);
+      // Kept until it went on the air, so the controller can be added again.
+      await WithdrawalQueue.instance.withdraw(this.uid, this.pairKey, { via: this.o.blue });
       this.o.onUnbound();
     });
     return unbound;

@@ -7,6 +7,7 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { DialogView } from '../../controls/dialog_view';
 import { RouterManager } from '../../router/router_manager';
 import { CubitProvider } from '../../state/cubit_provider';
+import { WithdrawalQueue } from '../../state/withdrawal_queue';
 import { DeviceOtherPage } from './device_other_page';
 import { type Holders, setUpHolders } from './device_test_support';
 
@@ -196,6 +197,19 @@ describe('unbinding', () => {
     expect(commandsSent()).toEqual(['F40000']);
     expect(home.mock.calls[0]![0].page.routeName).toBe('MainPage');
     expect(OverlayHost.state.loading).toBe('Unbinding');
+  });
+
+  it('keeps a withdrawal that could not go on the air, to be sent later', async () => {
+    WithdrawalQueue.resetForTests();
+    h.platform.blePeripheral.refuse.set('startAdvertising', 'radio lost');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await open();
+    await confirmUnbinding();
+    await waitFor(() => expect(home).toHaveBeenCalledTimes(1));
+    expect(WithdrawalQueue.instance.pending).toEqual([
+      expect.objectContaining({ uid: UID, pairKey: '1A2B', askCloud: false }),
+    ]);
+    WithdrawalQueue.resetForTests();
   });
 
   it('keeps the device and its key when the cloud refuses, showing why', async () => {
