@@ -6,6 +6,7 @@ import { DeviceListBean } from '../../bean/device_list_bean';
 import type { DeviceInfo } from '../../bean/device_info';
 import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
+import { showCommonDialog } from '../../controls/common_dialog';
 import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
@@ -17,11 +18,13 @@ import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
+import { LocaleCubit } from '../../state/locale_cubit';
 import { AdBanner } from './ad_banner';
 import { DeviceControllerRecordPage } from './device_controller_record_page';
 import { DeviceEditPage } from './device_edit_page';
 import { DeviceOtherPage } from './device_other_page';
 import { DeviceShareListPage, type DeviceShareListResult } from './device_share_list_page';
+import { deviceShareText } from './device_share_texts';
 import { DoorPad } from './door_buttons';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
@@ -59,6 +62,8 @@ export const DeviceControllerPage = definePage(
     const d = useRDimen();
     const { deviceInfo } = useCubitState(cubits.device);
     const userId = useUserId();
+    const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+    const leaving = useRef(false);
     // This screen's copy of the row: its lock state changes here before the cloud knows it.
     const [record, setRecord] = useState(device);
     const recordRef = useRef(record);
@@ -140,6 +145,25 @@ export const DeviceControllerPage = definePage(
       },
     ];
 
+    // A sharer may leave a share it does not want; the owner alone removes anyone else.
+    const canLeave = detailsLoaded && !isOwner(deviceInfo, userId) && (userId ?? '') !== '';
+    const leaveShare = () =>
+      void showCommonDialog({
+        desc: deviceShareText('leaveShareQuestion', chinese),
+        onSure: () => {
+          if (leaving.current) return;
+          leaving.current = true;
+          void cubits.device
+            .shareDelete(userId ?? '', deviceInfo.id ?? device.id ?? '')
+            .then((left) => {
+              if (left) close();
+            })
+            .finally(() => {
+              leaving.current = false;
+            });
+        },
+      });
+
     return (
       <View style={styles.page}>
         <CommonAppBar title={title} />
@@ -192,6 +216,26 @@ export const DeviceControllerPage = definePage(
           ) : (
             <AdBanner />
           )}
+          {canLeave && (
+            <Pressable
+              onPress={leaveShare}
+              accessibilityRole="button"
+              accessibilityLabel={deviceShareText('leaveShare', chinese)}
+              style={[
+                styles.leave,
+                {
+                  marginHorizontal: d.dpW(30),
+                  marginTop: d.dpW(30),
+                  height: d.dpW(88),
+                  borderRadius: d.dpW(44),
+                },
+              ]}
+            >
+              <Text style={RStyle.normalStyle(RColors.warning, 30)}>
+                {deviceShareText('leaveShare', chinese)}
+              </Text>
+            </Pressable>
+          )}
         </ScrollView>
       </View>
     );
@@ -205,4 +249,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  leave: { alignItems: 'center', justifyContent: 'center', backgroundColor: RColors.white },
 });
