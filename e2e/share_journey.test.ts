@@ -106,6 +106,8 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
     .getByRole('button', { name: t('CANCEL_DEICE_SHARE') })
     .click();
   await confirm(a, t('CANCEL_SHARE'));
+  // The owner hears what the cancel cannot take back, and how to change the door's key.
+  await confirm(a, 'The share is cancelled. A phone that controlled this door before');
   await a.getByText(t('NO_DATA')).waitFor();
 
   // B's list no longer has it once refreshed.

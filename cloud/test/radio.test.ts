@@ -8,6 +8,7 @@ import type { ScannedDevice } from '../../src/platform/services';
 import { BlueCmdUtils } from '../../src/utils/blue_cmd_utils';
 import { HexUtils } from '../../src/utils/hex_utils';
 import { MESSAGE_BURST } from '../radio/message_budget';
+import { MAX_SOCKETS_PER_CLIENT } from '../radio/radio_routes';
 import { CloudHarness, type Json } from './cloud_harness';
 
 const UID = 'A1B2C3D4E5F6';
@@ -268,5 +269,25 @@ describe('a socket that floods the radio', () => {
     expect(lines[0]).toContain('Max payload size exceeded');
     expect(logLines).not.toMatch(/\bat \S+ \(/);
     expect(logLines).not.toContain('receiver.js');
+  });
+
+  it('holds a limited number of sockets open for one address', async () => {
+    link.close();
+    const sockets = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_CLIENT }, () => open()));
+    const extra = await open();
+    const refused = new Promise<number>((resolve) => extra.once('close', resolve));
+    expect(await refused).toBe(1008);
+    // One closed makes room for another.
+    const closed = new Promise((resolve) => sockets[0]!.once('close', resolve));
+    sockets[0]!.close();
+    await closed;
+    await wait(20);
+    const again = await open();
+    const answer = new Promise<unknown>((resolve) =>
+      again.once('message', (raw) => resolve(JSON.parse(String(raw)))),
+    );
+    again.send(JSON.stringify({ op: 'scan', req: 2 }));
+    expect(await answer).toEqual({ op: 'ok', req: 2 });
+    for (const s of [...sockets.slice(1), again]) s.terminate();
   });
 });
