@@ -106,6 +106,8 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
     .getByRole('button', { name: t('CANCEL_DEICE_SHARE') })
     .click();
   await confirm(a, t('CANCEL_SHARE'));
+  // The owner hears what the cancel cannot take back, and how to change the door's key.
+  await confirm(a, 'The share is cancelled. A phone that controlled this door before');
   await a.getByText(t('NO_DATA')).waitFor();
 
   // B's list no longer has it once refreshed.
@@ -154,6 +156,16 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
   await b.getByRole('button', { name: `Porch, MAC: ${uid}` }).click();
   await b.getByRole('button', { name: t('DEVICE_CONTROLLER_SHARE'), exact: true }).waitFor();
   await b.screenshot({ path: join(resultsDir, 'share_en_new_owner.png') });
+
+  // A, now a sharer, leaves the share from the controller screen; the cloud agrees.
+  await a.getByRole('button', { name: 'Leave this share' }).click();
+  await confirm(a, 'Remove this device from your list?');
+  await a.getByTestId('main-page').waitFor();
+  await a.getByText(t('NO_DEVICES_TO_ADD')).waitFor();
+  const left = await steps.cloudCall(`/app/deviceShare/list?deviceId=${id}`, {
+    token: friendToken,
+  });
+  assert.deepEqual(left.data, []);
   await Promise.all([a.context().close(), b.context().close()]);
 });
 

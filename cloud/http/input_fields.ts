@@ -9,10 +9,16 @@ export interface TextRule {
   describe?: string;
   /** Leading and trailing blanks are cut unless this is false (passwords keep theirs). */
   trim?: boolean;
+  /** A name shown to others: no control characters and no direction overrides, which could
+   * make it read as something else in another account's list. */
+  plain?: boolean;
 }
 
 /** With the u flag a class of surrogates matches only a half without its partner. */
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/** Control characters (C0, DEL and C1) and the bidirectional embeddings, overrides and
+ * isolates. */
+const NOT_PLAIN = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
 
 export interface IntRule {
   min: number;
@@ -62,6 +68,11 @@ export class InputFields {
     // Half a surrogate pair cannot be stored as UTF-8: it would come back changed.
     if (LONE_SURROGATE.test(value)) {
       throw CloudError.badRequest(`"${key}" must be well-formed Unicode text`);
+    }
+    if (rule.plain && NOT_PLAIN.test(value)) {
+      throw CloudError.badRequest(
+        `"${key}" must not contain control characters or text direction marks`,
+      );
     }
     const text = rule.trim === false ? value : value.trim();
     const min = rule.min ?? 1;

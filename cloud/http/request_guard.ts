@@ -35,10 +35,15 @@ export function requestGuard(
 ): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
   const own = new Set(publicHosts.map((h) => hostName(h)));
   const isOwn = (name: string): boolean => isLoopback(name) || own.has(name);
-  return (request, _reply, done) => {
+  return (request, reply, done) => {
+    const refuse = (error: CloudError): void => {
+      // A refused WebSocket upgrade is no longer the HTTP server's to close: close it here.
+      if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.destroy());
+      done(error);
+    };
     const host = request.headers.host;
     if (typeof host !== 'string' || !isOwn(hostName(host))) {
-      done(new CloudError(421, 'This server does not answer for this host name'));
+      refuse(new CloudError(421, 'This server does not answer for this host name'));
       return;
     }
     const path = request.url.split('?')[0] ?? '';
@@ -49,14 +54,14 @@ export function requestGuard(
     const origin = request.headers.origin;
     const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
     if (crossSite || (origin !== undefined && !sameSite(origin, isOwn))) {
-      done(CloudError.forbidden('The lab and the radio answer pages of this server only'));
+      refuse(CloudError.forbidden('The lab and the radio answer pages of this server only'));
       return;
     }
     const routed = request.routeOptions.url !== undefined;
     if (routed && request.method !== 'GET' && request.method !== 'HEAD') {
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\s*(;|$)/i.test(type)) {
-        done(new CloudError(415, 'Send the body as application/json'));
+        refuse(new CloudError(415, 'Send the body as application/json'));
         return;
       }
     }

@@ -36,14 +36,18 @@ export const SECURITY_HEADERS: FastifyHelmetOptions = {
   referrerPolicy: { policy: 'no-referrer' },
 };
 
-/** The content policy of a page of the cloud's own with one inline script (the lab): that
- * script by its digest, and nothing from elsewhere. */
+/** The content policy of a page of the cloud's own with inline scripts (the lab): those
+ * scripts by their digests, and nothing from elsewhere. */
 export function inlineScriptPolicy(html: string): string {
-  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-  const digest = createHash('sha256').update(script).digest('base64');
+  const digests = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  );
   return [
     "default-src 'self'",
-    `script-src 'sha256-${digest}'`,
+    `script-src ${digests.length > 0 ? digests.join(' ') : "'none'"}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "connect-src 'self'",

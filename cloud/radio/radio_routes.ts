@@ -14,6 +14,8 @@ import type { AirAdvertisement, InitialState, RadioPhone, VirtualRadio } from '.
 const MAX_AIR_BYTES = 31;
 const MAX_UUIDS = 4;
 const STATES: readonly InitialState[] = ['pairable', 'pending', 'paired'];
+/** Radio sockets one client address may hold open at once (each simulated phone needs one). */
+export const MAX_SOCKETS_PER_CLIENT = 16;
 
 /** What a phone may say over the radio socket; each request carries its number. */
 interface PhoneMessage {
@@ -121,7 +123,23 @@ export function registerRadio(
         socket.terminate();
       },
     });
-    scope.get('/radio', { websocket: true }, (socket) => attachPhone(radio, socket));
+    // Sockets open per client address: a budget per socket bounds nothing if sockets are free.
+    const open = new Map<string, number>();
+    scope.get('/radio', { websocket: true }, (socket, request) => {
+      const client = request.ip;
+      const count = open.get(client) ?? 0;
+      if (count >= MAX_SOCKETS_PER_CLIENT) {
+        socket.close(1008, 'Too many radio sockets from this address');
+        return;
+      }
+      open.set(client, count + 1);
+      socket.once('close', () => {
+        const left = (open.get(client) ?? 1) - 1;
+        if (left > 0) open.set(client, left);
+        else open.delete(client);
+      });
+      attachPhone(radio, socket);
+    });
   });
   if (!options.lab) return;
 

@@ -9,10 +9,10 @@ import { DeviceListCache } from '../http/device_list_cache';
 import { InputFields, type TextRule } from '../http/input_fields';
 import { readPage } from '../http/paging';
 
-const NAME: TextRule = { max: 30 };
+const NAME: TextRule = { max: 30, plain: true };
 const PLACE: TextRule = { min: 0, max: 32 };
 const ADDRESS: TextRule = { min: 0, max: 200 };
-const PERSON: TextRule = { min: 0, max: 30 };
+const PERSON: TextRule = { min: 0, max: 30, plain: true };
 const PHONE: TextRule = {
   min: 0,
   max: 20,

@@ -61,7 +61,7 @@ export function registerLabDeviceRoutes(
     if (controller.pairKey === undefined) {
       throw CloudError.conflict('The controller is not paired; pair it first');
     }
-    const name = fields.optionalText('name', { max: 30 }) ?? controller.name;
+    const name = fields.optionalText('name', { max: 30, plain: true }) ?? controller.name;
     const bound = store.devices.findDeviceByUid(controller.uid);
     if (bound) {
       // Binding again to the same owner is no fault: tests and people may repeat it.
@@ -89,7 +89,7 @@ export function registerLabDeviceRoutes(
     const fields = InputFields.body(request.body ?? {});
     const account = accountOf(store, fields);
     const count = fields.int('count', { min: 1, max: MAX_SEEDED });
-    const prefix = fields.optionalText('name', { max: 20 }) ?? 'Door';
+    const prefix = fields.optionalText('name', { max: 20, plain: true }) ?? 'Door';
     const reports = fields.optionalInt('reports', { min: 0, max: 1 }, 0) === 1;
     const width = String(count).length;
     const ids = store.transaction(() => {

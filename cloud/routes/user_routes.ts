@@ -54,7 +54,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/app/user/edit', async (request) => {
     const fields = InputFields.body(request.body);
-    const nickname = fields.optionalText('nickname', { max: 20 });
+    const nickname = fields.optionalText('nickname', { max: 20, plain: true });
     const avatar = fields.optionalText('avatar', AVATAR);
     if (nickname === undefined && avatar === undefined) {
       throw CloudError.badRequest('Give a "nickname" or an "avatar" to change');

@@ -214,6 +214,47 @@ describe('bad input', () => {
     expect(cloud.app.cloudStore.devices.findById(deviceId)!.name).toBe('Door \u{1F600}');
   });
 
+  it('refuses a body that is not UTF-8 and stores nothing', async () => {
+    const before = cloud.snapshot();
+    // "Door " and a byte that never starts a UTF-8 character.
+    const body = Buffer.concat([
+      Buffer.from(`{"id":"${deviceId}","name":"Door `),
+      Buffer.from([0xff]),
+      Buffer.from('"}'),
+    ]);
+    const res = await cloud.raw('POST', '/vyr-cloud/app/device/update', {
+      headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json' },
+      body: new Blob([body]),
+    });
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.text)).toMatchObject({ code: 400, msg: expect.stringMatching(/UTF-8/) });
+    expect(cloud.snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['a right-to-left override in a nickname', '/app/user/edit', { nickname: 'Li\u202Egnaw' }],
+    ['an isolate in a device name', '/app/device/update', { name: 'Door \u2067x' }],
+    ['a bell in a device name', '/app/device/update', { name: 'Door\u0007' }],
+    ['a line break in a technician name', '/app/device/update', { repairmanName: 'Wang\nLi' }],
+  ])('refuses %s and stores nothing', async (_case, path, fields) => {
+    const before = cloud.snapshot();
+    const body = path === '/app/device/update' ? { id: deviceId, name: 'Door', ...fields } : fields;
+    const answer = await cloud.post(path, me.token, body);
+    expect(answer.code).toBe(400);
+    expect(answer.msg).toMatch(/control characters or text direction/);
+    expect(cloud.snapshot()).toEqual(before);
+  });
+
+  it('keeps line breaks in a feedback text', async () => {
+    const answer = await cloud.post('/app/user/addDeviceProblem', me.token, {
+      problemType: 1,
+      deviceId: '',
+      images: '',
+      problemDescription: 'It stops\nhalf-way',
+    });
+    expect(answer.code).toBe(200);
+  });
+
   it('answers a POST without a body, as the version check sends it', async () => {
     const res = await cloud.raw('POST', '/vyr-cloud/app/version/detectNewVersion', {
       headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json' },

@@ -7,6 +7,8 @@ import { RadioLink, type RadioSocket } from '../../src/platform/web/radio_link';
 import type { ScannedDevice } from '../../src/platform/services';
 import { BlueCmdUtils } from '../../src/utils/blue_cmd_utils';
 import { HexUtils } from '../../src/utils/hex_utils';
+import { MESSAGE_BURST } from '../radio/message_budget';
+import { MAX_SOCKETS_PER_CLIENT } from '../radio/radio_routes';
 import { CloudHarness, type Json } from './cloud_harness';
 
 const UID = 'A1B2C3D4E5F6';
@@ -222,5 +224,76 @@ describe('a phone on the radio', () => {
     await wait(50);
     await advertise(BlueCmdUtils.stopCmd(HexUtils.reverse(UID), KEY, '0002'));
     expect((await one(UID)).log.map((e) => e.command)).toEqual(['stop', 'up']);
+  });
+});
+
+describe('a socket that floods the radio', () => {
+  const open = async (): Promise<WebSocket> => {
+    const ws = new WebSocket(`${cloud.origin.replace('http', 'ws')}/radio`);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return ws;
+  };
+
+  it('refuses what is beyond a phone’s pace, judges no more, and is closed when it keeps on', async () => {
+    const ws = await open();
+    const answers: { op: string; reason?: string }[] = [];
+    ws.on('message', (raw) => answers.push(JSON.parse(String(raw)) as { op: string }));
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    const frame = BlueCmdUtils.upCmd(HexUtils.reverse(UID), KEY, '0001');
+    const message = JSON.stringify({ op: 'advertise', req: 1, air: [frame.toLowerCase()] });
+    for (let i = 0; i < 400; i++) ws.send(message);
+    expect(await closed).toBe(1008);
+    const ok = answers.filter((a) => a.op === 'ok').length;
+    expect(ok).toBeGreaterThan(0);
+    expect(ok).toBeLessThanOrEqual(MESSAGE_BURST + 5);
+    expect(
+      answers.some((a) => a.op === 'error' && /Too many radio messages/.test(a.reason ?? '')),
+    ).toBe(true);
+    // The cloud answers at once, and a well-behaved phone still gets its advertisements heard.
+    expect((await cloud.get('/health')).code).toBe(200);
+    const polite = await open();
+    const heard = new Promise<unknown>((resolve) =>
+      polite.once('message', (raw) => resolve(JSON.parse(String(raw)))),
+    );
+    polite.send(JSON.stringify({ op: 'scan', req: 1 }));
+    expect(await heard).toEqual({ op: 'ok', req: 1 });
+    polite.close();
+  });
+
+  it('cuts off an over-long message with one short line in the log', async () => {
+    const ws = await open();
+    ws.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    ws.send('x'.repeat(20_000));
+    expect(await closed).toBe(1009);
+    await wait(50);
+    const lines = logLines.split('\n').filter((l) => l.includes('radio socket'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('Max payload size exceeded');
+    expect(logLines).not.toMatch(/\bat \S+ \(/);
+    expect(logLines).not.toContain('receiver.js');
+  });
+
+  it('holds a limited number of sockets open for one address', async () => {
+    link.close();
+    const sockets = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_CLIENT }, () => open()));
+    const extra = await open();
+    const refused = new Promise<number>((resolve) => extra.once('close', resolve));
+    expect(await refused).toBe(1008);
+    // One closed makes room for another.
+    const closed = new Promise((resolve) => sockets[0]!.once('close', resolve));
+    sockets[0]!.close();
+    await closed;
+    await wait(20);
+    const again = await open();
+    const answer = new Promise<unknown>((resolve) =>
+      again.once('message', (raw) => resolve(JSON.parse(String(raw)))),
+    );
+    again.send(JSON.stringify({ op: 'scan', req: 2 }));
+    expect(await answer).toEqual({ op: 'ok', req: 2 });
+    for (const s of [...sockets.slice(1), again]) s.terminate();
   });
 });

@@ -465,15 +465,12 @@ describe('operation records', () => {
 describe('lifecycle', () => {
   const VerifyPage = definePage('JustGesturePwdPage', () => null);
 
-  it('logs the user leaving each time the app goes to the background, and never on return', async () => {
+  it('keeps the session when the app goes to the background and back: no sign-out report', async () => {
     for (const change of ['inactive', 'hidden', 'restarted', 'resumed', 'hidden'] as const) {
       platform.lifecycle.emit(change);
     }
     await settle();
-    expect(transport.lines).toEqual([
-      'GET /app/user/userLoginLog?type=1',
-      'GET /app/user/userLoginLog?type=1',
-    ]);
+    expect(transport.lines).toEqual([]);
   });
 
   it.each<[string, string, boolean | undefined, string, string]>([
@@ -524,9 +521,13 @@ describe('lifecycle', () => {
   });
 
   it('releases the lifecycle listener when closed', async () => {
+    const check = jest.spyOn(cubit, 'checkGesture');
+    platform.lifecycle.emit('resumed');
+    expect(check).toHaveBeenCalledTimes(1);
     cubit.close();
-    platform.lifecycle.emit('hidden');
+    for (const change of ['hidden', 'resumed'] as const) platform.lifecycle.emit(change);
     await settle();
+    expect(check).toHaveBeenCalledTimes(1);
     expect(transport.requests).toHaveLength(0);
   });
 });

@@ -294,11 +294,9 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   private onLifecycle(change: LifecycleChange): void {
-    if (change === 'hidden') {
-      void this.uploadUserLogin(1);
-    } else {
-      void this.checkGesture();
-    }
+    // Going to the background sends no sign-in log of type 1: the cloud ends the session on
+    // that report, which only signing out and the lock-out send.
+    if (change !== 'hidden') void this.checkGesture();
   }
 
   private onUploadRecord(event: EventUploadRecord): void {

@@ -7,6 +7,7 @@ import { RouterManager } from '../../router/router_manager';
 import { BlueCubit } from '../../state/blue_cubit';
 import { DeviceControllerPage } from './device_controller_page';
 import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
+import { FakeHttpTransport } from '../../common/net/fake_http_transport';
 
 let h: Holders;
 let info: Record<string, unknown> | undefined;
@@ -148,5 +149,56 @@ describe('the controller screen', () => {
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
     await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
     expect(initialize).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a sharer on the controller screen', () => {
+  const LEAVE = 'Leave this share';
+  const QUESTION = /Remove this device from your list\?/;
+
+  it.each([
+    ['a sharer', '7', true],
+    ['the owner', '42', false],
+    ['anyone, while the profile is not loaded', undefined, false],
+  ])('offers %s to leave the share: %s', async (_who, userId, offered) => {
+    Application.instance.userId = userId;
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await waitFor(() => expect(h.transport.lines).toEqual(['GET /app/device/info/d1']));
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: LEAVE }) !== null).toBe(offered);
+  });
+
+  it('leaves its own share once, after the confirmation, and closes the screen', async () => {
+    Application.instance.userId = '7';
+    const pop = jest.spyOn(RouterManager, 'routePop').mockImplementation(() => undefined);
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    const leave = await screen.findByRole('button', { name: LEAVE });
+    fireEvent.press(leave);
+    await screen.findByText(QUESTION);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(h.transport.lines).toEqual(['GET /app/device/info/d1']);
+    expect(pop).not.toHaveBeenCalled();
+    fireEvent.press(leave);
+    await screen.findByText(QUESTION);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(h.transport.lines).toEqual(['GET /app/device/info/d1', 'POST /app/deviceShare/delete']);
+    expect(h.transport.last?.body).toBe('{"appUserId":"7","deviceId":"d1"}');
+  });
+
+  it('stays on the screen when the cloud refuses', async () => {
+    Application.instance.userId = '7';
+    const pop = jest.spyOn(RouterManager, 'routePop').mockImplementation(() => undefined);
+    h.transport.reply((r) =>
+      r.path === '/app/deviceShare/delete'
+        ? FakeHttpTransport.json({ code: 403, msg: 'Refused' })
+        : FakeHttpTransport.json({ code: 200, msg: 'OK', data: info }),
+    );
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    fireEvent.press(await screen.findByRole('button', { name: LEAVE }));
+    await screen.findByText(QUESTION);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
+    await waitFor(() => expect(h.transport.lines).toContain('POST /app/deviceShare/delete'));
+    expect(pop).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { DeviceListBean } from '../../bean/device_list_bean';
 import type { DeviceInfo } from '../../bean/device_info';
 import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
+import { showCommonDialog } from '../../controls/common_dialog';
 import { S } from '../../generated/l10n';
 import { useTexts } from '../../generated/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
@@ -25,6 +26,7 @@ import { DeviceEditPage } from './device_edit_page';
 import { DeviceOtherPage } from './device_other_page';
 import { DeviceShareListPage, type DeviceShareListResult } from './device_share_list_page';
 import { deviceStatusText } from './device_status_texts';
+import { deviceShareText } from './device_share_texts';
 import { DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
 import { NearbyBadge } from './nearby_badge';
@@ -65,6 +67,8 @@ export const DeviceControllerPage = definePage(
     const d = useRDimen();
     const { deviceInfo } = useCubitState(cubits.device);
     const userId = useUserId();
+    const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+    const leaving = useRef(false);
     // This screen's copy of the row: its lock state changes here before the cloud knows it.
     const [record, setRecord] = useState(device);
     const recordRef = useRef(record);
@@ -157,6 +161,25 @@ export const DeviceControllerPage = definePage(
       },
     ];
 
+    // A sharer may leave a share it does not want; the owner alone removes anyone else.
+    const canLeave = detailsLoaded && !isOwner(deviceInfo, userId) && (userId ?? '') !== '';
+    const leaveShare = () =>
+      void showCommonDialog({
+        desc: deviceShareText('leaveShareQuestion', chinese),
+        onSure: () => {
+          if (leaving.current) return;
+          leaving.current = true;
+          void cubits.device
+            .shareDelete(userId ?? '', deviceInfo.id ?? device.id ?? '')
+            .then((left) => {
+              if (left) close();
+            })
+            .finally(() => {
+              leaving.current = false;
+            });
+        },
+      });
+
     return (
       <View style={styles.page}>
         <CommonAppBar title={title} />
@@ -235,6 +258,26 @@ export const DeviceControllerPage = definePage(
               </Pressable>
             </View>
           ) : null}
+          {canLeave && (
+            <Pressable
+              onPress={leaveShare}
+              accessibilityRole="button"
+              accessibilityLabel={deviceShareText('leaveShare', chinese)}
+              style={[
+                styles.leave,
+                {
+                  marginHorizontal: d.dpW(30),
+                  marginTop: d.dpW(30),
+                  height: d.dpW(88),
+                  borderRadius: d.dpW(44),
+                },
+              ]}
+            >
+              <Text style={RStyle.normalStyle(RColors.warning, 30)}>
+                {deviceShareText('leaveShare', chinese)}
+              </Text>
+            </Pressable>
+          )}
         </ScrollView>
       </View>
     );
@@ -251,4 +294,5 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center', backgroundColor: RColors.white, borderRadius: 12 },
   failedText: { textAlign: 'center' },
   retry: { alignItems: 'center', justifyContent: 'center', backgroundColor: RColors.accent },
+  leave: { alignItems: 'center', justifyContent: 'center', backgroundColor: RColors.white },
 });

@@ -118,6 +118,24 @@ describe('the share list', () => {
     expect(h.transport.requests.find((r) => r.path === path)?.body).toBe(body);
   });
 
+  it.each([
+    ['tells the owner after a cancelled share that a recorded command may remain', 200, true],
+    ['says nothing more when the cloud refused the cancel', 500, false],
+  ])('%s', async (_what, code, told) => {
+    answers['/app/deviceShare/delete'] = { code, msg: code === 200 ? 'OK' : 'Refused' };
+    await openList();
+    fireEvent.press(card('Bee').getByRole('button', { name: 'Cancel Sharing' }));
+    await answerDialog(REVOKE_QUESTION, 'Confirm');
+    await waitFor(() => expect(lines()).toEqual([LIST, 'POST /app/deviceShare/delete', LIST]));
+    const notice = screen.queryByText(/may still hold a recorded command/);
+    expect(notice !== null).toBe(told);
+    if (told) {
+      expect(notice).toHaveTextContent(/unbind the device and add it again/);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
+      expect(screen.queryByText(/may still hold a recorded command/)).toBeNull();
+    }
+  });
+
   it('loads the list again after a revoke, whether or not the cloud agreed', async () => {
     answers['/app/deviceShare/delete'] = { code: 500, msg: 'The device is not shared' };
     await openList();

@@ -16,9 +16,11 @@ import { MIN_TOUCH_DP } from '../../reso/touch_target';
 import { useClosePage } from '../../router/own_page';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
-import { useCubitState } from '../../state/cubit_provider';
+import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
+import { LocaleCubit } from '../../state/locale_cubit';
 import { DeviceSharePage } from './device_share_page';
+import { deviceShareText } from './device_share_texts';
 
 export type DeviceShareListPageProps = { id: string; name: string };
 
@@ -44,6 +46,7 @@ export const DeviceShareListPage = definePage(
     const texts = useTexts();
     const d = useRDimen();
     const { shares } = useCubitState(deviceCubit);
+    const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
     const [search, setSearch] = useState('');
     // The text of the last search sent, so a reload keeps showing what was asked for.
     const searched = useRef<string | undefined>(undefined);
@@ -100,7 +103,16 @@ export const DeviceShareListPage = definePage(
       ask(
         S.current.CANCEL_SHARE,
         () => deviceCubit.shareDelete(share.appUserId ?? '', share.deviceId ?? id),
-        () => void reload(),
+        (ok) => {
+          void reload();
+          // The door's key stays what it was: say what that means, and how to change it.
+          if (ok) {
+            void showCommonDialog({
+              desc: deviceShareText('shareCancelledNotice', chinese),
+              onSure: () => undefined,
+            });
+          }
+        },
       );
 
     return (

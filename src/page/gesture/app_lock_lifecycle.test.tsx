@@ -67,7 +67,8 @@ describe('the lock over the home screen', () => {
     await lifecycle(app, 'inactive', 'hidden', 'restarted', 'resumed');
     await lifecycle(app, 'inactive', 'resumed');
     expect(pageNames()).toEqual(['MainPage', 'JustGesturePwdPage']);
-    expect(app.transport.lines.filter((l) => l.endsWith('userLoginLog?type=1'))).toHaveLength(1);
+    // Leaving for the background is no sign-out: the session the cloud would end stays.
+    expect(app.transport.lines.filter((l) => l.endsWith('userLoginLog?type=1'))).toHaveLength(0);
   });
 
   it('puts a second one over the password screen opened from the first', async () => {

@@ -6,6 +6,11 @@ import { AndroidWebPageView } from './android_web_page_view';
 
 interface ShownProps {
   source: { uri: string; headers: Record<string, string> };
+  javaScriptEnabled?: boolean;
+  allowFileAccess?: boolean;
+  allowFileAccessFromFileURLs?: boolean;
+  allowUniversalAccessFromFileURLs?: boolean;
+  mixedContentMode?: string;
   onShouldStartLoadWithRequest(r: { url: string; isTopFrame?: boolean }): boolean;
   onLoadStart(e: { nativeEvent: { url: string } }): void;
   onNavigationStateChange(e: { canGoBack: boolean; title: string }): void;
@@ -35,6 +40,30 @@ function shown(): ShownProps {
 }
 
 describe('AndroidWebPageView', () => {
+  it.each([
+    ['a page of the web', PRIVACY, true],
+    ['a text from the cloud', 'data:text/html;charset=utf-8,%3Cscript%3Ex()%3C%2Fscript%3E', false],
+  ])('shows %s with no file access and no mixed content', (_case, url, script) => {
+    render(<AndroidWebPageView url={url} headers={HEADERS} />);
+    expect(shown()).toMatchObject({
+      javaScriptEnabled: script,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+    });
+  });
+
+  it('lets a text page go nowhere, by a link or a form', () => {
+    const text = 'data:text/html;charset=utf-8,%3Ca%20href%3D%22https%3A%2F%2Fx.example%22%3E';
+    render(<AndroidWebPageView url={text} headers={HEADERS} />);
+    expect(shown().onShouldStartLoadWithRequest({ url: text, isTopFrame: true })).toBe(true);
+    for (const url of ['https://x.example/', 'data:text/html,other']) {
+      expect(shown().onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(false);
+    }
+    expect(shown().source.uri).toBe(text);
+  });
+
   it('loads the first address with the headers', () => {
     render(<AndroidWebPageView url={PRIVACY} headers={HEADERS} />);
     expect(shown().source).toEqual({ uri: PRIVACY, headers: HEADERS });

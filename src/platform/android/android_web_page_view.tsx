@@ -5,7 +5,8 @@ import { WebView } from 'react-native-webview';
 import type { WebPageViewProps } from '../views';
 import { TopFrameHeaders } from './top_frame_headers';
 
-/** The pages the view itself shows; any other scheme (tel:, mailto:) goes to the system. */
+/** The pages the view itself shows; any other scheme (tel:, mailto:, content:) goes to the
+ * system. */
 const ORIGINS = ['http://*', 'https://*', 'file://*', 'data:*', 'about:*'];
 
 /** A page inside the app on react-native-webview, with its headers on every top-frame load. */
@@ -42,15 +43,28 @@ export function AndroidWebPageView({
     [],
   );
 
+  // A text turned into a page (from the cloud) runs no script and goes nowhere: its links and
+  // forms load nothing.
+  const textPage = url.startsWith('data:');
   return (
     <WebView
       ref={view}
       style={styles.page}
       source={{ uri: current.address, headers }}
-      javaScriptEnabled
-      domStorageEnabled
+      javaScriptEnabled={!textPage}
+      domStorageEnabled={!textPage}
+      // No files of the phone, no file page reaching anything, no plain-HTTP parts of a secure
+      // page, no new windows and no remembered form entries.
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      setSupportMultipleWindows={false}
+      saveFormDataDisabled
       originWhitelist={ORIGINS}
-      onShouldStartLoadWithRequest={(request) => gate.shouldStart(request)}
+      onShouldStartLoadWithRequest={(request) =>
+        textPage ? request.url === url : gate.shouldStart(request)
+      }
       onLoadStart={(e) => {
         gate.loadStarted(e.nativeEvent.url);
         onLoadStart?.(e.nativeEvent.url);

@@ -17,6 +17,17 @@ export function withPageLanguage(url: string, language: string | undefined): str
   }
 }
 
+/**
+ * What a page in the frame may do. A text turned into a page (a data: address, from the cloud)
+ * gets no script, no forms and no way to move the app's own window; web pages get their
+ * scripts. Neither may navigate the top window, open windows or submit forms, and the same-
+ * origin right is what lets the app read where a page of its own is (a data: page's origin
+ * is opaque whatever the frame allows).
+ */
+export function frameSandbox(address: string): string {
+  return address.startsWith('data:') ? 'allow-same-origin' : 'allow-same-origin allow-scripts';
+}
+
 /** Where the frame is now, when the browser lets the app see it (pages of its own origin). */
 function frameAddress(frame: HTMLIFrameElement): string | undefined {
   try {
@@ -127,10 +138,14 @@ export function WebPageView({
     if (title) onTitle?.(title);
   };
 
+  const sandbox = frameSandbox(src);
   return (
     <iframe
+      // A frame takes its sandbox when a page starts loading: a new frame for a new sandbox.
+      key={sandbox}
       ref={frame}
       src={src}
+      sandbox={sandbox}
       onLoad={onLoad}
       title="web-page"
       data-testid="web-page-view"
