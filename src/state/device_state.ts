@@ -10,6 +10,8 @@ interface DeviceStateFields {
   deviceInfo: DeviceInfo;
   paramInfo: DeviceParamInfoBean;
   records: readonly DeviceControllerRecordList[];
+  /** `devices` is the copy saved on the phone: the cloud could not be reached. */
+  savedCopy: boolean;
 }
 
 /**
@@ -22,6 +24,7 @@ export class DeviceState implements DeviceStateFields {
   readonly deviceInfo: DeviceInfo;
   readonly paramInfo: DeviceParamInfoBean;
   readonly records: readonly DeviceControllerRecordList[];
+  readonly savedCopy: boolean;
 
   constructor(fields: Partial<DeviceStateFields> = {}) {
     this.devices = fields.devices ?? [];
@@ -29,6 +32,7 @@ export class DeviceState implements DeviceStateFields {
     this.deviceInfo = fields.deviceInfo ?? new DeviceInfo();
     this.paramInfo = fields.paramInfo ?? new DeviceParamInfoBean();
     this.records = fields.records ?? [];
+    this.savedCopy = fields.savedCopy ?? false;
   }
 
   copyWith(changes: Partial<DeviceStateFields>): DeviceState {
@@ -48,6 +52,7 @@ export class DeviceState implements DeviceStateFields {
       deviceInfo: this.deviceInfo,
       paramInfo: this.paramInfo,
       records: this.records,
+      savedCopy: this.savedCopy,
     };
   }
 }
