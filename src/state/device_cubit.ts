@@ -147,8 +147,17 @@ export class DeviceCubit extends Cubit<DeviceState> {
     if (!present(deviceId)) return false;
     const ticket = ++this.infoTicket;
     const answer = await HttpUtil.instance.getRequest(`/app/device/info/${idSegment(deviceId)}`);
-    if (ticket !== this.infoTicket || !answer.isSuccess || answer.data === undefined) return false;
-    this.emit(this.state.copyWith({ deviceInfo: DeviceInfo.fromJson(answer.data) }));
+    if (ticket !== this.infoTicket) return false;
+    if (!answer.isSuccess || answer.data === undefined) {
+      const infoUnreachable = answer.code === -1;
+      if (infoUnreachable !== this.state.infoUnreachable) {
+        this.emit(this.state.copyWith({ infoUnreachable }));
+      }
+      return false;
+    }
+    this.emit(
+      this.state.copyWith({ deviceInfo: DeviceInfo.fromJson(answer.data), infoUnreachable: false }),
+    );
     return true;
   }
 

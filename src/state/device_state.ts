@@ -12,6 +12,8 @@ interface DeviceStateFields {
   records: readonly DeviceControllerRecordList[];
   /** `devices` is the copy saved on the phone: the cloud could not be reached. */
   savedCopy: boolean;
+  /** The device's details could not be loaded because the cloud did not answer. */
+  infoUnreachable: boolean;
 }
 
 /**
@@ -25,6 +27,7 @@ export class DeviceState implements DeviceStateFields {
   readonly paramInfo: DeviceParamInfoBean;
   readonly records: readonly DeviceControllerRecordList[];
   readonly savedCopy: boolean;
+  readonly infoUnreachable: boolean;
 
   constructor(fields: Partial<DeviceStateFields> = {}) {
     this.devices = fields.devices ?? [];
@@ -33,6 +36,7 @@ export class DeviceState implements DeviceStateFields {
     this.paramInfo = fields.paramInfo ?? new DeviceParamInfoBean();
     this.records = fields.records ?? [];
     this.savedCopy = fields.savedCopy ?? false;
+    this.infoUnreachable = fields.infoUnreachable ?? false;
   }
 
   copyWith(changes: Partial<DeviceStateFields>): DeviceState {
@@ -53,6 +57,7 @@ export class DeviceState implements DeviceStateFields {
       paramInfo: this.paramInfo,
       records: this.records,
       savedCopy: this.savedCopy,
+      infoUnreachable: this.infoUnreachable,
     };
   }
 }

@@ -17,12 +17,14 @@ import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
+import { LocaleCubit } from '../../state/locale_cubit';
 import { AdBanner } from './ad_banner';
 import { DeviceControllerRecordPage } from './device_controller_record_page';
 import { DeviceEditPage } from './device_edit_page';
 import { DeviceOtherPage } from './device_other_page';
 import { DeviceShareListPage, type DeviceShareListResult } from './device_share_list_page';
 import { DoorPad } from './door_buttons';
+import { savedListText } from './saved_list_texts';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
 
@@ -57,7 +59,8 @@ export const DeviceControllerPage = definePage(
     const applicationCubit = useCubit(ApplicationCubit);
     const texts = useTexts();
     const d = useRDimen();
-    const { deviceInfo } = useCubitState(cubits.device);
+    const { deviceInfo, infoUnreachable } = useCubitState(cubits.device);
+    const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
     const userId = useUserId();
     // This screen's copy of the row: its lock state changes here before the cloud knows it.
     const [record, setRecord] = useState(device);
@@ -190,7 +193,20 @@ export const DeviceControllerPage = definePage(
               ))}
             </View>
           ) : (
-            <AdBanner />
+            <>
+              {infoUnreachable && (
+                <Text
+                  accessibilityRole="alert"
+                  style={[
+                    RStyle.normalStyle(RColors.textSecondary, 26),
+                    { marginHorizontal: d.dpW(30), marginBottom: d.dpW(20), textAlign: 'center' },
+                  ]}
+                >
+                  {savedListText('cloudUnreachable', chinese)}
+                </Text>
+              )}
+              <AdBanner />
+            </>
           )}
         </ScrollView>
       </View>

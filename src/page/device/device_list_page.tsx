@@ -27,6 +27,7 @@ import { DeviceControllerPage } from './device_controller_page';
 import { DeviceScanListPage } from './device_scan_list_page';
 import { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
+import { savedListText } from './saved_list_texts';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
 
@@ -63,7 +64,7 @@ export function DeviceListPage() {
   const texts = useTexts();
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   const d = useRDimen();
-  const { devices } = useCubitState(deviceCubit);
+  const { devices, savedCopy } = useCubitState(deviceCubit);
   const [showBanner, setShowBanner] = useState(true);
   const [showMode, setShowMode] = useState(Application.instance.showMode);
   // Kept as an id and looked up in the current list, so a refresh never leaves a stale record.
@@ -238,6 +239,18 @@ export function DeviceListPage() {
             </Pressable>
           )}
         </View>
+        {savedCopy && (
+          <Text
+            accessibilityRole="alert"
+            style={[
+              RStyle.normalStyle(RColors.textSecondary, 26),
+              styles.savedCopy,
+              { marginHorizontal: d.dpW(24), padding: d.dpW(16), borderRadius: d.dpW(12) },
+            ]}
+          >
+            {savedListText('savedCopy', chinese)}
+          </Text>
+        )}
         {pageMode ? (
           <RefreshView
             data={shown ? [shown] : []}
@@ -298,4 +311,5 @@ const styles = StyleSheet.create({
   pickerButton: { flexDirection: 'row', alignItems: 'center' },
   macRow: { flexDirection: 'row', alignItems: 'center' },
   banner: { position: 'absolute', left: 0, right: 0 },
+  savedCopy: { backgroundColor: '#FFF4E5' },
 });
