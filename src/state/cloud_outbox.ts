@@ -181,12 +181,19 @@ export class CloudOutbox {
   start(): void {
     this.stopped = false;
     if (this.stopListening.length > 0) return;
+    try {
+      this.stopListening.push(
+        AppPlatform.services.network.addListener((connected) => {
+          this.connected = connected;
+          if (connected) this.kick();
+          else this.clearTimer();
+        }),
+      );
+    } catch {
+      // Without word of the network the timer and the cloud's answers still bring it back.
+      console.warn('Outbox: the network state is not available');
+    }
     this.stopListening.push(
-      AppPlatform.services.network.addListener((connected) => {
-        this.connected = connected;
-        if (connected) this.kick();
-        else this.clearTimer();
-      }),
       HttpUtil.instance.addAnswerListener(() => {
         // Only a cloud that answers after having not answered is news.
         if (this.isWaiting && !this.draining) this.kick();
