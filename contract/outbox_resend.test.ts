@@ -64,13 +64,13 @@ beforeAll(async () => {
   const http = HttpUtil.instance;
   await http.getRequest('/sendAliSms', { data: { phones: '13800000009', type: 0 } });
   const sent = (await (await fetch(`${origin}/lab/api/outbox`)).json()) as { code: string }[];
-  const body = (o: Record<string, unknown>) => {
+  const body = (o: Record<string, string>) => {
     const b = new ParamUtils();
     for (const [k, v] of Object.entries(o)) b.putParam(k, v);
     return b.toJson();
   };
   await http.postRequest(false, '/auth/appRegister', {
-    data: body({ phoneNumber: '13800000009', password: 'outbox-pw1', code: sent[0]?.code }),
+    data: body({ phoneNumber: '13800000009', password: 'outbox-pw1', code: sent[0]?.code ?? '' }),
   });
   const login = await http.postRequest<{ access_token: string }>(false, '/auth/appLogin', {
     data: body({ username: '13800000009', password: 'outbox-pw1', clientId: DEFAULT_CLIENT_ID }),
