@@ -427,6 +427,7 @@ describe('operation records', () => {
   it('keeps operations the cloud did not answer and sends them in order once it answers', async () => {
     await SpUtils.saveString(SpKeys.authorization, 'token');
     await SpUtils.saveString(SpKeys.account, '13800000001');
+    HttpUtil.instance.setHeaderToken('Bearer token');
     let up = false;
     const taken: string[] = [];
     transport.reply((r) => {

@@ -146,6 +146,7 @@ export class CloudOutbox {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private noticeShown = false;
+  private awaitingSession = false;
   private connected = true;
   private stopListening: (() => void)[] = [];
   private stopped = false;
@@ -195,8 +196,8 @@ export class CloudOutbox {
     }
     this.stopListening.push(
       HttpUtil.instance.addAnswerListener(() => {
-        // Only a cloud that answers after having not answered is news.
-        if (this.isWaiting && !this.draining) this.kick();
+        // News only for entries held back: by a silent cloud, or until the session was back.
+        if ((this.isWaiting || this.awaitingSession) && !this.draining) this.kick();
       }),
     );
     this.kick();
@@ -291,6 +292,10 @@ export class CloudOutbox {
   private async sendAll(): Promise<void> {
     const account = await this.deps.account();
     if (account === '' || this.signedOut.has(account)) return;
+    // At start the stored session is put back into the client a moment after this holder
+    // starts; sent before that, an entry would only hear that nobody is signed in.
+    this.awaitingSession = HttpUtil.instance.headerValue('Authorization') === '';
+    if (this.awaitingSession) return;
     for (;;) {
       const head = (await this.read(account))[0];
       if (!head) {
