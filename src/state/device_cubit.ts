@@ -84,7 +84,7 @@ export class DeviceCubit extends Cubit<DeviceState> {
     }
     const devices = mergeById(isLoadMore ? this.state.devices : [], rows);
     Application.instance.deviceList = [...devices];
-    this.emit(this.state.copyWith({ devices, savedCopy: false }));
+    this.emit(this.state.copyWith({ devices, savedCopy: false, listUnreachable: false }));
     void this.keep(devices, rows.length < DEVICE_PAGE_SIZE);
     return true;
   }
@@ -93,9 +93,16 @@ export class DeviceCubit extends Cubit<DeviceState> {
   private async showSaved(ticket: PageTicket): Promise<void> {
     const saved = await SavedDeviceList.instance.load(await sessionAccount());
     // A load that started meanwhile has the newer word.
-    if (!saved || !this.deviceCursor.isCurrent(ticket)) return;
+    if (!this.deviceCursor.isCurrent(ticket)) return;
+    if (!saved) {
+      // Nothing saved: the list stays as it was; an empty one says why it is empty.
+      if (this.state.devices.length === 0 && !this.state.listUnreachable) {
+        this.emit(this.state.copyWith({ listUnreachable: true }));
+      }
+      return;
+    }
     Application.instance.deviceList = [...saved];
-    this.emit(this.state.copyWith({ devices: saved, savedCopy: true }));
+    this.emit(this.state.copyWith({ devices: saved, savedCopy: true, listUnreachable: true }));
   }
 
   private async keep(devices: readonly DeviceListBean[], complete: boolean): Promise<void> {

@@ -14,6 +14,8 @@ interface DeviceStateFields {
   savedCopy: boolean;
   /** The device's details could not be loaded because the cloud did not answer. */
   infoUnreachable: boolean;
+  /** The last refresh of the list got no answer from the cloud. */
+  listUnreachable: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export class DeviceState implements DeviceStateFields {
   readonly records: readonly DeviceControllerRecordList[];
   readonly savedCopy: boolean;
   readonly infoUnreachable: boolean;
+  readonly listUnreachable: boolean;
 
   constructor(fields: Partial<DeviceStateFields> = {}) {
     this.devices = fields.devices ?? [];
@@ -37,6 +40,7 @@ export class DeviceState implements DeviceStateFields {
     this.records = fields.records ?? [];
     this.savedCopy = fields.savedCopy ?? false;
     this.infoUnreachable = fields.infoUnreachable ?? false;
+    this.listUnreachable = fields.listUnreachable ?? false;
   }
 
   copyWith(changes: Partial<DeviceStateFields>): DeviceState {
@@ -58,6 +62,7 @@ export class DeviceState implements DeviceStateFields {
       records: this.records,
       savedCopy: this.savedCopy,
       infoUnreachable: this.infoUnreachable,
+      listUnreachable: this.listUnreachable,
     };
   }
 }

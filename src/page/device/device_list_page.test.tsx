@@ -87,6 +87,22 @@ describe('the device list without the cloud', () => {
   });
 });
 
+describe('an empty device list the cloud did not give', () => {
+  it('says the cloud cannot be reached, not that there are no devices, and tries again on a tap', async () => {
+    h.transport.reply(() => FakeHttpTransport.unreachable());
+    renderWith(h, <DeviceListPage />);
+    const unreachable = await screen.findByText(
+      'The cloud cannot be reached — tap or pull down to try again',
+    );
+    expect(screen.queryByText(/You have not added any devices yet/)).toBeNull();
+    answerDevices(h.transport, () => rows);
+    await act(async () => {
+      fireEvent.press(unreachable);
+    });
+    await screen.findByText('Door 1');
+  });
+});
+
 describe('the device list', () => {
   it('shows a card per device with its identity and signal, and the first page asked once', async () => {
     await showList();

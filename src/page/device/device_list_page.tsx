@@ -64,7 +64,7 @@ export function DeviceListPage() {
   const texts = useTexts();
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   const d = useRDimen();
-  const { devices, savedCopy } = useCubitState(deviceCubit);
+  const { devices, savedCopy, listUnreachable } = useCubitState(deviceCubit);
   const [showBanner, setShowBanner] = useState(true);
   const [showMode, setShowMode] = useState(Application.instance.showMode);
   // Kept as an id and looked up in the current list, so a refresh never leaves a stale record.
@@ -154,7 +154,9 @@ export function DeviceListPage() {
   }, [deviceCubit]);
   const empty = (
     <EmptyView
-      defaultDesc={texts.NO_DEVICES_TO_ADD}
+      defaultDesc={
+        listUnreachable ? savedListText('listUnreachable', chinese) : texts.NO_DEVICES_TO_ADD
+      }
       onTap={() => void deviceCubit.getDeviceList({ showLoading: true })}
     />
   );

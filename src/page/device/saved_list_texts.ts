@@ -8,6 +8,11 @@ const TEXTS = {
     en: 'No connection to the cloud — these are the devices saved on this phone',
     zh: '无法连接云端——以下是保存在本手机上的设备',
   },
+  /** An empty list that the cloud did not give. */
+  listUnreachable: {
+    en: 'The cloud cannot be reached — tap or pull down to try again',
+    zh: '无法连接云端——点击或下拉重试',
+  },
   /** In place of what only the cloud can give (records, sharing, settings). */
   cloudUnreachable: {
     en: 'The cloud cannot be reached — records, sharing and settings need a connection',
