@@ -196,6 +196,7 @@ test('autolinking finds the app’s own module and every native library of the s
     'react-native-ble-manager',
     'react-native-webview',
     '@react-native-async-storage/async-storage',
+    '@react-native-community/netinfo',
   ]) {
     assert.ok(name in community.dependencies, `${name} is not autolinked`);
   }

@@ -4,6 +4,7 @@ import { AppPlatform } from './platform/platform';
 import type { DeviceLocale, PackageInfo } from './platform/services';
 import { installedBuild } from './state/update_rules';
 import { localeName } from './utils/locale_name';
+import { SavedDeviceList } from './utils/saved_device_list';
 import { SpKeys, SpUtils } from './utils/sp_utils';
 
 export { localeName };
@@ -74,12 +75,14 @@ export class Application {
 
   /**
    * Ends the session: no token in the client, none stored, and nothing of the last user's
-   * identity or devices left for the next account to see.
+   * identity or devices (nor the devices saved for a start without the cloud) left behind.
    */
   reset(): void {
     HttpUtil.instance.setHeaderToken('');
     void SpUtils.saveString(SpKeys.authorization, '');
     this.userId = undefined;
     this.deviceList = [];
+    // The saved list and its pairing keys leave the phone with the session.
+    void SavedDeviceList.instance.clear();
   }
 }

@@ -1,3 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { openDatabase } from '../store/database';
+import { MIGRATIONS } from '../store/migrations';
 import { REPORT_COPY_WINDOW_MS } from '../store/record_store';
 import { FEEDBACK_COPY_WINDOW_MS } from '../store/feedback_store';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
@@ -127,5 +135,43 @@ describe('writes that come again', () => {
     cloud.advance(FEEDBACK_COPY_WINDOW_MS);
     await send(owner.token, 'Door stops halfway', pics);
     expect(count('SELECT COUNT(*) AS n FROM feedback')).toBe(5);
+  });
+});
+
+describe('the schema step that keeps records once', () => {
+  it('removes copies a database already holds, keeping the first of each', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumeno-migrate-'));
+    try {
+      const file = join(dir, 'lumeno.db');
+      const old = new Database(file);
+      const before = MIGRATIONS.findIndex((m) => m.includes('operation_records_once'));
+      old.pragma('foreign_keys = ON');
+      MIGRATIONS.slice(0, before).forEach((sql) => old.exec(sql));
+      old.pragma(`user_version = ${before}`);
+      old.exec(`
+        INSERT INTO accounts (id, phone, password_hash, created_at)
+          VALUES ('1', '13800000001', 'x', 0), ('2', '13800000002', 'x', 0);
+        INSERT INTO devices (id, uid, name, model, pair_key, created_at)
+          VALUES ('10', 'A1B2C3D4E5F6', 'Door', 'VYR-S1', '1A2B', 0);
+      `);
+      const add = old.prepare(
+        `INSERT INTO operation_records (id, device_id, account_id, status, operation, remark,
+           operation_time, created_at) VALUES (?, '10', ?, 0, ?, '', ?, ?)`,
+      );
+      const t = '2025-01-06 09:30:00';
+      add.run('a', '1', 0, t, 1);
+      add.run('b', '1', 0, t, 2);
+      add.run('c', '1', 0, t, 3);
+      add.run('d', '2', 0, t, 4);
+      add.run('e', '1', 1, t, 5);
+      old.close();
+
+      const db = openDatabase(file);
+      const ids = db.prepare('SELECT id FROM operation_records ORDER BY id').all();
+      expect(ids).toEqual([{ id: 'a' }, { id: 'd' }, { id: 'e' }]);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

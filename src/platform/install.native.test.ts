@@ -16,6 +16,7 @@ const SERVICES: (keyof PlatformServices)[] = [
   'deviceLanguage',
   'systemUi',
   'lifecycle',
+  'network',
   'appControl',
   'blePeripheral',
   'bleCentral',

@@ -431,6 +431,7 @@ describe('operation records', () => {
   it('keeps operations the cloud did not answer and sends them in order once it answers', async () => {
     await SpUtils.saveString(SpKeys.authorization, 'token');
     await SpUtils.saveString(SpKeys.account, '13800000001');
+    HttpUtil.instance.setHeaderToken('Bearer token');
     let up = false;
     const taken: string[] = [];
     transport.reply((r) => {
@@ -452,6 +453,27 @@ describe('operation records', () => {
     expect(
       taken.map((b) => JSON.parse(b).appDeviceOperationSaveFormList[0].deviceOperation),
     ).toEqual([0, 1]);
+  });
+
+  it('forgets the unsent operations of an account once it is closed', async () => {
+    await SpUtils.saveString(SpKeys.authorization, 'token');
+    await SpUtils.saveString(SpKeys.account, '13800000001');
+    HttpUtil.instance.setHeaderToken('Bearer token');
+    let up = false;
+    transport.reply(() => (up ? FakeHttpTransport.json(ok()) : FakeHttpTransport.unreachable()));
+    EventBus.fire(event('7', 0));
+    await settle();
+    expect(await CloudOutbox.instance.pending('13800000001')).toHaveLength(1);
+    up = true;
+    transport.reply((r) =>
+      r.path === '/app/user/logout'
+        ? FakeHttpTransport.json(ok())
+        : FakeHttpTransport.unreachable(),
+    );
+    expect(await cubit.closeAccount()).toBe(true);
+    await settle();
+    expect(await CloudOutbox.instance.pending('13800000001')).toEqual([]);
+    expect(await platform.keyValueStore.getItem('outbox:13800000001')).toBeNull();
   });
 
   it('stops listening when closed', async () => {

@@ -13,6 +13,7 @@ import { HttpManager } from '../utils/http_manager';
 import { SerialNumbers } from '../utils/serial_numbers';
 import { BlueCubit, formatLocalTime } from './blue_cubit';
 import { CloudOutbox } from './cloud_outbox';
+import { SpKeys, SpUtils } from '../utils/sp_utils';
 
 const ID = 'dev-1';
 const UID = 'A1B2C3D4E5F6';
@@ -190,6 +191,32 @@ describe('door commands', () => {
     expect(await cubit.stopController(ID, KEY, UID, '')).toBe(reason);
     await advance(3000);
     expect(records.map((r) => r.status)).toEqual(reason ? [1, 1] : [0, 0]);
+  });
+
+  it('keeps the door report when the cloud does not answer, without a "Weak signal"', async () => {
+    await SpUtils.saveString(SpKeys.authorization, 'token');
+    await SpUtils.saveString(SpKeys.account, '13800000001');
+    HttpUtil.instance.setHeaderToken('Bearer token');
+    let up = false;
+    transport.reply(() =>
+      up ? FakeHttpTransport.json({ code: 200, msg: 'OK' }) : FakeHttpTransport.unreachable(),
+    );
+    await cubit.upController(ID, KEY, UID);
+    await advance(1000);
+    await CloudOutbox.instance.idle();
+    expect(OverlayHost.toasts).not.toContain('Weak signal');
+    const waiting = await CloudOutbox.instance.pending('13800000001');
+    expect(waiting).toEqual([
+      expect.objectContaining({ kind: 'report', deviceUid: UID, deviceOperation: 0 }),
+    ]);
+    up = true;
+    await advance(2000);
+    await CloudOutbox.instance.idle();
+    expect(transport.lines).toEqual(
+      Array(2).fill('POST /app/deviceOperation/deviceOperateRecording'),
+    );
+    expect(body(1)).toEqual(body(0));
+    expect(await CloudOutbox.instance.pending('13800000001')).toEqual([]);
   });
 
   it.each([

@@ -84,6 +84,7 @@ const takenTimes = () =>
   });
 
 async function signIn(account: string): Promise<void> {
+  HttpUtil.instance.setHeaderToken(`Bearer token-of-${account}`);
   await SpUtils.saveString(SpKeys.authorization, `token-of-${account}`);
   await SpUtils.saveString(SpKeys.account, account);
 }
@@ -275,6 +276,27 @@ describe('the outbox', () => {
     cloud.up = false;
     await outbox.add(record(4));
     expect(OverlayHost.toasts).toEqual(['waiting', 'waiting']);
+  });
+
+  it('waits at start until the stored session is back in the client', async () => {
+    cloud.up = false;
+    await outbox.add(record(1));
+    outbox.stop();
+    await outbox.idle();
+    cloud.up = true;
+
+    // A new start: the client has no session yet, the welcome screen puts it back later.
+    HttpUtil.instance.setHeaderToken('');
+    const restarted = newOutbox();
+    restarted.start();
+    await restarted.idle();
+    expect(transport.requests.filter((r) => r.path === RECORD_PATH)).toHaveLength(1);
+    HttpUtil.instance.setHeaderToken('Bearer token-of-13800000001');
+    await HttpUtil.instance.getRequest('/app/user/info');
+    await new Promise((r) => setTimeout(r, 0));
+    await restarted.idle();
+    expect(takenTimes()).toEqual(['2026-03-04 05:06:01']);
+    restarted.stop();
   });
 
   it('sends at start what an earlier run left, and after any answer of the cloud', async () => {

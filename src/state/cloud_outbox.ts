@@ -146,6 +146,7 @@ export class CloudOutbox {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private noticeShown = false;
+  private awaitingSession = false;
   private connected = true;
   private stopListening: (() => void)[] = [];
   private stopped = false;
@@ -181,15 +182,22 @@ export class CloudOutbox {
   start(): void {
     this.stopped = false;
     if (this.stopListening.length > 0) return;
+    try {
+      this.stopListening.push(
+        AppPlatform.services.network.addListener((connected) => {
+          this.connected = connected;
+          if (connected) this.kick();
+          else this.clearTimer();
+        }),
+      );
+    } catch {
+      // Without word of the network the timer and the cloud's answers still bring it back.
+      console.warn('Outbox: the network state is not available');
+    }
     this.stopListening.push(
-      AppPlatform.services.network.addListener((connected) => {
-        this.connected = connected;
-        if (connected) this.kick();
-        else this.clearTimer();
-      }),
       HttpUtil.instance.addAnswerListener(() => {
-        // Only a cloud that answers after having not answered is news.
-        if (this.isWaiting && !this.draining) this.kick();
+        // News only for entries held back: by a silent cloud, or until the session was back.
+        if ((this.isWaiting || this.awaitingSession) && !this.draining) this.kick();
       }),
     );
     this.kick();
@@ -267,10 +275,12 @@ export class CloudOutbox {
       return this.draining;
     }
     const run = (async () => {
+      let heard: boolean;
       do {
         this.drainAgain = false;
-        await this.sendAll();
-      } while (this.drainAgain);
+        heard = await this.sendAll();
+        // A cloud that just gave no answer is asked again by the timer, not at once.
+      } while (this.drainAgain && heard);
     })().finally(() => {
       this.draining = undefined;
     });
@@ -278,19 +288,24 @@ export class CloudOutbox {
     return run;
   }
 
-  /** Entries the cloud took, so `add` can tell its caller; forgotten at the next round. */
+  /** Entries the cloud took, so `add` can tell its caller. */
   private lastDone = new WeakSet<OutboxEntry>();
 
-  private async sendAll(): Promise<void> {
+  /** False when the round ended on an attempt the cloud did not answer. */
+  private async sendAll(): Promise<boolean> {
     const account = await this.deps.account();
-    if (account === '' || this.signedOut.has(account)) return;
+    if (account === '' || this.signedOut.has(account)) return true;
+    // At start the stored session is put back into the client a moment after this holder
+    // starts; sent before that, an entry would only hear that nobody is signed in.
+    this.awaitingSession = HttpUtil.instance.headerValue('Authorization') === '';
+    if (this.awaitingSession) return true;
     for (;;) {
       const head = (await this.read(account))[0];
       if (!head) {
         this.failures = 0;
         this.noticeShown = false;
         this.clearTimer();
-        return;
+        return true;
       }
       const outcome = await this.deps.send(itemOf(head));
       if (outcome === 'unreachable') {
@@ -300,11 +315,11 @@ export class CloudOutbox {
           this.deps.notify();
         }
         this.schedule();
-        return;
+        return false;
       }
       if (outcome === 'signedOut') {
         this.signedOut.add(account);
-        return;
+        return true;
       }
       if (outcome === 'refused') console.info('Outbox: the cloud refused an operation; not resent');
       else this.lastDone.add(head);

@@ -9,9 +9,11 @@ import { HttpUtil } from '../common/net/http_util';
 import { ParamUtils } from '../common/net/param_utils';
 import { OverlayHost } from '../controls/overlay_host';
 import { S } from '../generated/l10n';
+import { SavedDeviceList } from '../utils/saved_device_list';
+import { sessionAccount } from '../utils/session_account';
 import { Cubit } from './cubit';
 import { DeviceState } from './device_state';
-import { PageCursor, mergeById } from './page_cursor';
+import { PageCursor, type PageTicket, mergeById } from './page_cursor';
 
 export const DEVICE_PAGE_SIZE = 10;
 export const RECORD_PAGE_SIZE = 20;
@@ -77,6 +79,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
     isLoadMore = false,
     showLoading = false,
   }: DeviceListOptions = {}): Promise<boolean> {
+    // Below the saved copy there is no next page: the cloud's first page comes first.
+    if (this.state.savedCopy) isLoadMore = false;
     const ticket = this.deviceCursor.begin(isLoadMore);
     if (!ticket) return false;
     const query = body().putParam('pageNum', ticket.page).putParam('pageSize', DEVICE_PAGE_SIZE);
@@ -86,11 +90,38 @@ export class DeviceCubit extends Cubit<DeviceState> {
     });
     const ok = answer.isSuccess && Array.isArray(answer.rows);
     const rows = ok ? DeviceListBean.fromJsonList(answer.rows) : [];
-    if (!this.deviceCursor.finish(ticket, ok, rows.length)) return false;
+    if (!this.deviceCursor.finish(ticket, ok, rows.length)) {
+      if (answer.code === -1 && !isLoadMore && this.deviceCursor.isCurrent(ticket)) {
+        await this.showSaved(ticket);
+      }
+      return false;
+    }
     const devices = mergeById(isLoadMore ? this.state.devices : [], rows);
     Application.instance.deviceList = [...devices];
-    this.emit(this.state.copyWith({ devices }));
+    this.emit(this.state.copyWith({ devices, savedCopy: false, listUnreachable: false }));
+    void this.keep(devices, rows.length < DEVICE_PAGE_SIZE);
     return true;
+  }
+
+  /** The cloud is out of reach: the account's devices as last saved, marked as such. */
+  private async showSaved(ticket: PageTicket): Promise<void> {
+    const saved = await SavedDeviceList.instance.load(await sessionAccount());
+    // A load that started meanwhile has the newer word.
+    if (!this.deviceCursor.isCurrent(ticket)) return;
+    if (!saved) {
+      // Nothing saved: the list stays as it was; an empty one says why it is empty.
+      if (this.state.devices.length === 0 && !this.state.listUnreachable) {
+        this.emit(this.state.copyWith({ listUnreachable: true }));
+      }
+      return;
+    }
+    Application.instance.deviceList = [...saved];
+    this.emit(this.state.copyWith({ devices: saved, savedCopy: true, listUnreachable: true }));
+  }
+
+  private async keep(devices: readonly DeviceListBean[], complete: boolean): Promise<void> {
+    const account = await sessionAccount();
+    if (account !== '') await SavedDeviceList.instance.save(account, devices, complete);
   }
 
   /**
@@ -106,6 +137,9 @@ export class DeviceCubit extends Cubit<DeviceState> {
     devices[at] = Object.assign(new DeviceListBean(), current, { lockedStatus });
     Application.instance.deviceList = [...devices];
     this.emit(this.state.copyWith({ devices }));
+    void sessionAccount().then((account) =>
+      SavedDeviceList.instance.setLocked(account, deviceId, lockedStatus),
+    );
   }
 
   /** False when the page could not be loaded (the HTTP layer has said why). */
@@ -139,8 +173,17 @@ export class DeviceCubit extends Cubit<DeviceState> {
     if (!present(deviceId)) return false;
     const ticket = ++this.infoTicket;
     const answer = await HttpUtil.instance.getRequest(`/app/device/info/${idSegment(deviceId)}`);
-    if (ticket !== this.infoTicket || !answer.isSuccess || answer.data === undefined) return false;
-    this.emit(this.state.copyWith({ deviceInfo: DeviceInfo.fromJson(answer.data) }));
+    if (ticket !== this.infoTicket) return false;
+    if (!answer.isSuccess || answer.data === undefined) {
+      const infoUnreachable = answer.code === -1;
+      if (infoUnreachable !== this.state.infoUnreachable) {
+        this.emit(this.state.copyWith({ infoUnreachable }));
+      }
+      return false;
+    }
+    this.emit(
+      this.state.copyWith({ deviceInfo: DeviceInfo.fromJson(answer.data), infoUnreachable: false }),
+    );
     return true;
   }
 

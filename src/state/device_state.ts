@@ -10,6 +10,12 @@ interface DeviceStateFields {
   deviceInfo: DeviceInfo;
   paramInfo: DeviceParamInfoBean;
   records: readonly DeviceControllerRecordList[];
+  /** `devices` is the copy saved on the phone: the cloud could not be reached. */
+  savedCopy: boolean;
+  /** The device's details could not be loaded because the cloud did not answer. */
+  infoUnreachable: boolean;
+  /** The last refresh of the list got no answer from the cloud. */
+  listUnreachable: boolean;
 }
 
 /**
@@ -22,6 +28,9 @@ export class DeviceState implements DeviceStateFields {
   readonly deviceInfo: DeviceInfo;
   readonly paramInfo: DeviceParamInfoBean;
   readonly records: readonly DeviceControllerRecordList[];
+  readonly savedCopy: boolean;
+  readonly infoUnreachable: boolean;
+  readonly listUnreachable: boolean;
 
   constructor(fields: Partial<DeviceStateFields> = {}) {
     this.devices = fields.devices ?? [];
@@ -29,6 +38,9 @@ export class DeviceState implements DeviceStateFields {
     this.deviceInfo = fields.deviceInfo ?? new DeviceInfo();
     this.paramInfo = fields.paramInfo ?? new DeviceParamInfoBean();
     this.records = fields.records ?? [];
+    this.savedCopy = fields.savedCopy ?? false;
+    this.infoUnreachable = fields.infoUnreachable ?? false;
+    this.listUnreachable = fields.listUnreachable ?? false;
   }
 
   copyWith(changes: Partial<DeviceStateFields>): DeviceState {
@@ -48,6 +60,9 @@ export class DeviceState implements DeviceStateFields {
       deviceInfo: this.deviceInfo,
       paramInfo: this.paramInfo,
       records: this.records,
+      savedCopy: this.savedCopy,
+      infoUnreachable: this.infoUnreachable,
+      listUnreachable: this.listUnreachable,
     };
   }
 }

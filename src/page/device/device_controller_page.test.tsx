@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Application } from '../../application';
 import { DeviceListBean } from '../../bean/device_list_bean';
+import { FakeHttpTransport } from '../../common/net/fake_http_transport';
 import { OverlayHost } from '../../controls/overlay_host';
 import { RouterManager } from '../../router/router_manager';
 import { BlueCubit } from '../../state/blue_cubit';
@@ -70,6 +71,20 @@ describe('the controller screen', () => {
     await waitFor(() => expect(tiles()).toEqual(TILES));
     expect(h.transport.lines).toEqual(['GET /app/device/info/d1', 'GET /app/device/info/d1']);
     expect(screen.queryByText('The device details could not be loaded')).toBeNull();
+  });
+
+  it('says the cloud cannot be reached when the details get no answer, and drives the door', async () => {
+    Application.instance.userId = '42';
+    h.transport.reply(() => FakeHttpTransport.unreachable());
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await screen.findByText(
+      'The cloud cannot be reached — records, sharing and settings need a connection',
+    );
+    expect(tiles()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'On' }));
+    await waitFor(() =>
+      expect(BlueCubit.prototype.upController).toHaveBeenCalledWith('d1', '1A2B', 'A1B2C3D4E501'),
+    );
   });
 
   it('gives an owner whose profile loads late the tiles as soon as it arrives', async () => {

@@ -30,6 +30,7 @@ import { deviceShareText } from './device_share_texts';
 import { DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
 import { NearbyBadge } from './nearby_badge';
+import { savedListText } from './saved_list_texts';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
 import { useNearby } from './use_nearby';
@@ -65,14 +66,13 @@ export const DeviceControllerPage = definePage(
     const applicationCubit = useCubit(ApplicationCubit);
     const texts = useTexts();
     const d = useRDimen();
-    const { deviceInfo } = useCubitState(cubits.device);
-    const userId = useUserId();
+    const { deviceInfo, infoUnreachable } = useCubitState(cubits.device);
     const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+    const userId = useUserId();
     const leaving = useRef(false);
     // This screen's copy of the row: its lock state changes here before the cloud knows it.
     const [record, setRecord] = useState(device);
     const recordRef = useRef(record);
-    const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
     const nearby = useNearby();
     const heard = useCubitState(nearby);
     const look = heard.lookOf(record.uid);
@@ -236,7 +236,9 @@ export const DeviceControllerPage = definePage(
               accessibilityRole="alert"
             >
               <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.failedText]}>
-                {deviceStatusText('detailsNotLoaded', chinese)}
+                {infoUnreachable
+                  ? savedListText('cloudUnreachable', chinese)
+                  : deviceStatusText('detailsNotLoaded', chinese)}
               </Text>
               <Pressable
                 onPress={loadDetails}

@@ -3,6 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Application } from '../../application';
 import { OverlayHost } from '../../controls/overlay_host';
 import { RouterManager } from '../../router/router_manager';
+import { DeviceListBean } from '../../bean/device_list_bean';
+import { FakeHttpTransport } from '../../common/net/fake_http_transport';
+import { SavedDeviceList } from '../../utils/saved_device_list';
+import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import { DeviceListPage } from './device_list_page';
 import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
 
@@ -51,6 +55,53 @@ const press = (name: string, button: string) =>
   act(async () => {
     fireEvent.press(card(name).getByRole('button', { name: button }));
   });
+
+describe('the device list without the cloud', () => {
+  it('shows the devices saved on the phone, marked, and drives them with their saved keys', async () => {
+    await SpUtils.saveString(SpKeys.authorization, 'token');
+    await SpUtils.saveString(SpKeys.account, '13800000001');
+    await SavedDeviceList.instance.save(
+      '13800000001',
+      DeviceListBean.fromJsonList([row(1), row(2, { name: 'Garage', pairKey: '9F3C' })]),
+      true,
+    );
+    h.transport.reply(() => FakeHttpTransport.unreachable());
+    renderWith(h, <DeviceListPage />);
+    expect(
+      await screen.findByText(
+        'No connection to the cloud — these are the devices saved on this phone',
+      ),
+    ).toBeTruthy();
+    await press('Garage', 'On');
+    await waitFor(() =>
+      expect(h.blue.upController).toHaveBeenCalledWith('d2', '9F3C', 'A1B2C3D4E502'),
+    );
+
+    // The cloud is back: a pull-down shows its list, unmarked.
+    answerDevices(h.transport, () => rows);
+    await act(async () => {
+      await h.devices.getDeviceList();
+    });
+    expect(screen.getByText('Door 3')).toBeTruthy();
+    expect(screen.queryByText(/these are the devices saved on this phone/)).toBeNull();
+  });
+});
+
+describe('an empty device list the cloud did not give', () => {
+  it('says the cloud cannot be reached, not that there are no devices, and tries again on a tap', async () => {
+    h.transport.reply(() => FakeHttpTransport.unreachable());
+    renderWith(h, <DeviceListPage />);
+    const unreachable = await screen.findByText(
+      'The cloud cannot be reached — tap or pull down to try again',
+    );
+    expect(screen.queryByText(/You have not added any devices yet/)).toBeNull();
+    answerDevices(h.transport, () => rows);
+    await act(async () => {
+      fireEvent.press(unreachable);
+    });
+    await screen.findByText('Door 1');
+  });
+});
 
 describe('the device list', () => {
   it('shows a card per device with its identity and signal, and the first page asked once', async () => {

@@ -32,6 +32,7 @@ import { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
 import { NearbyBadge } from './nearby_badge';
+import { savedListText } from './saved_list_texts';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
 import { useNearby } from './use_nearby';
@@ -69,7 +70,7 @@ export function DeviceListPage() {
   const texts = useTexts();
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   const d = useRDimen();
-  const { devices } = useCubitState(deviceCubit);
+  const { devices, savedCopy, listUnreachable } = useCubitState(deviceCubit);
   const [showBanner, setShowBanner] = useState(true);
   const [showMode, setShowMode] = useState(Application.instance.showMode);
   // Kept as an id and looked up in the current list, so a refresh never leaves a stale record.
@@ -171,7 +172,9 @@ export function DeviceListPage() {
   }, [deviceCubit]);
   const empty = (
     <EmptyView
-      defaultDesc={texts.NO_DEVICES_TO_ADD}
+      defaultDesc={
+        listUnreachable ? savedListText('listUnreachable', chinese) : texts.NO_DEVICES_TO_ADD
+      }
       onTap={() => void deviceCubit.getDeviceList({ showLoading: true })}
     />
   );
@@ -256,6 +259,18 @@ export function DeviceListPage() {
             </Pressable>
           )}
         </View>
+        {savedCopy && (
+          <Text
+            accessibilityRole="alert"
+            style={[
+              RStyle.normalStyle(RColors.textSecondary, 26),
+              styles.savedCopy,
+              { marginHorizontal: d.dpW(24), padding: d.dpW(16), borderRadius: d.dpW(12) },
+            ]}
+          >
+            {savedListText('savedCopy', chinese)}
+          </Text>
+        )}
         {pageMode ? (
           <RefreshView
             data={shown ? [shown] : []}
@@ -330,4 +345,5 @@ const styles = StyleSheet.create({
   pickerButton: { flexDirection: 'row', alignItems: 'center' },
   macRow: { flexDirection: 'row', alignItems: 'center' },
   banner: { position: 'absolute', left: 0, right: 0 },
+  savedCopy: { backgroundColor: '#FFF4E5' },
 });

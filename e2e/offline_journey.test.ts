@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
+import { SettingsSteps, t, waitUntil } from './support/settings_steps';
+
+const SAVED_BANNER = 'No connection to the cloud — these are the devices saved on this phone';
+const WAITING_NOTICE =
+  'No connection to the cloud — your operations are kept on this phone and will be sent later';
+
+let cloud: RunningCloud;
+let browser: Browser;
+let steps: SettingsSteps;
+
+before(async () => {
+  mkdirSync(resultsDir, { recursive: true });
+  [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
+  steps = new SettingsSteps(cloud, browser, { signInFailShot: 'offline_sign_in_failed' });
+});
+
+after(async () => {
+  await browser?.close();
+  await cloud?.stop();
+});
+
+/** Local time as the app writes it, "yyyy-MM-dd HH:mm:ss". */
+function localTime(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  );
+}
+
+/** Presses a door button and waits out its overlay; gives the moments around the press. */
+async function press(page: Page, button: Locator, overlayText: string, ask = false) {
+  const before = Date.now() - 1000;
+  await button.click();
+  if (ask) {
+    await page.getByText(t('BLUE_TIPS')).waitFor();
+    await page.getByRole('button', { name: t('ALLOW') }).click();
+  }
+  const overlay = page.getByTestId('loading-overlay').filter({ hasText: overlayText });
+  await overlay.waitFor({ timeout: 5_000 });
+  await overlay.waitFor({ state: 'detached', timeout: 5_000 });
+  return { before, after: Date.now() };
+}
+
+async function stores(page: Page): Promise<Record<string, string>> {
+  return (await page.evaluate('({ ...localStorage })')) as Record<string, string>;
+}
+
+test('with the cloud away the saved list drives the doors, and every record arrives once afterwards', async () => {
+  const email = 'garage@example.com';
+  const token = await steps.account(email);
+  const uid = 'C1B2C3D4E5F6';
+  const key = '3C4D';
+  const id = await steps.boundController(email, uid, key, 'Garage');
+  const page = await steps.signIn(email);
+  const shot = (name: string) => page.screenshot({ path: join(resultsDir, `offline_${name}.png`) });
+  await page.getByLabel('Garage', { exact: true }).waitFor();
+  // The list is on the phone, its key in the protected store only.
+  await waitUntil(
+    () => stores(page),
+    (s) => 'lumeno:saved_device_list' in s && 'lumeno.secret:saved_device_keys' in s,
+    'the list is saved on the phone',
+  );
+  assert.ok(!(await stores(page))['lumeno:saved_device_list']?.includes(key));
+
+  await steps.lab('/lab/api/outage', { on: true });
+  assert.deepEqual(await steps.lab('/lab/api/outage'), { on: true });
+  await page.reload();
+  await page.getByTestId('main-page').waitFor({ timeout: 20_000 });
+  await page.getByText(SAVED_BANNER).waitFor({ timeout: 15_000 });
+  const card = page.getByLabel('Garage', { exact: true });
+  await card.waitFor();
+  await shot('1_saved_list');
+
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    const shown = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-testid="toast"]').forEach((el) => {
+        const text = el.textContent ?? '';
+        if (shown.get(el) === text) return;
+        shown.set(el, text);
+        seen.push(text);
+      });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const button = (name: string) => card.getByRole('button', { name, exact: true });
+  const pressed = [
+    await press(page, button(t('DEVICE_UP')), t('UPING'), true),
+    await press(page, button(t('DEVICE_STOP')), t('STOPING')),
+    await press(page, button(t('DEVICE_DOWN')), t('DOWNING')),
+  ];
+  const heard = await waitUntil(
+    () => steps.controller(uid),
+    (c) => c.log.length >= 3,
+    'the controller heard three frames',
+  );
+  assert.deepEqual(
+    heard.log
+      .slice(0, 3)
+      .reverse()
+      .map((e) => [e.command, e.verdict]),
+    [
+      ['up', 'accepted'],
+      ['stop', 'accepted'],
+      ['down', 'accepted'],
+    ],
+  );
+  // One notice that the records wait, and no "Weak signal" per press after it (the start's own
+  // requests may still be failing when the first press comes).
+  const toasts = (await page.evaluate('window.seenToasts')) as string[];
+  const notices = toasts.filter((x) => x === WAITING_NOTICE);
+  assert.equal(notices.length, 1, toasts.join(' | '));
+  assert.ok(!toasts.slice(toasts.indexOf(WAITING_NOTICE)).includes(t('REQUEST_ERROR')));
+  await shot('2_doors_driven');
+
+  const lab = await browser.newPage({ viewport: { width: 1300, height: 800 } });
+  await lab.goto(`${cloud.url}/lab`);
+  await lab.getByRole('region', { name: `Controller ${uid}` }).waitFor();
+  assert.ok(await lab.getByRole('checkbox', { name: /Cloud outage/ }).isChecked());
+  await lab.screenshot({ path: join(resultsDir, 'offline_3_lab_during_outage.png') });
+
+  // The lab's switch ends the outage; the phone is told by nothing but its own retries.
+  await lab.getByRole('checkbox', { name: /Cloud outage/ }).uncheck();
+  await lab.getByText('Cloud up').waitFor();
+  const ended = Date.now();
+  const records = async () =>
+    ((await steps.cloudCall(`/app/deviceOperation/list?id=${id}&pageNum=1&pageSize=20`, { token }))
+      .rows ?? []) as { deviceOperation: number; operationTime: string }[];
+  const arrived = await waitUntil(records, (rows) => rows.length >= 3, 'three records', 30_000);
+  const tookMs = Date.now() - ended;
+  assert.ok(tookMs < 30_000, `the records arrived ${tookMs} ms after the outage`);
+  // Nothing comes twice, however the retries went.
+  await page.waitForTimeout(2_500);
+  const rows = (await records()).reverse();
+  assert.deepEqual(
+    rows.map((r) => r.deviceOperation),
+    [0, 2, 1],
+  );
+  assert.equal(arrived.length, 3);
+  rows.forEach((r, i) => {
+    const at = pressed[i]!;
+    assert.ok(
+      r.operationTime >= localTime(at.before) && r.operationTime <= localTime(at.after),
+      `record ${i} made at ${r.operationTime}, pressed between ${localTime(at.before)} and ${localTime(at.after)}`,
+    );
+  });
+  console.info(`offline journey: records in the cloud ${tookMs} ms after the outage ended`);
+
+  // Signing out leaves neither the list nor its key on the phone.
+  await page.getByRole('tab', { name: t('MAIN_MINE') }).click();
+  await page
+    .getByTestId('mine-page')
+    .last()
+    .getByRole('button', { name: t('PERSON_INFO'), exact: true })
+    .click();
+  const info = page.getByTestId('user-info-page').last();
+  await info.getByRole('button', { name: t('LOG_OUT'), exact: true }).click();
+  const dialog = page.getByTestId('common-dialog');
+  await dialog.getByRole('button', { name: t('SURE'), exact: true }).click();
+  await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
+  const left = await waitUntil(
+    () => stores(page),
+    (s) => !Object.keys(s).some((k) => k.includes('saved_device')),
+    'no saved list or key after signing out',
+  );
+  assert.ok(!Object.values(left).some((v) => v.includes('Garage') || v.includes(key)));
+  await lab.close();
+});

@@ -1,0 +1,27 @@
+/**
+ * Texts of the device screens without the cloud that the text tables do not carry yet, in both
+ * languages; they move to the tables when those gain them.
+ */
+const TEXTS = {
+  /** Over the device list when it is the copy kept on the phone. */
+  savedCopy: {
+    en: 'No connection to the cloud — these are the devices saved on this phone',
+    zh: '无法连接云端——以下是保存在本手机上的设备',
+  },
+  /** An empty list that the cloud did not give. */
+  listUnreachable: {
+    en: 'The cloud cannot be reached — tap or pull down to try again',
+    zh: '无法连接云端——点击或下拉重试',
+  },
+  /** In place of what only the cloud can give (records, sharing, settings). */
+  cloudUnreachable: {
+    en: 'The cloud cannot be reached — records, sharing and settings need a connection',
+    zh: '无法连接云端——记录、分享和设置需要网络连接',
+  },
+} as const;
+
+export type SavedListText = keyof typeof TEXTS;
+
+export function savedListText(key: SavedListText, chinese: boolean): string {
+  return chinese ? TEXTS[key].zh : TEXTS[key].en;
+}
