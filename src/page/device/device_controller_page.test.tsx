@@ -8,7 +8,6 @@ import { RouterManager } from '../../router/router_manager';
 import { BlueCubit } from '../../state/blue_cubit';
 import { DeviceControllerPage } from './device_controller_page';
 import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
-import { FakeHttpTransport } from '../../common/net/fake_http_transport';
 
 let h: Holders;
 let info: Record<string, unknown> | undefined;
