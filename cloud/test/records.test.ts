@@ -152,7 +152,7 @@ describe('operation records', () => {
         ).on('error', reject);
       });
     expect(await read('127.0.0.1:1234')).toBe('http://127.0.0.1:1234/uploads/face.png');
-    expect(await read('10.0.2.2:1234')).toBe('http://10.0.2.2:1234/uploads/face.png');
+    expect(await read('localhost:1234')).toBe('http://localhost:1234/uploads/face.png');
   });
 
   it('stores a list of records whole or not at all', async () => {
