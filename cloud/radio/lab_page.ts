@@ -43,6 +43,8 @@ export const LAB_PAGE = `<!doctype html>
   <a href="/#kit-gallery">Kit gallery</a>
   <a href="/lab/api/outbox">Verification codes sent</a>
   <a href="/">The app</a>
+  <button type="button" id="withdraw">Withdraw the phone's permissions</button>
+  <span id="withdrawResult" role="status"></span>
 </nav>
 <form id="add" aria-label="Add a controller">
   <label>Identity <input name="uid" required pattern="[0-9A-Fa-f]{12}" size="14" placeholder="A1B2C3D4E5F6"></label>
@@ -128,6 +130,12 @@ document.getElementById('update').addEventListener('submit', async (event) => {
   document.getElementById('updateResult').textContent = failed
     ? (await failed.json()).error ?? 'Refused'
     : 'Offered; the app asks at its next check';
+});
+// The simulated phone keeps its grants in this origin's storage (src/platform/web/granted_rights.ts);
+// an open app page hears the change and asks again at its next need.
+document.getElementById('withdraw').addEventListener('click', () => {
+  localStorage.removeItem('lumeno.phone:granted');
+  document.getElementById('withdrawResult').textContent = 'Withdrawn: the app asks again';
 });
 refresh();
 setInterval(refresh, 250);
