@@ -54,6 +54,8 @@ export const LAB_PAGE = `<!doctype html>
   <a href="#codes-title">Verification codes sent</a>
   <a href="#feedback-title">Feedback</a>
   <a href="/">The app</a>
+  <button type="button" id="withdraw">Withdraw the phone's permissions</button>
+  <span id="withdrawResult" role="status"></span>
 </nav>
 <form id="add" aria-label="Add a controller">
   <label>Identity <input name="uid" required pattern="[0-9A-Fa-f]{12}" size="14" placeholder="A1B2C3D4E5F6"></label>
@@ -174,6 +176,12 @@ outage.addEventListener('change', async () => {
   showOutage((await answer.json()).on === true);
 });
 fetch('/lab/api/outage').then((a) => a.json()).then((s) => showOutage(s.on === true), () => {});
+// The simulated phone keeps its grants in this origin's storage (src/platform/web/granted_rights.ts);
+// an open app page hears the change and asks again at its next need.
+document.getElementById('withdraw').addEventListener('click', () => {
+  localStorage.removeItem('lumeno.phone:granted');
+  document.getElementById('withdrawResult').textContent = 'Withdrawn: the app asks again';
+});
 refresh();
 setInterval(refresh, 250);
 </script>

@@ -1,4 +1,5 @@
 import { WebAppControl } from './web/web_app_control';
+import { GRANTED_RIGHTS_KEY } from './web/granted_rights';
 import { RadioLink } from './web/radio_link';
 import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from './web/web_ble';
 import { WebDownloadService } from './web/web_download_service';
@@ -15,13 +16,26 @@ import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
 import { webViews } from './web/web_views';
 
+/** The page's localStorage; none when the browser blocks it (grants then last one visit). */
+function browserStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The simulated phone in a browser. */
 export function installPlatform(): void {
   // Browser tests read what the simulated phone did outside the app.
   (window as unknown as { phoneJournal: typeof phoneJournal }).phoneJournal = phoneJournal;
   // Browser tests switch the simulated phone's Bluetooth and refuse its permissions here.
-  const phone = new SimulatedPhone();
+  const phone = new SimulatedPhone(browserStorage());
   (window as unknown as { simulatedPhone: SimulatedPhone }).simulatedPhone = phone;
+  // The lab withdraws the rights from its own page; this one learns of it at once.
+  window.addEventListener('storage', (event) => {
+    if (event.key === GRANTED_RIGHTS_KEY || event.key === null) phone.granted.reload();
+  });
   const radio = RadioLink.atOrigin();
   AppPlatform.install(
     withUnavailable({

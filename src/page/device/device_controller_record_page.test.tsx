@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DeviceControllerRecordList } from '../../bean/device_controller_record_list';
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
 import { CubitProvider } from '../../state/cubit_provider';
+import { ListGestures } from '../test_support/list_gestures';
 import { DeviceControllerRecordPage, recordTexts } from './device_controller_record_page';
 import { type Holders, setUpHolders } from './device_test_support';
 
@@ -108,6 +109,19 @@ it('pulls up 25 records in two pages and never shows one twice', async () => {
   const ids = h.devices.state.records.map((r) => r.id);
   expect(ids).toHaveLength(25);
   expect(new Set(ids).size).toBe(25);
+});
+
+it('loads the first page again on a pull-down and shows only the newest records', async () => {
+  stored = Array.from({ length: 25 }, (_, i) => record(25 - i));
+  open();
+  await waitFor(() => expect(h.devices.state.records).toHaveLength(20));
+  await pullUp();
+  await waitFor(() => expect(h.devices.state.records).toHaveLength(25));
+  stored = [record(26, { nickName: 'Newest' }), ...stored.slice(0, 2)];
+  await ListGestures.pullDown();
+  await waitFor(() => expect(pages()).toEqual(['1', '2', '1']));
+  expect(h.devices.state.records.map((r) => r.id)).toEqual(['r26', 'r25', 'r24']);
+  expect(await screen.findByText('Newest')).toBeTruthy();
 });
 
 it('shows the records of an earlier visit at once, then the fresh first page', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { Application } from '../../application';
 import { OverlayHost } from '../../controls/overlay_host';
@@ -310,6 +311,38 @@ describe('the page mode', () => {
     await press('Door 3', 'On');
     await waitFor(() =>
       expect(h.blue.upController).toHaveBeenCalledWith('d3', '1A2B', 'A1B2C3D4E503'),
+    );
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'it opened with',
+      async () => {
+        Application.instance.showMode = 0;
+        renderWith(h, <DeviceListPage />);
+        await screen.findByText('MAC:A1B2C3D4E501');
+      },
+    ],
+    [
+      'it showed when the mode was switched',
+      async () => {
+        await showList();
+        fireEvent.press(screen.getByRole('button', { name: 'Show one device' }));
+        await screen.findByText('MAC:A1B2C3D4E501');
+      },
+    ],
+  ])('keeps the device %s after a pull-down puts another first', async (_n, open) => {
+    rows = [row(1), row(2), row(3)];
+    await open();
+    rows = [row(9), row(1), row(2), row(3)];
+    await act(async () => {
+      (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+    });
+    await waitFor(() => expect(h.devices.state.devices).toHaveLength(4));
+    expect(screen.getByRole('button', { name: 'Device switching: Door 1' })).toBeTruthy();
+    await press('Door 1', 'On');
+    await waitFor(() =>
+      expect(h.blue.upController).toHaveBeenCalledWith('d1', '1A2B', 'A1B2C3D4E501'),
     );
   });
 

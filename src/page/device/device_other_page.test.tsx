@@ -111,6 +111,36 @@ describe('the motor direction', () => {
     },
   );
 
+  it('asks nothing of the cloud and sends no frame while Bluetooth stays off', async () => {
+    h.platform.bleCentral.bluetoothOn = false;
+    jest.spyOn(h.platform.bleCentral, 'turnOn').mockResolvedValue(undefined);
+    await open();
+    await tap('Button adjustment');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(h.platform.bleCentral.turnOn).toHaveBeenCalled();
+    expect(posts()).toEqual([]);
+    expect(commandsSent()).toEqual([]);
+    expect(checked('Button adjustment')).toBe(false);
+  });
+
+  it('asks for the permission first and changes nothing on No', async () => {
+    h.platform.permissions.refused.add('bluetoothConnect');
+    await open();
+    await tap('Button adjustment');
+    expect(
+      await screen.findByText(
+        'Searching for nearby Bluetooth devices requires Bluetooth permissions and nearby location permissions. Allow?',
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No' })));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(posts()).toEqual([]);
+    expect(commandsSent()).toEqual([]);
+    expect(checked('Button adjustment')).toBe(false);
+    // The next operation that passes the gate starts the advertiser again.
+    expect(h.application.bleInitialized).toBe(false);
+  });
+
   it('sends no frame while the cloud has not answered, and none when it refuses', async () => {
     held.set('/app/device/leftRight', () => undefined);
     codes['/app/device/leftRight'] = 500;

@@ -221,6 +221,18 @@ describe('the controller search', () => {
     expect(modelRequests()).toHaveLength(3);
   });
 
+  it('opens a row at once while the model list is down, as of an unknown model', async () => {
+    modelAnswers = ['down', 'down'];
+    await showSearch();
+    await deliver([controller('A1B2C3D4E501', 0x20)]);
+    const row = await screen.findByRole('button', { name: /Unknown model/ });
+    await act(async () => fireEvent.press(row));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0]?.[0]).toMatchObject({ props: { guideImage: '' } });
+    // The tap itself does not wait for the cloud again.
+    expect(modelRequests()).toHaveLength(2);
+  });
+
   it('retries a failed model list in the background, waiting longer each time', async () => {
     jest.useFakeTimers();
     try {

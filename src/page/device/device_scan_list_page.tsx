@@ -132,7 +132,9 @@ export const DeviceScanListPage = definePage(
 
     const open = useCallback(
       async (result: BlueScanResult) => {
-        await models.ensure();
+        // A tap waits for the list only before any answer; after a failure the row opens as of
+        // an unknown model and the list keeps coming in the background.
+        if (!models.hasFailed) await models.ensure();
         const spec = application.getDeviceSpecByType(result.name);
         if (result.isPair === 1) {
           void showTipsForBound(spec?.unbindGuideUrl ?? '', spec?.shareGuideUrl ?? '');

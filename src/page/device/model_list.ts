@@ -32,6 +32,11 @@ export class ModelList {
     return this.pending !== undefined;
   }
 
+  /** True once an attempt failed and the list is still not in. */
+  get hasFailed(): boolean {
+    return this.failed && !this.loaded;
+  }
+
   get status(): ModelListStatus {
     if (this.loaded) return 'ready';
     if (this.pending) return this.failed ? 'retrying' : 'loading';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LifecycleChange } from '../../platform/services';
+import { ApplicationCubit } from '../../state/application_cubit';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import {
   advance,
@@ -11,7 +12,10 @@ import {
 } from '../test_support/app_harness';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** A restart with the lock on; signed in unless told otherwise. */
 async function restart(session = 'tok-1'): Promise<AppUnderTest> {
@@ -39,9 +43,19 @@ const locks = () => pageNames().filter((n) => n === 'JustGesturePwdPage').length
 
 describe('the lock over the home screen', () => {
   it('keeps the home screen covered until the verification screen is up, then loads', async () => {
+    // The lock check is held well past the home screen's first frame.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const check = ApplicationCubit.prototype.checkGesture;
+    jest.spyOn(ApplicationCubit.prototype, 'checkGesture').mockImplementation(async function (
+      this: ApplicationCubit,
+    ) {
+      await held;
+      return check.call(this);
+    });
     const app = await restart();
-    // The splash's wait ends, the home screen's first frame is drawn, the check still runs.
     await advance(2000);
+    await advance(1000);
     expect(pageNames()).toEqual(['MainPage']);
     expect(screen.getByTestId('main-cover')).toBeTruthy();
     // The start-up loads wait for the lock check (the device tab loads its list under the cover).
@@ -49,6 +63,7 @@ describe('the lock over the home screen', () => {
       app.transport.lines.filter((l) => /detectNewVersion|userLoginLog|user\/getInfo/.test(l));
     expect(startUp()).toEqual([]);
 
+    release();
     await advance(100);
     expect(pageNames()).toEqual(['MainPage', 'JustGesturePwdPage']);
     expect(screen.queryByTestId('main-cover')).toBeNull();

@@ -8,6 +8,8 @@ import { HttpUtil } from '../../common/net/http_util';
 import { BackKey } from '../../controls/back_key';
 import { EventInfo, EventType } from '../../event/event_info';
 import { S } from '../../generated/l10n';
+import { pageOf } from '../../router/page';
+import { RouterManager } from '../../router/router_manager';
 import { Cubit } from '../../state/cubit';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import {
@@ -17,6 +19,7 @@ import {
   startApp,
   type AppUnderTest,
 } from '../test_support/app_harness';
+import { AboutPage } from '../mine/about_page';
 import { mainPageDuties, mainTabPages } from './main_tab_pages';
 
 const original = { ...mainTabPages };
@@ -98,6 +101,31 @@ describe('the home screen', () => {
     expect(Application.instance.userId).toBeUndefined();
   });
 
+  it('asks once after signing in a second time in the same run', async () => {
+    const app = await signedIn();
+    app.answer(() => ({ code: 401, msg: 'Token expired' }));
+    await HttpUtil.instance.getRequest('/app/device/list');
+    await advance(10);
+    fireEvent.press(screen.getByRole('button', { name: S.current.SURE }));
+    await advance(10);
+    expect(pageNames()).toEqual(['LoginPageNew']);
+
+    app.answer((r) =>
+      r.path === '/auth/appLogin' ? { code: 200, data: { access_token: 't2' } } : { code: 200 },
+    );
+    fireEvent.changeText(screen.getByLabelText(S.current.ACCOUNT_HINT), 'ann@mail.co');
+    fireEvent.changeText(screen.getByLabelText(S.current.PWD_HINT), 'secret1');
+    fireEvent.press(screen.getByTestId('agreement-box'));
+    fireEvent.press(screen.getByRole('button', { name: S.current.LOGIN }));
+    await advance(200);
+    expect(pageNames()).toEqual(['MainPage']);
+
+    app.answer(() => ({ code: 401, msg: 'Token expired' }));
+    await HttpUtil.instance.getRequest('/app/device/list');
+    await advance(10);
+    expect(dialogs()).toHaveLength(1);
+  });
+
   it('hands a newer version to the update dialog, and ignores an announcement without one', async () => {
     const shown: [string, AppVersion][] = [];
     mainPageDuties.showUpdate = (message, version) => shown.push([message, version]);
@@ -111,6 +139,24 @@ describe('the home screen', () => {
 
   it('sends the app to the background on Back instead of closing', async () => {
     const app = await signedIn();
+    expect(BackKey.press()).toBe(true);
+    await advance(10);
+    expect(app.platform.appControl.backToDesktopCalls).toBe(1);
+    expect(pageNames()).toEqual(['MainPage']);
+  });
+
+  it('leaves Back to a screen opened over it, and takes it back once home again', async () => {
+    const app = await signedIn();
+    void RouterManager.routePush(pageOf(AboutPage));
+    await advance(50);
+    expect(pageNames()).toEqual(['MainPage', 'AboutPage']);
+    // Not taken by the home screen: it goes on to the navigator, which closes the screen.
+    expect(BackKey.press()).toBe(false);
+    await advance(10);
+    expect(app.platform.appControl.backToDesktopCalls).toBe(0);
+    RouterManager.routePop();
+    await advance(50);
+    expect(pageNames()).toEqual(['MainPage']);
     expect(BackKey.press()).toBe(true);
     await advance(10);
     expect(app.platform.appControl.backToDesktopCalls).toBe(1);

@@ -1,8 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { RepairManBean } from '../../bean/repair_man_bean';
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
 import type { FakeUrlLauncher } from '../../platform/fake/fake_media';
 import { pageOf } from '../../router/page';
+import { ListGestures } from '../test_support/list_gestures';
 import { renderMineApp, type MineTestApp } from './mine_test_app';
 import { MyPairMainPage } from './my_pair_main_page';
 
@@ -57,5 +59,45 @@ describe('the technicians', () => {
   it('shows the empty view when the cloud fails', async () => {
     t = await renderMineApp(pageOf(MyPairMainPage), () => FakeHttpTransport.unreachable());
     expect(await screen.findByText('No data available at the moment')).toBeTruthy();
+  });
+
+  describe('paged', () => {
+    /** The cloud's technicians, served 20 to a page. */
+    let stored: Record<string, unknown>[];
+    const paged = (r: RecordedRequest) => {
+      if (r.path !== '/app/user/appRepairmanList') return FakeHttpTransport.json({ code: 200 });
+      const q = new URLSearchParams(r.query);
+      const from = (Number(q.get('pageNum')) - 1) * Number(q.get('pageSize'));
+      const rows = stored.slice(from, from + Number(q.get('pageSize')));
+      return FakeHttpTransport.json({ code: 200, msg: 'OK', rows });
+    };
+    const technician = (n: number) => ({ deviceName: `Door ${n}`, repairmanName: `Tech ${n}` });
+    const pages = () =>
+      t.transport.lines.map((l) => new URLSearchParams(l.split('?')[1]).get('pageNum'));
+    const shown = () => ListGestures.rows<RepairManBean>().map((r) => r.deviceName);
+
+    beforeEach(() => {
+      stored = Array.from({ length: 25 }, (_, i) => technician(i + 1));
+    });
+
+    it('loads the next page at the end of the list and adds it below', async () => {
+      t = await renderMineApp(pageOf(MyPairMainPage), paged);
+      await screen.findByText('Door 1');
+      expect(shown()).toHaveLength(20);
+      await ListGestures.pullUp();
+      await waitFor(() => expect(pages()).toEqual(['1', '2']));
+      expect(shown()).toEqual(stored.map((r) => r.deviceName));
+    });
+
+    it('loads the first page again on a pull-down and shows only it', async () => {
+      t = await renderMineApp(pageOf(MyPairMainPage), paged);
+      await screen.findByText('Door 1');
+      await ListGestures.pullUp();
+      await waitFor(() => expect(shown()).toHaveLength(25));
+      stored = [technician(99), ...stored.slice(0, 4)];
+      await ListGestures.pullDown();
+      await waitFor(() => expect(pages()).toEqual(['1', '2', '1']));
+      expect(shown()).toEqual(['Door 99', 'Door 1', 'Door 2', 'Door 3', 'Door 4']);
+    });
   });
 });

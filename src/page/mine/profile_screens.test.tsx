@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { Application } from '../../application';
 import { DeviceListBean } from '../../bean/device_list_bean';
+import type { SuggestListBean } from '../../bean/suggest_list_bean';
 import { EventBus } from '../../common/event/event_bus';
 import {
   FakeHttpTransport,
@@ -14,10 +15,12 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { EventInfo, EventType } from '../../event/event_info';
 import { LoginPageNew } from '../login/login_page_new';
 import { FakeImagePicker, type FakeUrlLauncher } from '../../platform/fake/fake_media';
-import { pageOf } from '../../router/page';
+import { type AnyPage, pageOf } from '../../router/page';
 import { MineCubit } from '../../state/mine_cubit';
 import { SpKeys } from '../../utils/sp_utils';
 import { ChildLockPage } from '../gesture/child_lock_page';
+import { ChangePhonePage } from './change_phone_page';
+import { ChangePwdPage } from './change_pwd_page';
 import { CloseAccountPage } from './close_account_page';
 import { MinePage } from './mine_page';
 import { renderMineApp, type MineTestApp } from './mine_test_app';
@@ -26,6 +29,7 @@ import { SuggestAddPage } from './suggest_add_page';
 import { SuggestDetailPage } from './suggest_detail_page';
 import { SuggestListPage } from './suggest_list_page';
 import { UserInfoPage } from './user_info_page';
+import { ListGestures } from '../test_support/list_gestures';
 
 let t: MineTestApp;
 afterEach(() => t?.close());
@@ -194,6 +198,65 @@ describe('the personal information', () => {
     expect(requests('/app/user/edit')).toHaveLength(0);
     expect(OverlayHost.isLoading).toBe(false);
   });
+
+  it.each<[string, string, AnyPage, [string, string][]]>([
+    [
+      'phone number',
+      'Mobile Number',
+      ChangePhonePage,
+      [
+        ['New Email input', '13900000000'],
+        ['Captcha input', '4821'],
+      ],
+    ],
+    [
+      'password',
+      'Change Password',
+      ChangePwdPage,
+      [
+        ['Old password input', 'old_pw1'],
+        ['New password input', 'new_pw1'],
+        ['New password input again', 'new_pw1'],
+      ],
+    ],
+  ])(
+    'shows the cloud’s profile again after a %s change, not after leaving it',
+    async (_n, row, page, fields) => {
+      let phone = '13800000000';
+      const mine = new MineCubit();
+      t = await renderMineApp(
+        pageOf(UserInfoPage, { cubit: mine }),
+        cloud({
+          '/app/user/info': () => ok({ data: { nickName: 'Ann', phoneNumber: phone } }),
+          '/app/user/editPhone': () => {
+            phone = '13900000000';
+            return ok();
+          },
+        }),
+        { pages: [ChangePhonePage, ChangePwdPage, LoginPageNew] },
+      );
+      await mine.getUserInfo();
+      await screen.findByText('13800000000');
+      const loads = () => requests('/app/user/info').length;
+      expect(loads()).toBe(1);
+
+      press(new RegExp(row));
+      await waitFor(() => expect(t.pages()).toEqual(['/', 'UserInfoPage', page.routeName]));
+      press('Back');
+      await waitFor(() => expect(t.pages()).toEqual(['/', 'UserInfoPage']));
+      await settle();
+      expect(loads()).toBe(1);
+
+      press(new RegExp(row));
+      await waitFor(() => expect(t.pages()).toEqual(['/', 'UserInfoPage', page.routeName]));
+      for (const [label, value] of fields)
+        fireEvent.changeText(screen.getByLabelText(label), value);
+      press('Confirm');
+      await waitFor(() => expect(t.pages()).toEqual(['/', 'UserInfoPage']));
+      await waitFor(() => expect(loads()).toBe(2));
+      expect(await screen.findByText(phone)).toBeTruthy();
+    },
+  );
 
   it('signs out with a log that carries the session it reports on', async () => {
     await open();
@@ -518,6 +581,34 @@ describe('the feedback list and an entry in full', () => {
     expect(await screen.findByText('Door stops half-way')).toBeTruthy();
     expect(listLoads()).toBe(2);
     expect(requests('/app/user/deviceProblemList').at(-1)?.query).toContain('pageNum=1');
+  });
+
+  it('loads the next page of entries at the end of the list and adds it below', async () => {
+    const all = Array.from({ length: 25 }, (_, i) => ({
+      id: `${i + 1}`,
+      problemDescription: `E${i + 1}`,
+    }));
+    t = await renderMineApp(
+      pageOf(SuggestListPage),
+      cloud({
+        '/app/user/deviceProblemList': (r) => {
+          const q = new URLSearchParams(r.query);
+          const from = (Number(q.get('pageNum')) - 1) * Number(q.get('pageSize'));
+          return ok({ rows: all.slice(from, from + Number(q.get('pageSize'))) });
+        },
+      }),
+      { pages: [SuggestDetailPage, SuggestAddPage] },
+    );
+    await screen.findByText('E1');
+    const ids = () => ListGestures.rows<SuggestListBean>().map((e) => e.id);
+    expect(ids()).toHaveLength(20);
+    await ListGestures.pullUp();
+    await waitFor(() => expect(ids()).toHaveLength(25));
+    expect(ids()).toEqual(all.map((e) => e.id));
+    expect(requests('/app/user/deviceProblemList').map((r) => r.query)).toEqual([
+      'pageNum=1&pageSize=20',
+      'pageNum=2&pageSize=20',
+    ]);
   });
 
   it('shows each entry with its type, time, at most three pictures and the reply', async () => {

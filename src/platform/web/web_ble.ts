@@ -9,14 +9,18 @@ import {
   type ScanSubscription,
   type ScannedDevice,
 } from '../services';
+import { GrantedRights, type RightsStorage } from './granted_rights';
 import type { RadioAdvertisement, RadioLink } from './radio_link';
 
 /** The simulated phone's Bluetooth switch and permission grants, which a browser test sets. */
 export class SimulatedPhone {
   bluetoothOn = true;
   readonly refused = new Set<AppPermission>();
-  /** Granted by an answered request; as on a phone, nothing is granted before the app asks. */
-  readonly granted = new Set<AppPermission>();
+  /**
+   * Granted by an answered request; as on a phone, nothing is granted before the app asks, and
+   * a grant lasts (in `storage`, when given) until withdrawn.
+   */
+  readonly granted: GrantedRights;
   /** Android 14. */
   apiLevel = 34;
   /** False: no external storage folder (the app cannot save an installer). */
@@ -27,6 +31,17 @@ export class SimulatedPhone {
   allowInstallsInSettings = true;
   /** Every installer handed to the package installer, with a digest of the bytes it held. */
   readonly installerHandOffs: { name: string; size: number; sha256: string | undefined }[] = [];
+
+  constructor(storage?: RightsStorage) {
+    this.granted = new GrantedRights(storage);
+  }
+
+  /** The user takes rights back in the phone's settings: the given ones, or all. */
+  withdraw(...permissions: AppPermission[]): void {
+    if (permissions.length === 0) this.granted.clear();
+    else for (const p of permissions) this.granted.delete(p);
+    phoneJournal.record('Permissions withdrawn');
+  }
 
   requireBluetooth(...needed: AppPermission[]): void {
     if (!this.bluetoothOn) throw new Error('Bluetooth is off');
