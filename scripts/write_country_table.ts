@@ -8,7 +8,18 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
-import { countryCodes } from 'react-native-country-codes-picker/constants/countryCodes';
+
+interface PickerCountry {
+  code: string;
+  dial_code: string;
+  name: Partial<Record<string, string>>;
+}
+
+// Read at run time only: the package's types pull React Native's into this Node program.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { countryCodes } = require('react-native-country-codes-picker/constants/countryCodes') as {
+  countryCodes: PickerCountry[];
+};
 
 const rows = countryCodes
   .map((c) => [c.code, c.name.en ?? c.code, c.dial_code] as const)
