@@ -130,7 +130,7 @@ function watchStart(): void {
 }
 
 interface Start {
-  /** Bytes of script received, compressed, until the first screen. */
+  /** Bytes of script received, compressed, for the first screen. */
   sent: number;
   evaluate: number;
   firstScreen: number;
@@ -159,7 +159,10 @@ async function oneStart(browser: Browser, url: string): Promise<Start> {
         .filter((e) => /\/_expo\/static\/js\/.*\.js$/.test(e.name)) as PerformanceResourceTiming[];
       const main = scripts.find((e) => seen.scripts[e.name] !== undefined)!;
       return {
-        sent: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        // What the first screen waited for; the pages fetched after it are not counted.
+        sent: scripts
+          .filter((e) => e.startTime < seen.first)
+          .reduce((sum, e) => sum + e.encodedBodySize, 0),
         evaluate: seen.scripts[main.name]! - main.responseEnd,
         firstScreen: seen.first,
       };
@@ -208,7 +211,7 @@ async function main(): Promise<void> {
         `(${(appFiles.brotli / 1024).toFixed(0)} KB Brotli)  trivial ${(trivialFiles.raw / 1024).toFixed(0)} KB ` +
         `(${(trivialFiles.brotli / 1024).toFixed(0)} KB Brotli)  ${(appFiles.brotli / trivialFiles.brotli).toFixed(2)}× trivial`,
     );
-    figure('script sent at start', 'KB', (s) => s.sent / 1024);
+    figure('script for the first screen', 'KB', (s) => s.sent / 1024);
     figure('bundle evaluation', 'ms', (s) => s.evaluate);
     figure('navigation to first screen', 'ms', (s) => s.firstScreen);
   } finally {
