@@ -191,7 +191,7 @@ test('the nickname and the avatar are changed and still there after a reload', a
   await toast(page, E('CHANGE_SUC'));
   await info.getByText('Ann Lee', { exact: true }).waitFor();
 
-  await pickFromGallery(page, info, E('UPLOAD_IMG'), picture('ic_ad_banner.png'));
+  await pickFromGallery(page, info, E('UPLOAD_IMG'), picture('ic_controller_bg.png'));
   await info
     .locator('img[src*="/uploads/"]')
     .first()
@@ -263,7 +263,7 @@ test('feedback with three screenshots, one deleted, shows two and the reply', as
   await button(list, E('SUGGEST_FACK_BACK')).click();
   const form = await onTop(page, 'suggest-add-page');
 
-  for (const file of ['ic_ad_banner.png', 'ic_welcome.png', 'ic_controller_bg.png']) {
+  for (const file of ['ic_controller_bg.png', 'ic_welcome_logo.png', 'ic_default_head.png']) {
     await pickFromGallery(page, form, E('UPLOAD_IMG'), picture(file));
   }
   await form.getByTestId('img-choice-cell').nth(2).waitFor();

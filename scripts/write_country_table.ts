@@ -9,37 +9,34 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-interface CountryRow {
+interface PickerCountry {
   code: string;
-  name: Record<string, string | undefined>;
   dial_code: string;
+  name: Partial<Record<string, string>>;
 }
 
-// Named by a variable so the type checker does not follow it: the package's types bring in
-// React Native's globals, which clash with Node's in the scripts' program.
-const DATA = 'react-native-country-codes-picker/constants/countryCodes';
+// Read at run time only: the package's types pull React Native's into this Node program.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { countryCodes } = require('react-native-country-codes-picker/constants/countryCodes') as {
+  countryCodes: PickerCountry[];
+};
 
-function tableText(countryCodes: readonly CountryRow[]): string {
-  const rows = countryCodes
-    .map((c) => [c.code, c.name.en ?? c.code, c.dial_code] as const)
-    .sort((a, b) => a[1].localeCompare(b[1], 'en'));
-  return (
-    "// Written by scripts/write_country_table.ts from the country picker's data; run it again\n" +
-    '// when that package changes.\n\n' +
-    '/** Two-letter code, English name and dialling code of every country, ordered by name. */\n' +
-    'export const COUNTRY_TABLE: readonly (readonly [string, string, string])[] = [\n' +
-    rows.map((r) => `  ${JSON.stringify(r)},`).join('\n') +
-    '\n];\n'
-  );
-}
+const rows = countryCodes
+  .map((c) => [c.code, c.name.en ?? c.code, c.dial_code] as const)
+  .sort((a, b) => a[1].localeCompare(b[1], 'en'));
 
+const text =
+  "// Written by scripts/write_country_table.ts from the country picker's data; run it again\n" +
+  '// when that package changes.\n\n' +
+  '/** Two-letter code, English name and dialling code of every country, ordered by name. */\n' +
+  'export const COUNTRY_TABLE: readonly (readonly [string, string, string])[] = [\n' +
+  rows.map((r) => `  ${JSON.stringify(r)},`).join('\n') +
+  '\n];\n';
 async function main(): Promise<void> {
-  const { countryCodes } = (await import(DATA)) as { countryCodes: readonly CountryRow[] };
-  const text = tableText(countryCodes);
   const file = join(__dirname, '..', 'src', 'page', 'login', 'country_table.ts');
   const options = await resolveConfig(file);
   writeFileSync(file, await format(text, { ...options, filepath: file }));
-  console.info(`${countryCodes.length} countries written`);
+  console.info(`${rows.length} countries written`);
 }
 
 void main();

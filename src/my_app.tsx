@@ -5,7 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,9 +16,10 @@ import { PhoneFrame } from './controls/phone_frame';
 import { WelcomePage } from './page/login/welcome_page';
 import { AppPlatform } from './platform/platform';
 import { RColors } from './reso/r_style';
+import type { AnyPage } from './router/page';
 import { hostFor } from './router/page_host';
+import { RouteTable } from './router/route_table';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
-import { appPages } from './router/routes';
 import { ApplicationCubit } from './state/application_cubit';
 import { CubitProvider, useCubitState } from './state/cubit_provider';
 import { LocaleCubit } from './state/locale_cubit';
@@ -28,7 +29,37 @@ const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
 const navigationRef = RouterManager.routerKey;
 
-const screens = appPages.map((page) => ({ name: page.routeName, component: hostFor(page) }));
+/** A failed fetch of the pages (the connection dropped at start) is tried again this often. */
+const PAGES_RETRY_MS = 1000;
+
+/** The pages, fetched once the first screen is up; undefined until they are in. */
+function usePages(): readonly AnyPage[] | undefined {
+  const [pages, setPages] = useState<readonly AnyPage[] | undefined>(
+    () => RouteTable.loaded()?.appPages,
+  );
+  useEffect(() => {
+    if (pages) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fetchPages = () => {
+      RouteTable.load().then(
+        (routes) => live && setPages(routes.appPages),
+        () => {
+          if (live) timer = setTimeout(fetchPages, PAGES_RETRY_MS);
+        },
+      );
+    };
+    fetchPages();
+    return () => {
+      live = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [pages]);
+  useEffect(() => {
+    if (pages) RouteTable.markRegistered();
+  }, [pages]);
+  return pages;
+}
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -106,11 +137,19 @@ interface AppLayerProps {
 function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
   const { locale } = useCubitState(localeCubit);
   const lang = `${locale.languageCode}-${locale.countryCode}`;
+  const pages = usePages();
+  const screens = useMemo(
+    () => (pages ?? []).map((page) => ({ name: page.routeName, component: hostFor(page) })),
+    [pages],
+  );
+  const start = startRouteName(WELCOME_ROUTE);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = lang;
     }
   }, [lang]);
+  // Only the welcome screen is drawn before the pages are in.
+  if (start !== WELCOME_ROUTE && !pages) return null;
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -120,7 +159,7 @@ function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
       documentTitle={{ formatter: () => 'Lumeno' }}
     >
       <Stack.Navigator
-        initialRouteName={startRouteName(WELCOME_ROUTE)}
+        initialRouteName={start}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: RColors.pageBackground },

@@ -1,6 +1,7 @@
 import type { CloudStore } from '../store/cloud_store';
 
-const MAX_PAGES = 5000;
+// At most 100 records a page of about 300 bytes each: some 30 MB at the very most.
+const MAX_PAGES = 1000;
 
 interface DevicePages {
   version: string;

@@ -2,7 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 const images = {
-  'images/ic_ad_banner.png': require('../../assets/images/ic_ad_banner.png'),
+  'images/ic_ad_banner.png': require('../../assets/images/ic_ad_banner.webp'),
   'images/ic_add_device.png': require('../../assets/images/ic_add_device.png'),
   'images/ic_add_scan.png': require('../../assets/images/ic_add_scan.png'),
   'images/ic_arrow_down.png': require('../../assets/images/ic_arrow_down.png'),
@@ -66,7 +66,7 @@ const images = {
   'images/ic_up_press.png': require('../../assets/images/ic_up_press.png'),
   'images/ic_up_unpress.png': require('../../assets/images/ic_up_unpress.png'),
   'images/ic_warning.png': require('../../assets/images/ic_warning.png'),
-  'images/ic_welcome.png': require('../../assets/images/ic_welcome.png'),
+  'images/ic_welcome.png': require('../../assets/images/ic_welcome.webp'),
   'images/ic_welcome_logo.png': require('../../assets/images/ic_welcome_logo.png'),
 };
 

@@ -44,3 +44,6 @@ export const appPages: AnyPage[] = [
 ];
 appPages.push(...minePages);
 appPages.push(...gesturePages);
+
+/** Where the welcome screen goes on to. */
+export { LoginPageNew, MainPage };

@@ -238,6 +238,12 @@ describe('the device list', () => {
     expect(mockDrawn.get('d3')).toBe(before.get('d3'));
   });
 
+  it('draws a whole page of ten devices in its first drawing', async () => {
+    rows = Array.from({ length: 10 }, (_, i) => row(i + 1));
+    await showList();
+    expect(screen.getAllByRole('button', { name: /^Door \d+, MAC/ })).toHaveLength(10);
+  });
+
   it('opens the controller screen from the information row and reloads when it closes', async () => {
     let close: (v: unknown) => void = () => undefined;
     const push = jest

@@ -20,7 +20,7 @@ import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
-import { DeviceCubit } from '../../state/device_cubit';
+import { DEVICE_PAGE_SIZE, DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
 import type { NearbyState } from '../../state/nearby_state';
 import { AdBanner } from './ad_banner';
@@ -296,8 +296,11 @@ export function DeviceListPage() {
             ListEmptyComponent={empty}
             onRefresh={onRefresh}
             onLoad={onLoad}
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
+            // A whole page in one batch, without waiting between batches: a load-more draws
+            // its ten rows at once instead of six, a pause, then four.
+            initialNumToRender={DEVICE_PAGE_SIZE}
+            maxToRenderPerBatch={DEVICE_PAGE_SIZE}
+            updateCellsBatchingPeriod={0}
             windowSize={7}
             contentContainerStyle={{ padding: d.dpW(24), paddingBottom: d.dpW(240) }}
             testID="device-list"

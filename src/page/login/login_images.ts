@@ -5,7 +5,7 @@ export const LoginImages: Record<
   'welcome' | 'welcomeLogo' | 'logoWhite' | 'backWhite' | 'boxCheck' | 'boxUncheck' | 'arrowDown',
   ImageSourcePropType
 > = {
-  welcome: require('../../../assets/images/ic_welcome.png'),
+  welcome: require('../../../assets/images/ic_welcome.webp'),
   welcomeLogo: require('../../../assets/images/ic_welcome_logo.png'),
   logoWhite: require('../../../assets/images/ic_logo_white.png'),
   backWhite: require('../../../assets/images/ic_back_white.png'),

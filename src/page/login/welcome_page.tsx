@@ -8,11 +8,10 @@ import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors } from '../../reso/r_style';
 import { definePage, pageOf } from '../../router/page';
+import { RouteTable } from '../../router/route_table';
 import { RouterManager, WELCOME_ROUTE } from '../../router/router_manager';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
-import { MainPage } from '../main/main_page';
 import { LoginImages } from './login_images';
-import { LoginPageNew } from './login_page_new';
 import { showPrivacyNotice } from './privacy_notice';
 
 /** How long the splash stays before the app goes on. */
@@ -24,7 +23,10 @@ export const WELCOME_WAIT_MS = 2000;
  */
 export async function autoSignIn(): Promise<void> {
   void SpUtils.saveInteger(SpKeys.isFirst, 1);
-  const token = await SpUtils.getString(SpKeys.authorization);
+  const [token, { LoginPageNew, MainPage }] = await Promise.all([
+    SpUtils.getString(SpKeys.authorization),
+    RouteTable.ready(),
+  ]);
   if (token !== '') {
     HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
     RouterManager.routePushAndRemoveUntil(pageOf(MainPage));

@@ -1,0 +1,32 @@
+import * as pageModules from './routes';
+
+type Routes = typeof pageModules;
+
+let markRegistered: () => void = () => undefined;
+const registered = new Promise<void>((resolve) => (markRegistered = resolve));
+
+/**
+ * The pages beyond the welcome screen. On the phone they are in the one bundle; the browser
+ * build fetches them in a script of their own (route_table.web.ts).
+ */
+export const RouteTable = {
+  /** The pages, when they are in already. */
+  loaded(): Routes | undefined {
+    return pageModules;
+  },
+
+  load(): Promise<Routes> {
+    return Promise.resolve(pageModules);
+  },
+
+  /** The app root says so once the navigator knows every page. */
+  markRegistered(): void {
+    markRegistered();
+  },
+
+  /** The pages, once the navigator can open them. */
+  async ready(): Promise<Routes> {
+    await registered;
+    return pageModules;
+  },
+};
