@@ -85,8 +85,16 @@ describe('AndroidBleCentral', () => {
     manager.advertise('AA:02', 'VYR-200', [0xa5, 0x00, 0x02]);
     manager.advertise('AA:01', 'VYR-100', [0xa5, 0x00, 0x21]);
     expect(deliveries.at(-1)).toEqual([
-      { id: 'AA:01', manufacturerData: [{ companyId: 0x0a5b, data: [0xa5, 0x00, 0x21] }] },
-      { id: 'AA:02', manufacturerData: [{ companyId: 0x0a5b, data: [0xa5, 0x00, 0x02] }] },
+      {
+        id: 'AA:01',
+        manufacturerData: [{ companyId: 0x0a5b, data: [0xa5, 0x00, 0x21] }],
+        heardAt: expect.any(Number),
+      },
+      {
+        id: 'AA:02',
+        manufacturerData: [{ companyId: 0x0a5b, data: [0xa5, 0x00, 0x02] }],
+        heardAt: expect.any(Number),
+      },
     ]);
     expect(central.advertisedName('AA:02')).toBe('VYR-200');
   });
@@ -108,7 +116,9 @@ describe('AndroidBleCentral', () => {
     const { central, manager, deliveries } = setup();
     await central.startScan(15, ['VYR']);
     manager.advertise('AA:03', 'VYR-1', undefined);
-    expect(deliveries.at(-1)).toEqual([{ id: 'AA:03', manufacturerData: [] }]);
+    expect(deliveries.at(-1)).toEqual([
+      { id: 'AA:03', manufacturerData: [], heardAt: expect.any(Number) },
+    ]);
   });
 
   it('forgets the devices of the previous scan', async () => {
