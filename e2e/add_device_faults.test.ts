@@ -237,8 +237,7 @@ test('a pairing cut by a radio loss: the withdrawal is kept and sent once the ra
   await page.reload();
   await page.getByTestId('main-page').waitFor({ timeout: 20_000 });
   radio.restore();
-  // Advertising works once the phone's rights are granted again (the search asks for them).
-  await openSearch(page, uid);
+  // The phone kept the rights it granted: the withdrawal goes out once the radio is back.
   await waitFor(async () => (await steps.controller(uid)).log[0]?.command === 'unpair', 20_000);
   const c = await steps.controller(uid);
   assert.equal(c.log[0]?.verdict, 'accepted');
