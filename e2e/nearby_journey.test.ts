@@ -173,6 +173,7 @@ test('the controller screen says when its details could not be loaded and loads 
   await page.getByTestId('share-qr-code').waitFor();
   const until = await page.getByTestId('share-code-valid-until').innerText();
   assert.match(until, /^Valid until (\d{4}-\d{2}-\d{2} )?\d{2}:\d{2}$/);
+  await page.getByTestId('toast').waitFor({ state: 'detached' });
   await steps.shot(page, 'share_en_valid_until');
   await page.context().close();
 });
