@@ -14,6 +14,8 @@ export const LISTEN_SECONDS = 300;
 export const RETRY_MS = 10_000;
 /** A command's window on the air, and a little for the last advertisement to come in. */
 export const COMMAND_WATCH_MS = ADVERTISE_STOP_MS + 500;
+/** Listening starts this long after the screen came on top, once its first drawing is done. */
+export const START_DELAY_MS = 500;
 /** A scan of another screen that is closing ends within moments. */
 const BUSY_RETRY_MS = 1000;
 /** Android gives the scan right its own name from this API level on; before, location. */
@@ -92,7 +94,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
     const wanted = this.onTop && this.foreground && !this.isClosed;
     if (wanted && !this.running) {
       this.running = true;
-      void this.start();
+      this.retryIn(START_DELAY_MS);
     } else if (!wanted && this.running) {
       this.running = false;
       void this.stop();
