@@ -5,7 +5,8 @@
  * 2 to 6 and 96 to 100 are load-mores at the end of a list of 1,000 devices, 10 a page.
  * Run with `node --import tsx e2e/bench/device_list_render_bench.ts` after `npm run export:web`.
  * With LISTEN=1 the phone holds the scan right and the first 20 devices' controllers advertise
- * on the radio, so the list listens for them all along (Nearby on their cards).
+ * on the radio, so the list listens for them all along (Nearby on their cards); RADIO=1 puts
+ * the same controllers on the radio without the scan right.
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -20,6 +21,8 @@ const PASSWORD = 'Bench_pw42';
 const DEVICES = 1000;
 const STARTS = 5;
 const LISTEN = process.env.LISTEN === '1';
+/** The same controllers on the radio without the scan right: the radio's own cost alone. */
+const RADIO = LISTEN || process.env.RADIO === '1';
 const HEARD = 20;
 
 /** Grants the scan right as the simulated phone comes up, before the app can look at it. */
@@ -140,7 +143,7 @@ async function main(): Promise<void> {
       body: JSON.stringify({ account: EMAIL, count: DEVICES, reports: 1 }),
     });
     assert.ok(seeded.ok);
-    if (LISTEN) {
+    if (RADIO) {
       const login = (await call('/vyr-cloud/auth/appLogin', {
         username: EMAIL,
         password: PASSWORD,
@@ -202,7 +205,7 @@ async function main(): Promise<void> {
     console.info(
       LISTEN
         ? `listening for ${HEARD} advertising controllers (cards saying Nearby: ${nearby})`
-        : 'not listening (no scan right)',
+        : `not listening (no scan right)${RADIO ? `, ${HEARD} controllers on the radio` : ''}`,
     );
     console.info(`page 1 (first load):      ${fmt(page1)}`);
     console.info(`pages 2-6 (load-more):    ${fmt(early)}`);
