@@ -82,8 +82,9 @@ describe('listening', () => {
     await started();
     platform.bleCentral.deliver([ad(UID, 0)]);
     cubit.setOnTop(false);
-    await advance(0);
+    // At once: a screen pushed on top that scans straight away must find no scan running.
     expect(platform.bleCentral.isScanning()).toBe(false);
+    await advance(0);
     expect(cubit.state.lookOf(UID).presence).toBeUndefined();
 
     cubit.setOnTop(true);
