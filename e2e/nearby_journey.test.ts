@@ -62,6 +62,14 @@ test('a card tells a powered controller nearby, follows its lock, and a silent o
   await card.getByText('Nearby').waitFor({ timeout: 5_000 });
   await steps.shot(page, 'nearby_en_list');
 
+  // The search pushed on top finds the controller: the list's listening has made way for it.
+  await page.getByRole('button', { name: 'Add a device', exact: true }).click();
+  await page.getByTestId('device-scan-list-page').waitFor();
+  await page.getByRole('button', { name: t('ALLOW'), exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(uid) }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await card.getByText('Nearby').waitFor({ timeout: 5_000 });
+
   // Another phone locks the door: the card follows the controller's own lock bit at once,
   // without a reload of the list.
   const button = (name: string) => card.getByRole('button', { name, exact: true });
@@ -82,9 +90,6 @@ test('a card tells a powered controller nearby, follows its lock, and a silent o
 
   // Pause from the app unlocks; the controller confirms it and no notice follows.
   await button(t('DEVICE_STOP')).click();
-  const ask = page.getByText(t('BLUE_TIPS'));
-  await ask.waitFor();
-  await page.getByRole('button', { name: t('ALLOW') }).click();
   await waitUntil(
     () => steps.controller(uid),
     (c) => !c.locked,
