@@ -204,7 +204,18 @@ test('in Chinese: nearby, not in range, the notice and the share code', async ()
     timeout: 5_000,
   });
   await steps.shot(page, 'nearby_zh_not_heard');
+  let refuse = true;
+  await page.route('**/vyr-cloud/app/device/info/**', (route) =>
+    refuse ? route.abort('connectionfailed') : route.continue(),
+  );
   await card.getByRole('button', { name: /^车库, MAC: / }).click();
+  await page.getByText('设备详情加载失败').waitFor();
+  await page.getByTestId('toast').waitFor({ state: 'detached' });
+  await steps.shot(page, 'details_zh_failed');
+  refuse = false;
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByRole('button', { name: tz('DEVICE_CONTROLLER_SHARE') }).waitFor();
+  await steps.shot(page, 'nearby_zh_controller');
   await page.getByRole('button', { name: tz('DEVICE_CONTROLLER_SHARE') }).click();
   await page.getByRole('link', { name: tz('DEVICE_SHARE_DEVICE') }).click();
   await page.getByTestId('share-qr-code').waitFor();
