@@ -215,6 +215,9 @@ test('in Chinese: nearby, not in range, the notice and the share code', async ()
   refuse = false;
   await page.getByRole('button', { name: '重试' }).click();
   await page.getByRole('button', { name: tz('DEVICE_CONTROLLER_SHARE') }).waitFor();
+  await page.getByRole('group', { name: '车库' }).last().getByText('不在范围内').waitFor({
+    timeout: 10_000,
+  });
   await steps.shot(page, 'nearby_zh_controller');
   await page.getByRole('button', { name: tz('DEVICE_CONTROLLER_SHARE') }).click();
   await page.getByRole('link', { name: tz('DEVICE_SHARE_DEVICE') }).click();
