@@ -172,6 +172,15 @@ test('the controller screen says when its details could not be loaded and loads 
   await page.getByRole('button', { name: t('DEVICE_CONTROLLER_RECORD') }).waitFor();
   assert.equal(await notice.count(), 0);
 
+  // The two switches of Additional take a finger: at least 48 x 48 of touch area.
+  await page.getByRole('button', { name: t('DEVICE_CONTROLLER_OTHER') }).click();
+  for (const name of [t('SET_TOP_DEVICE'), t('LEFT_OR_RIGHT_INSTALL')]) {
+    const box = await page.getByRole('switch', { name }).boundingBox();
+    assert.ok(box && box.width >= 48 && box.height >= 48, `${name}: ${JSON.stringify(box)}`);
+  }
+  await steps.shot(page, 'additional_en_switches');
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+
   // The share code says until when it is valid.
   await page.getByRole('button', { name: t('DEVICE_CONTROLLER_SHARE') }).click();
   await page.getByRole('link', { name: t('DEVICE_SHARE_DEVICE') }).click();
