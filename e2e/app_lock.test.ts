@@ -197,6 +197,11 @@ test('the child lock: set, verified after the background, kept over a reload, lo
   await draw(page, WRONG[3] ?? []);
   await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
   assert.equal(await verification(page).count(), 0);
+  // The sign-in screen says why.
+  await page
+    .getByRole('alert')
+    .getByText(/signed out because the gesture pattern/)
+    .waitFor();
   await shoot(page, '5_locked_out');
   // No lock while nobody is signed in.
   await toBackgroundAndBack(page);

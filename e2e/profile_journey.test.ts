@@ -182,11 +182,11 @@ test('the nickname and the avatar are changed and still there after a reload', a
   const info = await onTop(page, 'user-info-page');
 
   await button(info, E('USER_NAME')).click();
-  await page.getByLabel(E('CHANGE_NICKNAME')).fill('   ');
+  await page.getByRole('textbox', { name: E('CHANGE_NICKNAME') }).fill('   ');
   await button(page.getByTestId('common-dialog'), E('SURE')).click();
   await toast(page, E('INPUT_NICKNAME'));
   await button(info, E('USER_NAME')).click();
-  await page.getByLabel(E('CHANGE_NICKNAME')).fill('  Ann Lee ');
+  await page.getByRole('textbox', { name: E('CHANGE_NICKNAME') }).fill('  Ann Lee ');
   await button(page.getByTestId('common-dialog'), E('SURE')).click();
   await toast(page, E('CHANGE_SUC'));
   await info.getByText('Ann Lee', { exact: true }).waitFor();

@@ -4,6 +4,9 @@
  * are in the document. Page 1 is the first load of the tab (over several fresh starts); pages
  * 2 to 6 and 96 to 100 are load-mores at the end of a list of 1,000 devices, 10 a page.
  * Run with `node --import tsx e2e/bench/device_list_render_bench.ts` after `npm run export:web`.
+ * With LISTEN=1 the phone holds the scan right and the first 20 devices' controllers advertise
+ * on the radio, so the list listens for them all along (Nearby on their cards); RADIO=1 puts
+ * the same controllers on the radio without the scan right.
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -17,6 +20,21 @@ const EMAIL = 'bench@example.com';
 const PASSWORD = 'Bench_pw42';
 const DEVICES = 1000;
 const STARTS = 5;
+const LISTEN = process.env.LISTEN === '1';
+/** The same controllers on the radio without the scan right: the radio's own cost alone. */
+const RADIO = LISTEN || process.env.RADIO === '1';
+const HEARD = 20;
+
+/** Grants the scan right as the simulated phone comes up, before the app can look at it. */
+function grantScanRight(): void {
+  Object.defineProperty(window, 'simulatedPhone', {
+    configurable: true,
+    set(phone: { granted: Set<string> }) {
+      phone.granted.add('bluetoothScan');
+      Object.defineProperty(window, 'simulatedPhone', { value: phone, writable: true });
+    },
+  });
+}
 
 const en = JSON.parse(
   readFileSync(new URL('../../src/generated/l10n/en.json', import.meta.url), 'utf8'),
@@ -125,12 +143,33 @@ async function main(): Promise<void> {
       body: JSON.stringify({ account: EMAIL, count: DEVICES, reports: 1 }),
     });
     assert.ok(seeded.ok);
+    if (RADIO) {
+      const login = (await call('/vyr-cloud/auth/appLogin', {
+        username: EMAIL,
+        password: PASSWORD,
+        clientId: CLIENT_ID,
+      })) as { data: { access_token: string } };
+      const list = (await (
+        await fetch(`${cloud.url}/vyr-cloud/app/device/list?pageNum=1&pageSize=${HEARD}`, {
+          headers: { clientId: CLIENT_ID, authorization: `Bearer ${login.data.access_token}` },
+        })
+      ).json()) as { rows: { uid: string }[] };
+      for (const { uid } of list.rows) {
+        const added = await fetch(`${cloud.url}/lab/api/controllers`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ uid, name: 'VYR-S1', state: 'paired', pairKey: '1A2B' }),
+        });
+        assert.ok(added.ok);
+      }
+    }
 
     const context = await browser.newContext({
       locale: 'en-US',
       viewport: { width: 430, height: 900 },
     });
     await context.addInitScript(watchRows);
+    if (LISTEN) await context.addInitScript(grantScanRight);
     const page = await context.newPage();
     await page.goto(cloud.url);
     await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
@@ -161,7 +200,13 @@ async function main(): Promise<void> {
           .length,
     );
 
+    const nearby = await page.getByText('Nearby').count();
     console.info(`Device list render, ${DEVICES} devices, 10 a page, Chromium headless`);
+    console.info(
+      LISTEN
+        ? `listening for ${HEARD} advertising controllers (cards saying Nearby: ${nearby})`
+        : `not listening (no scan right)${RADIO ? `, ${HEARD} controllers on the radio` : ''}`,
+    );
     console.info(`page 1 (first load):      ${fmt(page1)}`);
     console.info(`pages 2-6 (load-more):    ${fmt(early)}`);
     console.info(`pages 96-100 (load-more): ${fmt(late)}`);

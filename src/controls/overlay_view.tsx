@@ -41,7 +41,7 @@ export function OverlayView() {
         </View>
       )}
       {state.toast !== undefined && (
-        <View style={[StyleSheet.absoluteFill, styles.toastArea]} pointerEvents="none">
+        <View style={styles.toastArea} pointerEvents="none">
           <View
             style={[
               styles.toast,
@@ -71,7 +71,16 @@ export function OverlayView() {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   // Above the tallest foot of a screen: the tab bar with the banner over it, a confirm button.
-  toastArea: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: '36%' },
+  // A bottom in percent is of the screen's height (a padding's would be of its width).
+  toastArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: '36%',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   toast: { backgroundColor: RColors.toast },
   toastText: { textAlign: 'center' },
 });

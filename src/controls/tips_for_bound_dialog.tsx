@@ -17,7 +17,12 @@ import { DialogHost } from './dialog_host';
  */
 export function showTipsForBound(unbindUrl: string, shareUrl: string): Promise<void> {
   return DialogHost.show(
-    { closeOnBack: true, closeOnBarrier: true, placement: 'center' },
+    {
+      closeOnBack: true,
+      closeOnBarrier: true,
+      placement: 'center',
+      label: S.current.OPERATION_TIPS,
+    },
     (close) => <TipsForBoundCard unbindUrl={unbindUrl} shareUrl={shareUrl} onClose={close} />,
   ).closed;
 }

@@ -1,7 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
 import type { ScannedDevice } from '../platform/services';
 import { HexUtils } from '../utils/hex_utils';
-import { COMMAND_WATCH_MS, NEARBY_MS, NearbyCubit } from './nearby_cubit';
+import { COMMAND_WATCH_MS, NEARBY_MS, NearbyCubit, START_DELAY_MS } from './nearby_cubit';
 import { ScanStartBudget } from './scan_start_budget';
 
 const UID = 'A1B2C3D4E5F6';
@@ -12,6 +12,8 @@ let budget: ScanStartBudget;
 let cubit: NearbyCubit;
 
 const advance = (ms = 0): Promise<void> => jest.advanceTimersByTimeAsync(ms);
+/** Past the short wait before listening starts. */
+const started = (): Promise<void> => advance(START_DELAY_MS);
 
 /** A controller's advertisement as the platform lists it: "A5", two bytes, status, identity. */
 function ad(uid: string, status: number, heardAt: number = Date.now()): ScannedDevice {
@@ -59,7 +61,7 @@ describe('listening', () => {
 
   it('tells nearby at once, not in range only after listening long enough', async () => {
     cubit.setOnTop(true);
-    await advance();
+    await started();
     expect(starts()).toBe(1);
     platform.bleCentral.deliver([ad(UID, 0)]);
     expect(cubit.state.lookOf(UID).presence).toBe('nearby');
@@ -77,33 +79,34 @@ describe('listening', () => {
 
   it('stops within a second of being covered and when the app goes to the background', async () => {
     cubit.setOnTop(true);
-    await advance();
+    await started();
     platform.bleCentral.deliver([ad(UID, 0)]);
     cubit.setOnTop(false);
-    await advance(0);
+    // At once: a screen pushed on top that scans straight away must find no scan running.
     expect(platform.bleCentral.isScanning()).toBe(false);
+    await advance(0);
     expect(cubit.state.lookOf(UID).presence).toBeUndefined();
 
     cubit.setOnTop(true);
-    await advance();
+    await started();
     expect(platform.bleCentral.isScanning()).toBe(true);
     platform.lifecycle.emit('hidden');
     await advance(0);
     expect(platform.bleCentral.isScanning()).toBe(false);
     platform.lifecycle.emit('restarted');
-    await advance();
+    await started();
     expect(platform.bleCentral.isScanning()).toBe(true);
   });
 
   it('starts at most four scans in 30 s however often the screen is covered', async () => {
     for (let i = 0; i < 8; i += 1) {
       cubit.setOnTop(true);
-      await advance(100);
+      await advance(START_DELAY_MS + 100);
       cubit.setOnTop(false);
       await advance(100);
     }
     cubit.setOnTop(true);
-    await advance(100);
+    await advance(START_DELAY_MS + 100);
     expect(starts()).toBe(4);
     // The last wish to listen is kept and met once the allowance lets it.
     await advance(30_000);
@@ -114,13 +117,13 @@ describe('listening', () => {
   it('leaves a scan of another screen alone', async () => {
     await platform.bleCentral.startScan(15, ['VYR']);
     cubit.setOnTop(true);
-    await advance(500);
+    await advance(START_DELAY_MS + 3000);
     expect(starts()).toBe(1);
   });
 
   it('listens again when its scan ends by its time limit', async () => {
     cubit.setOnTop(true);
-    await advance();
+    await started();
     await advance(300_000);
     await advance(100);
     expect(starts()).toBe(2);
@@ -131,7 +134,7 @@ describe('listening', () => {
 describe('the lock the controller reports', () => {
   beforeEach(async () => {
     cubit.setOnTop(true);
-    await advance();
+    await started();
   });
 
   it('follows the lock bit while the controller is nearby', () => {

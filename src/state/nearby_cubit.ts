@@ -14,6 +14,8 @@ export const LISTEN_SECONDS = 300;
 export const RETRY_MS = 10_000;
 /** A command's window on the air, and a little for the last advertisement to come in. */
 export const COMMAND_WATCH_MS = ADVERTISE_STOP_MS + 500;
+/** Listening starts this long after the screen came on top, once its first drawing is done. */
+export const START_DELAY_MS = 500;
 /** A scan of another screen that is closing ends within moments. */
 const BUSY_RETRY_MS = 1000;
 /** Android gives the scan right its own name from this API level on; before, location. */
@@ -64,6 +66,8 @@ export class NearbyCubit extends Cubit<NearbyState> {
   private retry: ReturnType<typeof setTimeout> | undefined;
   /** Every start and stop bumps it, so that a late answer of an older one does nothing. */
   private generation = 0;
+  /** A scan of ours is being started. */
+  private starting = false;
   private readonly stopLifecycle: () => void;
 
   constructor(
@@ -92,7 +96,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
     const wanted = this.onTop && this.foreground && !this.isClosed;
     if (wanted && !this.running) {
       this.running = true;
-      void this.start();
+      this.retryIn(START_DELAY_MS);
     } else if (!wanted && this.running) {
       this.running = false;
       void this.stop();
@@ -160,17 +164,18 @@ export class NearbyCubit extends Cubit<NearbyState> {
       return;
     }
     this.budget.note(this.now());
+    this.starting = true;
     try {
       await central.startScan(LISTEN_SECONDS, [CONTROLLER_NAME_KEYWORD]);
     } catch {
       if (generation === this.generation) this.retryIn(RETRY_MS);
       return;
+    } finally {
+      this.starting = false;
     }
-    if (generation !== this.generation) {
-      // Covered while the scan was starting.
-      void central.stopScan().catch(() => undefined);
-      return;
-    }
+    // Covered while the scan was starting: `stop` has stopped it then, before the screen on
+    // top could start its own, which must not be stopped now.
+    if (generation !== this.generation) return;
     this.listeningSince = this.now();
     this.results = central.onScanResults((devices) => this.hear(devices));
     const ended: ScanSubscription = {
@@ -188,7 +193,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
   }
 
   private async stop(): Promise<void> {
-    const wasListening = this.listeningSince !== undefined;
+    const wasListening = this.listeningSince !== undefined || this.starting;
     this.generation += 1;
     this.clearRetry();
     this.endListening();

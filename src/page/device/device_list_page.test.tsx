@@ -412,7 +412,7 @@ describe('controllers heard nearby', () => {
 
   it('shows Nearby for a controller heard, and Not in range once it could have been heard', async () => {
     await showList();
-    await later(0);
+    await later(500);
     expect(screen.queryByText('Nearby')).toBeNull();
     expect(screen.queryByText('Not in range')).toBeNull();
     await hear('A1B2C3D4E501', 0x01);
@@ -433,7 +433,7 @@ describe('controllers heard nearby', () => {
 
   it('takes the lock the controller reports over the cloud’s for the lock rule', async () => {
     await showList();
-    await later(0);
+    await later(500);
     await hear('A1B2C3D4E501', 0x03);
     await press('Door 1', 'On');
     expect(OverlayHost.toasts).toEqual([

@@ -3,29 +3,24 @@ import { useContext, useEffect, useState } from 'react';
 
 import { NearbyCubit } from '../../state/nearby_cubit';
 
-/** Whether this screen is the one on top; a screen outside a navigator always is. */
-function useOnTop(): boolean {
+/**
+ * This screen's listening for the user's controllers, on while it is on top. The holder hears of
+ * focus and blur straight from the navigator, not through a redraw: a screen pushed on top that
+ * scans at once (the controller search) must find the scan already stopped.
+ */
+export function useNearby(): NearbyCubit {
+  const [cubit] = useState(() => new NearbyCubit());
   const navigation = useContext(NavigationContext);
-  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
+    cubit.setOnTop(navigation?.isFocused() ?? true);
     if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setOnTop(true));
-    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    const offFocus = navigation.addListener('focus', () => cubit.setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => cubit.setOnTop(false));
     return () => {
       offFocus();
       offBlur();
     };
-  }, [navigation]);
-  return onTop;
-}
-
-/** This screen's listening for the user's controllers, on while it is on top. */
-export function useNearby(): NearbyCubit {
-  const [cubit] = useState(() => new NearbyCubit());
-  const onTop = useOnTop();
-  useEffect(() => {
-    cubit.setOnTop(onTop);
-  }, [cubit, onTop]);
+  }, [cubit, navigation]);
   useEffect(() => () => cubit.close(), [cubit]);
   return cubit;
 }

@@ -15,6 +15,10 @@ describe('the privacy notice as drawn', () => {
     );
   });
 
+  it('keeps the link to its own words', () => {
+    expect(privacyNoticeParts(partsOf(en), false)[1]).toBe('Privacy Policy');
+  });
+
   it('keeps the Chinese as it is', () => {
     expect(privacyNoticeParts(partsOf(zh), true)).toEqual(partsOf(zh));
   });

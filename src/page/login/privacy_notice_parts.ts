@@ -13,5 +13,12 @@ export function privacyNoticeParts(
 ): [string, string, string, string] {
   const [intro, link, promise, consent] = parts;
   if (chinese) return [intro, link, promise, consent];
-  return [`${intro.trimEnd()} `, ended(link.trim()), ` ${ended(promise.trim())} `, consent.trim()];
+  // The full stop after the link stays out of the link's own text.
+  const afterLink = SENTENCE_END.test(link.trim()) ? ' ' : '. ';
+  return [
+    `${intro.trimEnd()} `,
+    link.trim(),
+    `${afterLink}${ended(promise.trim())} `,
+    consent.trim(),
+  ];
 }

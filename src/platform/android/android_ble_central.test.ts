@@ -81,19 +81,25 @@ describe('AndroidBleCentral', () => {
   it('lists every device once, in order of discovery, with its latest advertisement', async () => {
     const { central, manager, deliveries } = setup();
     await central.startScan(15, ['VYR']);
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1000);
     manager.advertise('AA:01', 'VYR-100', [0xa5, 0x00, 0x01]);
+    now.mockReturnValue(2000);
     manager.advertise('AA:02', 'VYR-200', [0xa5, 0x00, 0x02]);
+    now.mockReturnValue(3000);
     manager.advertise('AA:01', 'VYR-100', [0xa5, 0x00, 0x21]);
+    now.mockRestore();
+    // Each with the time its latest advertisement was heard: the list repeats older ones.
     expect(deliveries.at(-1)).toEqual([
       {
         id: 'AA:01',
         manufacturerData: [{ companyId: 0x0a5b, data: [0xa5, 0x00, 0x21] }],
-        heardAt: expect.any(Number),
+        heardAt: 3000,
       },
       {
         id: 'AA:02',
         manufacturerData: [{ companyId: 0x0a5b, data: [0xa5, 0x00, 0x02] }],
-        heardAt: expect.any(Number),
+        heardAt: 2000,
       },
     ]);
     expect(central.advertisedName('AA:02')).toBe('VYR-200');
