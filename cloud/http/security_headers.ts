@@ -37,7 +37,7 @@ export const SECURITY_HEADERS: FastifyHelmetOptions = {
 };
 
 /** The content policy of a page of the cloud's own with inline scripts (the lab): those
- * scripts by their digests, and nothing from elsewhere. */
+ * scripts by their digests, its own script files, and nothing from elsewhere. */
 export function inlineScriptPolicy(html: string): string {
   const digests = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     (m) =>
@@ -47,7 +47,7 @@ export function inlineScriptPolicy(html: string): string {
   );
   return [
     "default-src 'self'",
-    `script-src ${digests.length > 0 ? digests.join(' ') : "'none'"}`,
+    ["script-src 'self'", ...digests].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "connect-src 'self'",

@@ -120,7 +120,7 @@ describe('who may reach the cloud', () => {
       expect(csp).toMatch(/object-src 'none'/);
       expect(csp).not.toMatch(/unsafe-eval/);
       if (path === '/lab') {
-        expect(csp).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/);
+        expect(csp).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
       } else {
         expect(csp).toMatch(/script-src 'self'(;|$)/);
       }
