@@ -156,8 +156,11 @@ test('the controller screen says when its details could not be loaded and loads 
   await steps.boundController(email, 'B1B2C3D4E5F7', '2B3C', 'Porch');
   const page = await steps.signIn(email);
   let refuse = true;
+  // The cloud answers but cannot give the details (an unreachable cloud is the Chinese case's).
   await page.route('**/vyr-cloud/app/device/info/**', (route) =>
-    refuse ? route.abort('connectionfailed') : route.continue(),
+    refuse
+      ? route.fulfill({ json: { code: 500, msg: 'The cloud is busy', data: null } })
+      : route.continue(),
   );
   await page.getByRole('button', { name: /^Porch, MAC: / }).click();
   const notice = page.getByText('The device details could not be loaded');
@@ -218,7 +221,7 @@ test('in Chinese: nearby, not in range, the notice and the share code', async ()
     refuse ? route.abort('connectionfailed') : route.continue(),
   );
   await card.getByRole('button', { name: /^车库, MAC: / }).click();
-  await page.getByText('设备详情加载失败').waitFor();
+  await page.getByText('无法连接云端——记录、分享和设置需要网络连接').waitFor();
   await page.getByTestId('toast').waitFor({ state: 'detached' });
   await steps.shot(page, 'details_zh_failed');
   refuse = false;
