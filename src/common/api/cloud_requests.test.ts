@@ -4,6 +4,7 @@ import { HttpManager } from '../../utils/http_manager';
 import { FakeHttpTransport } from '../net/fake_http_transport';
 import { HttpUtil } from '../net/http_util';
 import { AccountApi } from './account_api';
+import type { CloudReply } from './cloud_reply';
 import { DevicesApi } from './devices_api';
 import { FilesApi } from './files_api';
 import { RecordsApi } from './records_api';
@@ -271,5 +272,94 @@ describe('requests to the cloud', () => {
     expect(transport.last?.parts?.map((part) => [part.name, part.fileName])).toEqual([
       ['file', 'IMG_2.jpg'],
     ]);
+  });
+});
+
+const ok = (fields: Record<string, unknown>) => ({ code: 200, msg: 'OK', ...fields });
+const device = { id: '7', name: 'Garage', uid: 'A1B2C3D4E5F6' };
+
+/** What each answer turns into: a record only from the place the cloud puts it. */
+const readings: [
+  name: string,
+  read: () => Promise<CloudReply<unknown>>,
+  answer: unknown,
+  value: unknown,
+][] = [
+  ['a device page', () => DevicesApi.list(1, 10), ok({ rows: [device] }), [device]],
+  ['a device page without rows', () => DevicesApi.list(1, 10), ok({ data: [device] }), undefined],
+  [
+    'a refused device page',
+    () => DevicesApi.list(1, 10),
+    { code: 500, msg: 'No', rows: [device] },
+    undefined,
+  ],
+  ['device details', () => DevicesApi.info('7'), ok({ data: device }), device],
+  ['device details without data', () => DevicesApi.info('7'), ok({ data: null }), undefined],
+  ['the device models as a non-list', () => DevicesApi.models(), ok({ data: {} }), undefined],
+  [
+    'the shares, which come in data',
+    () => SharingApi.list('7'),
+    ok({ data: [{ deviceId: '7' }] }),
+    [{ deviceId: '7' }],
+  ],
+  [
+    'the shares sent as rows',
+    () => SharingApi.list('7'),
+    ok({ rows: [{ deviceId: '7' }] }),
+    undefined,
+  ],
+  [
+    'a record page',
+    () => RecordsApi.list('7', 1, 20),
+    ok({ rows: [{ id: 'r1' }] }),
+    [{ id: 'r1' }],
+  ],
+  ['the profile as a list', () => AccountApi.userInfo(), ok({ data: [{ id: 'u1' }] }), undefined],
+  [
+    'a sign-in with its token',
+    () => AccountApi.login('a', 'b', 'c'),
+    ok({ data: { access_token: 't0' } }),
+    't0',
+  ],
+  [
+    'a sign-in without a token',
+    () => AccountApi.login('a', 'b', 'c'),
+    ok({ data: { access_token: '' } }),
+    undefined,
+  ],
+  ['a version answer without a record', () => VersionApi.latest(), ok({}), {}],
+  [
+    'a technician page',
+    () => SupportApi.technicians(1, 20),
+    ok({ rows: [{ deviceId: '7' }] }),
+    [{ deviceId: '7' }],
+  ],
+  [
+    'an upload with its address',
+    () => FilesApi.upload('/p/a.jpg', 'a.jpg'),
+    ok({ data: { url: 'https://oss.test/a.jpg' } }),
+    'https://oss.test/a.jpg',
+  ],
+  [
+    'an upload without an address',
+    () => FilesApi.upload('/p/a.jpg', 'a.jpg'),
+    ok({ data: {} }),
+    undefined,
+  ],
+];
+
+describe('answers of the cloud', () => {
+  beforeEach(() => {
+    OverlayHost.resetForTests();
+    HttpUtil.resetInstanceForTests();
+  });
+
+  it.each(readings)('%s', async (_name, read, answer, value) => {
+    const transport = new FakeHttpTransport().replyJson(answer);
+    HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
+
+    const reply = await read();
+
+    expect(reply.value).toEqual(value);
   });
 });
