@@ -1,25 +1,21 @@
 /**
- * The app's own HTTP client against the running local cloud, endpoint by endpoint, so that the
- * requests the app builds and the answers it reads cannot drift apart from what the cloud does.
+ * The app's own cloud clients against the running local cloud, endpoint by endpoint: the
+ * requests the state holders send and the records they read cannot drift apart from what the
+ * cloud does.
  */
 import type { FastifyInstance } from 'fastify';
 
 import { buildCloud, DEFAULT_CLIENT_ID } from '../cloud/server';
-import { AppVersion } from '../src/bean/app_version';
 import { DeviceControllerRecord } from '../src/bean/device_controller_record';
-import { DeviceControllerRecordList } from '../src/bean/device_controller_record_list';
-import { DeviceInfo } from '../src/bean/device_info';
-import { DeviceListBean } from '../src/bean/device_list_bean';
-import { DeviceParamInfoBean } from '../src/bean/device_param_info_bean';
-import { DeviceSpecBean } from '../src/bean/device_model_bean';
-import { DictBean } from '../src/bean/dict_bean';
-import { RepairManBean } from '../src/bean/repair_man_bean';
-import { ShareListBean } from '../src/bean/share_list_bean';
-import { SuggestListBean } from '../src/bean/suggest_list_bean';
-import { UserInfoBean } from '../src/bean/user_info_bean';
+import { AccountApi } from '../src/common/api/account_api';
+import { DevicesApi } from '../src/common/api/devices_api';
+import { FilesApi } from '../src/common/api/files_api';
+import { RecordsApi } from '../src/common/api/records_api';
+import { SharingApi } from '../src/common/api/sharing_api';
+import { SupportApi } from '../src/common/api/support_api';
+import { VersionApi } from '../src/common/api/version_api';
 import { EventBus } from '../src/common/event/event_bus';
 import { HttpUtil } from '../src/common/net/http_util';
-import { ParamUtils } from '../src/common/net/param_utils';
 import { OverlayHost } from '../src/controls/overlay_host';
 import { EventInfo } from '../src/event/event_info';
 import { S } from '../src/generated/l10n';
@@ -33,7 +29,6 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const p = () => new ParamUtils();
 const http = () => HttpUtil.instance;
 
 let cloud: FastifyInstance;
@@ -57,37 +52,18 @@ async function lastCode(to: string): Promise<string> {
 
 /** Registers by phone as the registration screen does, then signs in as the session holder does. */
 async function registerAndSignIn(phone: string, password: string): Promise<string> {
-  expect(
-    (
-      await http().getRequest('/sendAliSms', {
-        data: p().putParam('phones', phone).putParam('type', 0),
-        loading: true,
-      })
-    ).isSuccess,
-  ).toBe(true);
+  expect((await AccountApi.sendSmsCode(phone, 0)).isSuccess).toBe(true);
   const code = await lastCode(phone);
-  const reg = await http().postRequest(true, '/auth/appRegister', {
-    data: p()
-      .putParam('phoneNumber', phone)
-      .putParam('password', password)
-      .putParam('code', code)
-      .toJson(),
-  });
+  const reg = await AccountApi.register(phone, password, code);
   expect(reg.isSuccess).toBe(true);
   return signIn(phone, password);
 }
 
 async function signIn(account: string, password: string): Promise<string> {
   http().setHeaderToken('');
-  const login = await http().postRequest<Record<string, unknown>>(true, '/auth/appLogin', {
-    data: p()
-      .putParam('username', account)
-      .putParam('password', password)
-      .putParam('clientId', DEFAULT_CLIENT_ID)
-      .toJson(),
-  });
-  expect(login.isSuccess).toBe(true);
-  const token = login.data?.access_token;
+  const login = await AccountApi.login(account, password, DEFAULT_CLIENT_ID);
+  expect(login.answer.isSuccess).toBe(true);
+  const token = login.value;
   expect(typeof token).toBe('string');
   http().setHeaderToken(`Bearer ${String(token)}`);
   return String(token);
@@ -141,70 +117,53 @@ describe('the app client against the local cloud', () => {
   it('registers, signs in, and reads the profile', async () => {
     ownerToken = await registerAndSignIn(ownerPhone, 'owner-pw1');
     expect(ownerToken).not.toBe('');
-    const info = await http().getRequest('/app/user/info');
-    expect(info.isSuccess).toBe(true);
-    const user = UserInfoBean.fromJson(info.data);
-    expect(user.phoneNumber).toBe(ownerPhone);
-    expect(typeof user.id).toBe('string');
-    expect(user.deviceCount).toBe(0);
+    const info = await AccountApi.userInfo();
+    expect(info.answer.isSuccess).toBe(true);
+    const user = info.value;
+    expect(user?.phoneNumber).toBe(ownerPhone);
+    expect(typeof user?.id).toBe('string');
+    expect(user?.deviceCount).toBe(0);
 
-    await http()
-      .getRequest('/app/user/userLoginLog', { data: p().putParam('type', 0) })
-      .then((r) => expect(r.isSuccess).toBe(true));
-    const edit = await http().postRequest(true, '/app/user/edit', {
-      data: p().putParam('nickname', 'Owner').toJson(),
-    });
+    expect((await AccountApi.loginLog(0)).isSuccess).toBe(true);
+    const edit = await AccountApi.editProfile('', 'Owner');
     expect(edit.isSuccess).toBe(true);
-    expect(UserInfoBean.fromJson((await http().getRequest('/app/user/info')).data).nickName).toBe(
-      'Owner',
-    );
+    expect((await AccountApi.userInfo()).value?.nickName).toBe('Owner');
     expect(OverlayHost.toasts).toEqual([]);
   });
 
   it('lists the device models, the version, the service address', async () => {
-    const models = await http().getRequest('/app/deviceModel/list');
-    const specs = DeviceSpecBean.fromJsonList(models.data);
+    const specs = (await DevicesApi.models()).value ?? [];
     expect(specs.map((m) => m.macAddress)).toEqual(expect.arrayContaining(['VYR-S1', 'VYR-G2']));
     const guide = specs.find((m) => m.macAddress === 'VYR-S1')?.guideImage ?? '';
     expect((await fetch(guide)).headers.get('content-type')).toMatch(/^image\//);
 
-    const version = await http().postRequest(true, '/app/version/detectNewVersion');
-    const v = AppVersion.fromJson(version.data);
-    expect(typeof v.build).toBe('number');
-    expect(typeof v.url).toBe('string');
+    const v = (await VersionApi.latest()).value;
+    expect(typeof v?.build).toBe('number');
+    expect(typeof v?.url).toBe('string');
 
-    const dict = await http().getRequest('/app/dictData/type/service_qr');
-    expect(DictBean.fromJsonList(dict.data)[0]?.dictValue).toEqual(expect.any(String));
+    const dict = (await SupportApi.serviceAddress()).value;
+    expect(dict?.[0]?.dictValue).toEqual(expect.any(String));
   });
 
   it('adds a device and reads it back as the list, details and parameters', async () => {
-    const add = await http().postRequest(false, '/app/device/addDevice/new', {
-      data: p()
-        .putParam('macAddress', 'VYR-S1')
-        .putParam('uid', 'A1B2C3D4E5F6')
-        .putParam('name', 'Garage')
-        .putParam('lng', '')
-        .putParam('lat', '')
-        .putParam('address', '')
-        .putParam('repairmanName', 'Wang')
-        .putParam('phoneNumber', '13900000000')
-        .putParam('pairKey', '1A2B')
-        .toJson(),
+    const add = await DevicesApi.add({
+      macAddress: 'VYR-S1',
+      uid: 'A1B2C3D4E5F6',
+      name: 'Garage',
+      address: '',
+      repairmanName: 'Wang',
+      phoneNumber: '13900000000',
+      pairKey: '1A2B',
     });
     expect(add.isSuccess).toBe(true);
 
-    const list = await http().getRequest('/app/device/list', {
-      data: p().putParam('pageNum', 1).putParam('pageSize', 10),
-    });
-    const devices = DeviceListBean.fromJsonList(list.rows);
+    const devices = (await DevicesApi.list(1, 10)).value ?? [];
     expect(devices).toHaveLength(1);
     expect(devices[0]).toMatchObject({ name: 'Garage', uid: 'A1B2C3D4E5F6', pairKey: '1A2B' });
     deviceId = devices[0]?.id ?? '';
     expect(deviceId).not.toBe('');
 
-    const info = DeviceInfo.fromJson(
-      (await http().getRequest(`/app/device/info/${deviceId}`)).data,
-    );
+    const info = (await DevicesApi.info(deviceId)).value;
     expect(info).toMatchObject({
       id: deviceId,
       name: 'Garage',
@@ -212,45 +171,25 @@ describe('the app client against the local cloud', () => {
       repairmanPhone: '13900000000',
       pairKey: '1A2B',
     });
-    const me = UserInfoBean.fromJson((await http().getRequest('/app/user/info')).data);
-    expect(info.appUserId).toBe(me.id);
+    const me = (await AccountApi.userInfo()).value;
+    expect(info?.appUserId).toBe(me?.id);
 
-    const params = DeviceParamInfoBean.fromJson(
-      (await http().getRequest(`/app/device/parameter/info/${deviceId}`)).data,
-    );
-    expect(params.deviceUid).toBe('A1B2C3D4E5F6');
+    const params = (await DevicesApi.parameters(deviceId)).value;
+    expect(params?.deviceUid).toBe('A1B2C3D4E5F6');
   });
 
   it('edits, pins and turns the device', async () => {
-    const update = await http().postRequest(true, '/app/device/update', {
-      data: p()
-        .putParam('id', deviceId)
-        .putParam('name', 'Front door')
-        .putParam('lng', '')
-        .putParam('lat', '')
-        .putParam('address', '')
-        .putParam('repairmanName', 'Li')
-        .putParam('phoneNumber', '13900000001')
-        .toJson(),
+    const update = await DevicesApi.update({
+      id: deviceId,
+      name: 'Front door',
+      address: '',
+      repairmanName: 'Li',
+      phoneNumber: '13900000001',
     });
     expect(update.isSuccess).toBe(true);
-    expect(
-      (
-        await http().postRequest(true, '/app/device/top', {
-          data: p().putParam('id', deviceId).putParam('isTop', 1).toJson(),
-        })
-      ).isSuccess,
-    ).toBe(true);
-    expect(
-      (
-        await http().postRequest(true, '/app/device/leftRight', {
-          data: p().putParam('id', deviceId).putParam('isLeftRightDirection', 1).toJson(),
-        })
-      ).isSuccess,
-    ).toBe(true);
-    const info = DeviceInfo.fromJson(
-      (await http().getRequest(`/app/device/info/${deviceId}`)).data,
-    );
+    expect((await DevicesApi.setTop(deviceId, 1)).isSuccess).toBe(true);
+    expect((await DevicesApi.setDirection(deviceId, 1)).isSuccess).toBe(true);
+    const info = (await DevicesApi.info(deviceId)).value;
     expect(info).toMatchObject({
       name: 'Front door',
       isTop: 1,
@@ -260,24 +199,12 @@ describe('the app client against the local cloud', () => {
   });
 
   it('takes door reports and operation records and pages them back', async () => {
-    for (const [path, body] of [
-      [
-        '/app/deviceOperation/deviceOperateRecording',
-        p()
-          .putParam('deviceUid', 'A1B2C3D4E5F6')
-          .putParam('deviceOperation', 0)
-          .putParam('serialNo', '3C4D'),
-      ],
-      [
-        '/app/deviceOperation/forward',
-        p().putParam('deviceUid', 'A1B2C3D4E5F6').putParam('serialNo', '3C4E'),
-      ],
-      [
-        '/app/deviceOperation/reverse',
-        p().putParam('deviceUid', 'A1B2C3D4E5F6').putParam('serialNo', '3C4F'),
-      ],
-    ] as const) {
-      expect((await http().postRequest(false, path, { data: body.toJson() })).isSuccess).toBe(true);
+    for (const report of [
+      () => RecordsApi.report('A1B2C3D4E5F6', 0, '3C4D'),
+      () => RecordsApi.forward('A1B2C3D4E5F6', '3C4E'),
+      () => RecordsApi.reverse('A1B2C3D4E5F6', '3C4F'),
+    ]) {
+      expect((await report()).isSuccess).toBe(true);
     }
     for (const op of [0, 1, 2]) {
       const record = new DeviceControllerRecord({
@@ -287,16 +214,10 @@ describe('the app client against the local cloud', () => {
         remark: '',
         operationTime: `2026-12-19 10:00:0${op}`,
       });
-      const up = await http().postRequest(false, '/app/device/addDeviceOperation', {
-        data: p().putParam('appDeviceOperationSaveFormList', [record]).toJson(),
-      });
+      const up = await RecordsApi.addOperations([record]);
       expect(up.isSuccess).toBe(true);
     }
-    const page = await http().getRequest('/app/deviceOperation/list', {
-      data: p().putParam('id', deviceId).putParam('pageNum', 1).putParam('pageSize', 20),
-      loading: true,
-    });
-    const records = DeviceControllerRecordList.fromJsonList(page.rows);
+    const records = (await RecordsApi.list(deviceId, 1, 20)).value ?? [];
     expect(records.map((r) => r.deviceOperation)).toEqual([2, 1, 0]);
     expect(records[0]).toMatchObject({ status: 0, nickName: 'Owner', phoneNumber: ownerPhone });
     expect(records[0]?.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -305,67 +226,33 @@ describe('the app client against the local cloud', () => {
   it('shares by account and by code, lists, transfers and revokes', async () => {
     // The receiver must exist before the owner can name it.
     await registerAndSignIn(sharerPhone, 'sharer-pw1');
-    sharerId = UserInfoBean.fromJson((await http().getRequest('/app/user/info')).data).id ?? '';
+    sharerId = (await AccountApi.userInfo()).value?.id ?? '';
     await registerAndSignIn(scannerPhone, 'scanner-pw1');
     // The scanner received the QR code: it asks to be added.
-    const byCode = await http().postRequest(true, '/app/deviceShare/shareList', {
-      data: p().putParam('deviceId', deviceId).putParam('type', 0).toJson(),
-    });
+    const byCode = await SharingApi.joinByCode(deviceId);
     expect(byCode.isSuccess).toBe(true);
-    expect(
-      DeviceListBean.fromJsonList(
-        (
-          await http().getRequest('/app/device/list', {
-            data: p().putParam('pageNum', 1).putParam('pageSize', 10),
-          })
-        ).rows,
-      ),
-    ).toHaveLength(1);
+    expect((await DevicesApi.list(1, 10)).value).toHaveLength(1);
 
     http().setHeaderToken(`Bearer ${ownerToken}`);
-    const byAccount = await http().postRequest(true, '/app/deviceShare/shareList', {
-      data: p()
-        .putParam('deviceId', deviceId)
-        .putParam('phoneNumber', sharerPhone)
-        .putParam('type', 1)
-        .toJson(),
-    });
+    const byAccount = await SharingApi.shareWith(deviceId, sharerPhone);
     expect(byAccount.isSuccess).toBe(true);
-    const shares = ShareListBean.fromJsonList(
-      (
-        await http().getRequest('/app/deviceShare/list', {
-          data: p().putParam('deviceId', deviceId).putParam('name', null),
-          loading: true,
-        })
-      ).data,
-    );
+    const shares = (await SharingApi.list(deviceId)).value ?? [];
     expect(shares.map((s) => s.phoneNumber).sort()).toEqual([sharerPhone, scannerPhone].sort());
     const scanner = shares.find((s) => s.phoneNumber === scannerPhone);
     expect(scanner?.deviceId).toBe(deviceId);
 
-    const revoke = await http().postRequest(true, '/app/deviceShare/delete', {
-      data: p()
-        .putParam('appUserId', scanner?.appUserId ?? '')
-        .putParam('deviceId', deviceId)
-        .toJson(),
-    });
+    const revoke = await SharingApi.revoke(scanner?.appUserId ?? '', deviceId);
     expect(revoke.isSuccess).toBe(true);
 
-    const transfer = await http().postRequest(true, '/app/deviceTransfer/save', {
-      data: p().putParam('deviceId', deviceId).putParam('appUserId', sharerId).toJson(),
-    });
+    const transfer = await SharingApi.transfer(sharerId, deviceId);
     expect(transfer.isSuccess).toBe(true);
-    const info = DeviceInfo.fromJson(
-      (await http().getRequest(`/app/device/info/${deviceId}`)).data,
-    );
-    expect(info.appUserId).toBe(sharerId);
+    const info = (await DevicesApi.info(deviceId)).value;
+    expect(info?.appUserId).toBe(sharerId);
   });
 
   it('refuses an owner-only operation to a sharer with the cloud message as a toast', async () => {
     // The old owner is now a sharer of the device.
-    const unbind = await http().postRequest(true, '/app/device/unbind', {
-      data: p().putParam('id', deviceId).toJson(),
-    });
+    const unbind = await DevicesApi.unbind(deviceId);
     expect(unbind.isSuccess).toBe(false);
     expect(unbind.code).not.toBe(401);
     expect(OverlayHost.toasts).toEqual([unbind.msg]);
@@ -374,41 +261,27 @@ describe('the app client against the local cloud', () => {
 
   it('uploads a picture and files feedback with it, listing technicians', async () => {
     pictures.set('/photos/shot.png', PNG);
-    const upload = await http().upLoadFile<Record<string, unknown>>('/photos/shot.png', '0.png');
-    expect(upload.isSuccess).toBe(true);
-    const url = String(upload.data?.url ?? '');
+    const upload = await FilesApi.upload('/photos/shot.png', '0.png');
+    expect(upload.answer.isSuccess).toBe(true);
+    const url = upload.value ?? '';
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect((await fetch(url)).status).toBe(200);
 
-    const add = await http().postRequest(false, '/app/user/addDeviceProblem', {
-      data: p()
-        .putParam('problemType', 3)
-        .putParam('deviceId', deviceId)
-        .putParam('images', url)
-        .putParam('problemDescription', 'Door stops halfway')
-        .toJson(),
+    const add = await SupportApi.addFeedback({
+      problemType: 3,
+      deviceId,
+      images: url,
+      description: 'Door stops halfway',
     });
     expect(add.isSuccess).toBe(true);
-    const list = SuggestListBean.fromJsonList(
-      (
-        await http().getRequest('/app/user/deviceProblemList', {
-          data: p().putParam('pageNum', 1).putParam('pageSize', 20),
-        })
-      ).rows,
-    );
+    const list = (await SupportApi.feedback(1, 20)).value ?? [];
     expect(list[0]).toMatchObject({
       problemType: 3,
       images: url,
       problemDescription: 'Door stops halfway',
     });
 
-    const techs = RepairManBean.fromJsonList(
-      (
-        await http().getRequest('/app/user/appRepairmanList', {
-          data: p().putParam('pageNum', 1).putParam('pageSize', 20),
-        })
-      ).rows,
-    );
+    const techs = (await SupportApi.technicians(1, 20)).value ?? [];
     expect(techs[0]).toMatchObject({
       deviceId,
       deviceUid: 'A1B2C3D4E5F6',
@@ -418,76 +291,21 @@ describe('the app client against the local cloud', () => {
   });
 
   it('changes the password and the phone number, and verifies the password', async () => {
-    expect(
-      (
-        await http().postRequest(true, '/app/user/verifyPassword', {
-          data: p().putParam('password', 'owner-pw1').toJson(),
-        })
-      ).isSuccess,
-    ).toBe(true);
-    expect(
-      (
-        await http().postRequest(true, '/app/user/editPassword', {
-          data: p()
-            .putParam('oldPassword', 'owner-pw1')
-            .putParam('newPassword', 'owner-pw2')
-            .toJson(),
-        })
-      ).isSuccess,
-    ).toBe(true);
-    expect(
-      (
-        await http().getRequest('/sendAliSms', {
-          data: p().putParam('phones', '13800000009').putParam('type', 2),
-          loading: true,
-        })
-      ).isSuccess,
-    ).toBe(true);
+    expect((await AccountApi.verifyPassword('owner-pw1')).isSuccess).toBe(true);
+    expect((await AccountApi.changePassword('owner-pw1', 'owner-pw2')).isSuccess).toBe(true);
+    expect((await AccountApi.sendSmsCode('13800000009', 2)).isSuccess).toBe(true);
     const code = await lastCode('13800000009');
-    expect(
-      (
-        await http().postRequest(true, '/app/user/editPhone', {
-          data: p().putParam('phone', '13800000009').putParam('code', code).toJson(),
-        })
-      ).isSuccess,
-    ).toBe(true);
+    expect((await AccountApi.changePhone('13800000009', code)).isSuccess).toBe(true);
     await signIn('13800000009', 'owner-pw2');
   });
 
   it('resets a forgotten password by e-mail and signs in with it', async () => {
     const email = 'ann@example.com';
-    expect(
-      (
-        await http().getRequest('/sendAliEmail', {
-          data: p().putParam('email', email).putParam('type', 0).putParam('countryCode', 'GB'),
-          loading: true,
-        })
-      ).isSuccess,
-    ).toBe(true);
-    const reg = await http().postRequest(true, '/auth/appRegisterByEmail', {
-      data: p()
-        .putParam('email', email)
-        .putParam('password', 'ann-pw1')
-        .putParam('code', await lastCode(email))
-        .putParam('countryCode', 'GB')
-        .toJson(),
-    });
+    expect((await AccountApi.sendEmailCode('GB', email, 0)).isSuccess).toBe(true);
+    const reg = await AccountApi.registerByEmail(email, 'ann-pw1', await lastCode(email), 'GB');
     expect(reg.isSuccess).toBe(true);
-    expect(
-      (
-        await http().getRequest('/sendAliEmail', {
-          data: p().putParam('email', email).putParam('type', 1).putParam('countryCode', 'GB'),
-          loading: true,
-        })
-      ).isSuccess,
-    ).toBe(true);
-    const reset = await http().postRequest(false, '/auth/appEmailResetPassword', {
-      data: p()
-        .putParam('email', email)
-        .putParam('password', 'ann-pw2')
-        .putParam('code', await lastCode(email))
-        .toJson(),
-    });
+    expect((await AccountApi.sendEmailCode('GB', email, 1)).isSuccess).toBe(true);
+    const reset = await AccountApi.resetPasswordByEmail(email, 'ann-pw2', await lastCode(email));
     expect(reset.isSuccess).toBe(true);
     await signIn(email, 'ann-pw2');
   });
@@ -496,9 +314,7 @@ describe('the app client against the local cloud', () => {
     const events: EventInfo[] = [];
     EventBus.listen(EventInfo, (e) => events.push(e));
     http().setHeaderToken('Bearer not-a-token');
-    const answer = await http().getRequest('/app/device/list', {
-      data: p().putParam('pageNum', 1).putParam('pageSize', 10),
-    });
+    const { answer } = await DevicesApi.list(1, 10);
     await new Promise((r) => setTimeout(r, 0));
     expect(answer).toMatchObject({ isSuccess: false, code: 401 });
     expect(events).toHaveLength(1);
@@ -507,31 +323,16 @@ describe('the app client against the local cloud', () => {
 
   it('closes an account that owns no devices', async () => {
     await signIn(scannerPhone, 'scanner-pw1');
-    expect((await http().postRequest(true, '/app/user/logout')).isSuccess).toBe(true);
+    expect((await AccountApi.close()).isSuccess).toBe(true);
     http().setHeaderToken('');
-    const again = await http().postRequest(true, '/auth/appLogin', {
-      data: p()
-        .putParam('username', scannerPhone)
-        .putParam('password', 'scanner-pw1')
-        .putParam('clientId', DEFAULT_CLIENT_ID)
-        .toJson(),
-    });
-    expect(again.isSuccess).toBe(false);
+    const again = await AccountApi.login(scannerPhone, 'scanner-pw1', DEFAULT_CLIENT_ID);
+    expect(again.answer.isSuccess).toBe(false);
   });
 
   it('unbinds as the new owner, after which nobody sees the device', async () => {
     await signIn(sharerPhone, 'sharer-pw1');
-    expect(
-      (
-        await http().postRequest(true, '/app/device/unbind', {
-          data: p().putParam('id', deviceId).toJson(),
-        })
-      ).isSuccess,
-    ).toBe(true);
-    const list = await http().getRequest('/app/device/list', {
-      data: p().putParam('pageNum', 1).putParam('pageSize', 10),
-    });
-    expect(DeviceListBean.fromJsonList(list.rows)).toEqual([]);
+    expect((await DevicesApi.unbind(deviceId)).isSuccess).toBe(true);
+    expect((await DevicesApi.list(1, 10)).value).toEqual([]);
   });
 });
 
@@ -543,7 +344,7 @@ describe('an unreachable cloud', () => {
     await closed.close();
     HttpUtil.resetInstanceForTests();
     HttpUtil.instance.init(new HttpManager(), `${addr}/vyr-cloud`);
-    const answer = await HttpUtil.instance.getRequest('/app/user/info');
+    const { answer } = await AccountApi.userInfo();
     expect(answer).toMatchObject({ isSuccess: false, code: -1 });
     expect(OverlayHost.toasts).toEqual(['Weak signal']);
   });

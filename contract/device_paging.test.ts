@@ -5,8 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildCloud, DEFAULT_CLIENT_ID } from '../cloud/server';
+import { AccountApi } from '../src/common/api/account_api';
 import { HttpUtil } from '../src/common/net/http_util';
-import { ParamUtils } from '../src/common/net/param_utils';
 import { OverlayHost } from '../src/controls/overlay_host';
 import { S } from '../src/generated/l10n';
 import { createFakePlatform } from '../src/platform/fake/fake_platform';
@@ -17,7 +17,6 @@ import { HttpManager } from '../src/utils/http_manager';
 const PHONE = '13800000009';
 const PASSWORD = 'pw-paging-1';
 const http = () => HttpUtil.instance;
-const p = () => new ParamUtils();
 
 let cloud: FastifyInstance;
 let origin = '';
@@ -40,29 +39,15 @@ beforeAll(async () => {
   HttpUtil.resetInstanceForTests();
   http().init(new HttpManager(), `${origin}/vyr-cloud`);
   http().setHeaderParams('clientId', DEFAULT_CLIENT_ID);
-  await http().getRequest('/sendAliSms', {
-    data: p().putParam('phones', PHONE).putParam('type', 0),
-  });
+  await AccountApi.sendSmsCode(PHONE, 0);
   const outbox = (await (await fetch(`${origin}/lab/api/outbox`)).json()) as {
     to: string;
     code: string;
   }[];
   const code = outbox.find((m) => m.to === PHONE)!.code;
-  await http().postRequest(false, '/auth/appRegister', {
-    data: p()
-      .putParam('phoneNumber', PHONE)
-      .putParam('password', PASSWORD)
-      .putParam('code', code)
-      .toJson(),
-  });
-  const login = await http().postRequest<Record<string, unknown>>(false, '/auth/appLogin', {
-    data: p()
-      .putParam('username', PHONE)
-      .putParam('password', PASSWORD)
-      .putParam('clientId', DEFAULT_CLIENT_ID)
-      .toJson(),
-  });
-  http().setHeaderToken(`Bearer ${String(login.data?.access_token)}`);
+  await AccountApi.register(PHONE, PASSWORD, code);
+  const login = await AccountApi.login(PHONE, PASSWORD, DEFAULT_CLIENT_ID);
+  http().setHeaderToken(`Bearer ${String(login.value)}`);
   await lab('/lab/api/devices/seed', { account: PHONE, count: 23 });
 });
 

@@ -5,11 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildCloud, DEFAULT_CLIENT_ID } from '../cloud/server';
+import { AccountApi } from '../src/common/api/account_api';
 import { FetchTransport } from '../src/common/net/fetch_transport';
 import { HttpError } from '../src/common/net/http_error';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/common/net/http_transport';
 import { HttpUtil } from '../src/common/net/http_util';
-import { ParamUtils } from '../src/common/net/param_utils';
 import { OverlayHost } from '../src/controls/overlay_host';
 import { S } from '../src/generated/l10n';
 import { installFakePlatform } from '../src/platform/fake/fake_platform';
@@ -61,22 +61,12 @@ beforeAll(async () => {
   HttpUtil.resetInstanceForTests();
   HttpUtil.instance.init(new HttpManager(), `${origin}/vyr-cloud`, transport);
   HttpUtil.instance.setHeaderParams('clientId', DEFAULT_CLIENT_ID);
-  const http = HttpUtil.instance;
-  await http.getRequest('/sendAliSms', { data: { phones: '13800000009', type: 0 } });
+  await AccountApi.sendSmsCode('13800000009', 0);
   const sent = (await (await fetch(`${origin}/lab/api/outbox`)).json()) as { code: string }[];
-  const body = (o: Record<string, string>) => {
-    const b = new ParamUtils();
-    for (const [k, v] of Object.entries(o)) b.putParam(k, v);
-    return b.toJson();
-  };
-  await http.postRequest(false, '/auth/appRegister', {
-    data: body({ phoneNumber: '13800000009', password: 'outbox-pw1', code: sent[0]?.code ?? '' }),
-  });
-  const login = await http.postRequest<{ access_token: string }>(false, '/auth/appLogin', {
-    data: body({ username: '13800000009', password: 'outbox-pw1', clientId: DEFAULT_CLIENT_ID }),
-  });
-  const token = login.data?.access_token ?? '';
-  http.setHeaderToken(`Bearer ${token}`);
+  await AccountApi.register('13800000009', 'outbox-pw1', sent[0]?.code ?? '');
+  const login = await AccountApi.login('13800000009', 'outbox-pw1', DEFAULT_CLIENT_ID);
+  const token = login.value ?? '';
+  HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
   await SpUtils.saveString(SpKeys.authorization, token);
   await SpUtils.saveString(SpKeys.account, '13800000009');
   await lab('/lab/api/controllers', { uid: UID, name: 'VYR-S1', state: 'paired', pairKey: '1A2B' });

@@ -1,12 +1,16 @@
 import { AppVersion } from '../bean/app_version';
 import { DeviceControllerRecord } from '../bean/device_controller_record';
 import { DeviceSpecBean } from '../bean/device_model_bean';
-import { isJsonObject, JsonReader } from '../bean/json_reader';
 import { Application } from '../application';
 import { appConfig } from '../app_config';
+import { AccountApi, type CodeType, type LoginLogType } from '../common/api/account_api';
+import { DevicesApi } from '../common/api/devices_api';
+import { FilesApi } from '../common/api/files_api';
+import { RecordsApi } from '../common/api/records_api';
+import { VersionApi } from '../common/api/version_api';
+import type { CommonData } from '../common/net/common_data';
 import { EventBus, type EventSubscription } from '../common/event/event_bus';
 import { HttpUtil } from '../common/net/http_util';
-import { ParamUtils } from '../common/net/param_utils';
 import { OverlayHost } from '../controls/overlay_host';
 import { EventInfo, EventType } from '../event/event_info';
 import { EventUploadRecord } from '../event/event_upload_record';
@@ -24,10 +28,7 @@ import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verificat
 import { isNewerVersion } from './update_rules';
 import { WithdrawalQueue } from './withdrawal_queue';
 
-/** Sign-in log: 0 the user entered the app, 1 the user left it. */
-export type LoginLogType = 0 | 1;
-/** Verification code: 0 registration, 1 password reset, 2 phone number change. */
-export type CodeType = 0 | 1 | 2;
+export type { CodeType, LoginLogType } from '../common/api/account_api';
 
 /** What the lock check decided; "verify" means the pattern screen was put on top. */
 export type GestureDecision = 'off' | 'signedOut' | 'alreadyShown' | 'verify';
@@ -74,16 +75,13 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     const http = HttpUtil.instance;
     // The sign-in request must not carry an old session.
     http.setHeaderToken('');
-    const body = new ParamUtils()
-      .putParam('username', account)
-      .putParam('password', password)
-      .putParam('clientId', appConfig().clientId);
-    const answer = await http.postRequest(true, '/auth/appLogin', { data: body.toJson() });
+    const { answer, value: token } = await AccountApi.login(
+      account,
+      password,
+      appConfig().clientId,
+    );
     if (!answer.isSuccess) return false;
-    const token = isJsonObject(answer.data)
-      ? (new JsonReader(answer.data).text('access_token') ?? '')
-      : '';
-    if (token === '') {
+    if (token === undefined) {
       // An answer without a token opens no session; saying "signed in" would fail at once.
       OverlayHost.showToast(S.current.REQUEST_ERROR);
       return false;
@@ -100,11 +98,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   async register(phone: string, password: string, code: string): Promise<boolean> {
-    const body = new ParamUtils()
-      .putParam('phoneNumber', phone)
-      .putParam('password', password)
-      .putParam('code', code);
-    return this.post(true, '/auth/appRegister', body);
+    return (await AccountApi.register(phone, password, code)).isSuccess;
   }
 
   async registerByEmail(
@@ -113,65 +107,38 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     code: string,
     countryCode: string,
   ): Promise<boolean> {
-    const body = new ParamUtils()
-      .putParam('email', email)
-      .putParam('password', password)
-      .putParam('code', code)
-      .putParam('countryCode', countryCode);
-    return this.post(true, '/auth/appRegisterByEmail', body);
+    return (await AccountApi.registerByEmail(email, password, code, countryCode)).isSuccess;
   }
 
   async resetPwd(code: string, password: string, phone: string): Promise<boolean> {
-    const body = new ParamUtils()
-      .putParam('phoneNumber', phone)
-      .putParam('password', password)
-      .putParam('code', code);
-    return this.passwordReset('/auth/appResetPassword', body);
+    return this.passwordReset(AccountApi.resetPassword(phone, password, code));
   }
 
   async resetPwdByEmail(code: string, password: string, email: string): Promise<boolean> {
-    const body = new ParamUtils()
-      .putParam('email', email)
-      .putParam('password', password)
-      .putParam('code', code);
-    return this.passwordReset('/auth/appEmailResetPassword', body);
+    return this.passwordReset(AccountApi.resetPasswordByEmail(email, password, code));
   }
 
   async sendSmsCode(phone: string, type: CodeType): Promise<boolean> {
-    const data = new ParamUtils().putParam('phones', phone).putParam('type', type);
-    const answer = await HttpUtil.instance.getRequest('/sendAliSms', { data, loading: true });
-    return answer.isSuccess;
+    return (await AccountApi.sendSmsCode(phone, type)).isSuccess;
   }
 
   async sendEmailCode(countryCode: string, email: string, type: CodeType): Promise<boolean> {
-    const data = new ParamUtils()
-      .putParam('email', email)
-      .putParam('type', type)
-      .putParam('countryCode', countryCode);
-    const answer = await HttpUtil.instance.getRequest('/sendAliEmail', { data, loading: true });
-    return answer.isSuccess;
+    return (await AccountApi.sendEmailCode(countryCode, email, type)).isSuccess;
   }
 
   async uploadUserLogin(type: LoginLogType): Promise<void> {
-    const data = new ParamUtils().putParam('type', type);
-    await HttpUtil.instance.getRequest('/app/user/userLoginLog', { data });
+    await AccountApi.loginLog(type);
   }
 
   async uploadDeviceController(records: DeviceControllerRecord[]): Promise<void> {
-    const body = new ParamUtils().putParam('appDeviceOperationSaveFormList', records);
-    await HttpUtil.instance.postRequest(false, '/app/device/addDeviceOperation', {
-      data: body.toJson(),
-    });
+    await RecordsApi.addOperations(records);
   }
 
   /** Loads every device model; the list, or undefined when the cloud gave none. */
   async getDeviceSpec(options: { quiet?: boolean } = {}): Promise<DeviceSpecBean[] | undefined> {
     // A quiet load is a retry nobody asked for: its failure is not told again.
-    const answer = await HttpUtil.instance.getRequest('/app/deviceModel/list', {
-      quiet: options.quiet === true,
-    });
-    if (!answer.isSuccess || !Array.isArray(answer.data)) return undefined;
-    const specs = DeviceSpecBean.fromJsonList(answer.data);
+    const { value: specs } = await DevicesApi.models({ quiet: options.quiet === true });
+    if (!specs) return undefined;
     const byName = new Map<string, DeviceSpecBean>();
     for (const spec of specs) byName.set(spec.macAddress ?? '', spec);
     this.emit(this.state.copyWith({ deviceSpecs: byName }));
@@ -185,10 +152,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
 
   /** True when a newer build was announced on the event bus. */
   async getAppVersion(): Promise<boolean> {
-    const answer = await HttpUtil.instance.postRequest(true, '/app/version/detectNewVersion');
-    if (!answer.isSuccess) return false;
-    // An answer without a version record names none: nothing newer is on offer.
-    const latest = AppVersion.fromJson(isJsonObject(answer.data) ? answer.data : {});
+    const { value: latest } = await VersionApi.latest();
+    if (!latest) return false;
     this.emit(this.state.copyWith({ latestVersion: latest }));
     const installed = Application.instance.getVersionCode();
     if (!isNewerVersion(installed, latest)) return false;
@@ -210,8 +175,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       size = 0;
     }
     if (size <= 0) return '';
-    const answer = await HttpUtil.instance.upLoadFile(file, fileName);
-    const url = answer.isSuccess ? (new JsonReader(answer.data).text('url') ?? '') : '';
+    const url = (await FilesApi.upload(file, fileName)).value ?? '';
     if (url === '') OverlayHost.showToast(S.current.ERROR_UPLOAD_FILE_FAIL);
     return url;
   }
@@ -233,7 +197,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
 
   async closeAccount(): Promise<boolean> {
     const account = await sessionAccount();
-    const answer = await HttpUtil.instance.postRequest(true, '/app/user/logout');
+    const answer = await AccountApi.close();
     // The closed account's unsent operations have nowhere to go.
     if (answer.isSuccess && account !== '') await CloudOutbox.instance.discard(account);
     return answer.isSuccess;
@@ -313,13 +277,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     void CloudOutbox.instance.add({ kind: 'record', ...record.toJson() });
   }
 
-  private async post(loading: boolean, path: string, body: ParamUtils): Promise<boolean> {
-    const answer = await HttpUtil.instance.postRequest(loading, path, { data: body.toJson() });
-    return answer.isSuccess;
-  }
-
-  private async passwordReset(path: string, body: ParamUtils): Promise<boolean> {
-    const done = await this.post(false, path, body);
+  private async passwordReset(request: Promise<CommonData>): Promise<boolean> {
+    const done = (await request).isSuccess;
     if (done) OverlayHost.showToast(PASSWORD_CHANGED);
     return done;
   }

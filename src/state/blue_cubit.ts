@@ -1,7 +1,7 @@
 import type { BlueScanResult } from '../bean/blue_scan_result';
+import { RecordsApi } from '../common/api/records_api';
 import { EventBus } from '../common/event/event_bus';
-import { HttpUtil } from '../common/net/http_util';
-import { ParamUtils } from '../common/net/param_utils';
+import type { CommonData } from '../common/net/common_data';
 import { OverlayHost } from '../controls/overlay_host';
 import { EventPair } from '../event/event_pair';
 import { EventUploadRecord } from '../event/event_upload_record';
@@ -312,19 +312,16 @@ export class BlueCubit extends Cubit<BlueState> {
   }
 
   deviceForward(uid: string, serialNo: string): Promise<boolean> {
-    const body = new ParamUtils().putParam('deviceUid', uid).putParam('serialNo', serialNo);
-    return this.report('/app/deviceOperation/forward', body);
+    return this.report(RecordsApi.forward(uid, serialNo));
   }
 
   deviceReverse(uid: string, serialNo: string): Promise<boolean> {
-    const body = new ParamUtils().putParam('deviceUid', uid).putParam('serialNo', serialNo);
-    return this.report('/app/deviceOperation/reverse', body);
+    return this.report(RecordsApi.reverse(uid, serialNo));
   }
 
-  private async report(path: string, body: ParamUtils): Promise<boolean> {
+  private async report(request: Promise<CommonData>): Promise<boolean> {
     try {
-      const answer = await HttpUtil.instance.postRequest(false, path, { data: body.toJson() });
-      return answer.isSuccess;
+      return (await request).isSuccess;
     } catch {
       // The HTTP layer has already told the user; a report changes nothing here.
       return false;

@@ -1,5 +1,6 @@
+import { DeviceControllerRecord } from '../bean/device_controller_record';
+import { RecordsApi } from '../common/api/records_api';
 import { HttpUtil } from '../common/net/http_util';
-import { ParamUtils } from '../common/net/param_utils';
 import { OverlayHost } from '../controls/overlay_host';
 import { AppPlatform } from '../platform/platform';
 import type { KeyValueStore } from '../platform/services';
@@ -65,31 +66,13 @@ export interface OutboxDeps {
 
 /** Sends one item quietly: the outbox itself says, once, that the cloud is out of reach. */
 export async function sendToCloud(item: OutboxItem): Promise<SendOutcome> {
-  const body =
-    item.kind === 'record'
-      ? new ParamUtils().putParam('appDeviceOperationSaveFormList', [
-          {
-            deviceId: item.deviceId,
-            status: item.status,
-            deviceOperation: item.deviceOperation,
-            remark: item.remark,
-            operationTime: item.operationTime,
-          },
-        ])
-      : new ParamUtils()
-          .putParam('deviceUid', item.deviceUid)
-          .putParam('deviceOperation', item.deviceOperation)
-          .putParam('serialNo', item.serialNo);
-  const path =
-    item.kind === 'record'
-      ? '/app/device/addDeviceOperation'
-      : '/app/deviceOperation/deviceOperateRecording';
+  const quiet = { quiet: true };
   let answer;
   try {
-    answer = await HttpUtil.instance.postRequest(false, path, {
-      data: body.toJson(),
-      quiet: true,
-    });
+    answer =
+      item.kind === 'record'
+        ? await RecordsApi.addOperations([new DeviceControllerRecord(item)], quiet)
+        : await RecordsApi.report(item.deviceUid, item.deviceOperation, item.serialNo, quiet);
   } catch {
     return 'unreachable';
   }

@@ -1,12 +1,10 @@
 import { Application } from '../application';
-import { DeviceControllerRecordList } from '../bean/device_controller_record_list';
 import { DeviceInfo } from '../bean/device_info';
 import { DeviceListBean } from '../bean/device_list_bean';
-import { DeviceParamInfoBean } from '../bean/device_param_info_bean';
-import { ShareListBean } from '../bean/share_list_bean';
+import { type DeviceEdit, DevicesApi, type NewDeviceFields } from '../common/api/devices_api';
+import { RecordsApi } from '../common/api/records_api';
+import { SharingApi } from '../common/api/sharing_api';
 import { CommonData } from '../common/net/common_data';
-import { HttpUtil } from '../common/net/http_util';
-import { ParamUtils } from '../common/net/param_utils';
 import { OverlayHost } from '../controls/overlay_host';
 import { S } from '../generated/l10n';
 import { SavedDeviceList } from '../utils/saved_device_list';
@@ -26,29 +24,15 @@ export interface DeviceListOptions {
   showLoading?: boolean;
 }
 
-/** A device id as one path segment; the empty id never reaches the cloud. */
-function idSegment(id: string): string {
-  return encodeURIComponent(id);
-}
+export type { NewDeviceFields } from '../common/api/devices_api';
 
+/** The empty id never reaches the cloud. */
 function present(id: string | undefined): id is string {
   return id !== undefined && id !== '';
 }
 
-const body = () => new ParamUtils();
-
 /** What the cloud made of a registration; "unknown" when no answer came. */
 export type RegistrationOutcome = 'added' | 'refused' | 'unknown';
-
-export interface NewDeviceFields {
-  address: string;
-  macAddress: string;
-  name: string;
-  pairKey: string;
-  phoneNumber: string;
-  repairmanName: string;
-  uid: string;
-}
 
 /**
  * Everything the app asks of the cloud about the account's devices. Operations never throw:
@@ -83,13 +67,11 @@ export class DeviceCubit extends Cubit<DeviceState> {
     if (this.state.savedCopy) isLoadMore = false;
     const ticket = this.deviceCursor.begin(isLoadMore);
     if (!ticket) return false;
-    const query = body().putParam('pageNum', ticket.page).putParam('pageSize', DEVICE_PAGE_SIZE);
-    const answer = await HttpUtil.instance.getRequest('/app/device/list', {
-      data: query,
+    const { answer, value } = await DevicesApi.list(ticket.page, DEVICE_PAGE_SIZE, {
       loading: showLoading,
     });
-    const ok = answer.isSuccess && Array.isArray(answer.rows);
-    const rows = ok ? DeviceListBean.fromJsonList(answer.rows) : [];
+    const ok = value !== undefined;
+    const rows = value ?? [];
     if (!this.deviceCursor.finish(ticket, ok, rows.length)) {
       if (answer.code === -1 && !isLoadMore && this.deviceCursor.isCurrent(ticket)) {
         await this.showSaved(ticket);
@@ -150,16 +132,9 @@ export class DeviceCubit extends Cubit<DeviceState> {
     if (!present(deviceId)) return false;
     const ticket = this.recordCursor.begin(isLoadMore);
     if (!ticket) return true;
-    const query = body()
-      .putParam('id', deviceId)
-      .putParam('pageNum', ticket.page)
-      .putParam('pageSize', RECORD_PAGE_SIZE);
-    const answer = await HttpUtil.instance.getRequest('/app/deviceOperation/list', {
-      data: query,
-      loading: true,
-    });
-    const ok = answer.isSuccess && Array.isArray(answer.rows);
-    const rows = ok ? DeviceControllerRecordList.fromJsonList(answer.rows) : [];
+    const { value } = await RecordsApi.list(deviceId, ticket.page, RECORD_PAGE_SIZE);
+    const ok = value !== undefined;
+    const rows = value ?? [];
     if (!this.recordCursor.finish(ticket, ok, rows.length)) {
       // When a newer load has taken over, its outcome is the one to tell.
       return ok || !this.recordCursor.isCurrent(ticket);
@@ -172,31 +147,25 @@ export class DeviceCubit extends Cubit<DeviceState> {
   async getDeviceInfo(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
     const ticket = ++this.infoTicket;
-    const answer = await HttpUtil.instance.getRequest(`/app/device/info/${idSegment(deviceId)}`);
+    const { answer, value: deviceInfo } = await DevicesApi.info(deviceId);
     if (ticket !== this.infoTicket) return false;
-    if (!answer.isSuccess || answer.data === undefined) {
+    if (!deviceInfo) {
       const infoUnreachable = answer.code === -1;
       if (infoUnreachable !== this.state.infoUnreachable) {
         this.emit(this.state.copyWith({ infoUnreachable }));
       }
       return false;
     }
-    this.emit(
-      this.state.copyWith({ deviceInfo: DeviceInfo.fromJson(answer.data), infoUnreachable: false }),
-    );
+    this.emit(this.state.copyWith({ deviceInfo, infoUnreachable: false }));
     return true;
   }
 
   async getDeviceParamInfo(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
     const ticket = ++this.paramTicket;
-    const answer = await HttpUtil.instance.getRequest(
-      `/app/device/parameter/info/${idSegment(deviceId)}`,
-    );
-    if (ticket !== this.paramTicket || !answer.isSuccess || answer.data === undefined) {
-      return false;
-    }
-    this.emit(this.state.copyWith({ paramInfo: DeviceParamInfoBean.fromJson(answer.data) }));
+    const { value: paramInfo } = await DevicesApi.parameters(deviceId);
+    if (ticket !== this.paramTicket || !paramInfo) return false;
+    this.emit(this.state.copyWith({ paramInfo }));
     return true;
   }
 
@@ -204,16 +173,9 @@ export class DeviceCubit extends Cubit<DeviceState> {
   async getShareList(deviceId: string, { name }: { name?: string } = {}): Promise<void> {
     if (!present(deviceId)) return;
     const ticket = ++this.shareTicket;
-    const query = body()
-      .putParam('deviceId', deviceId)
-      .putParam('name', name ?? null);
-    const answer = await HttpUtil.instance.getRequest('/app/deviceShare/list', {
-      data: query,
-      loading: true,
-    });
-    // The share list comes in `data`, unlike the paged lists.
-    if (ticket !== this.shareTicket || !answer.isSuccess || !Array.isArray(answer.data)) return;
-    this.emit(this.state.copyWith({ shares: ShareListBean.fromJsonList(answer.data) }));
+    const { value: shares } = await SharingApi.list(deviceId, name);
+    if (ticket !== this.shareTicket || !shares) return;
+    this.emit(this.state.copyWith({ shares }));
   }
 
   async addDeviceNew(device: NewDeviceFields): Promise<boolean> {
@@ -225,71 +187,31 @@ export class DeviceCubit extends Cubit<DeviceState> {
    * registered the device then.
    */
   async registerDevice(device: NewDeviceFields): Promise<RegistrationOutcome> {
-    const data = body()
-      .putParam('macAddress', device.macAddress)
-      .putParam('uid', device.uid)
-      .putParam('name', device.name)
-      .putParam('lng', '')
-      .putParam('lat', '')
-      .putParam('address', device.address)
-      .putParam('repairmanName', device.repairmanName)
-      .putParam('phoneNumber', device.phoneNumber)
-      .putParam('pairKey', device.pairKey)
-      .toJson();
-    // The add screen shows its own pairing overlay.
-    const answer = await HttpUtil.instance.postRequest(false, '/app/device/addDevice/new', {
-      data,
-    });
+    const answer = await DevicesApi.add(device);
     if (answer.isSuccess) return 'added';
     return answer.code === CommonData.unreachable().code ? 'unknown' : 'refused';
   }
 
-  /** `lng` and `lat` are the stored coordinates, sent back so that an edit keeps them. */
-  async upDateDevice(device: {
-    address: string;
-    id: string;
-    name: string;
-    phoneNumber: string;
-    repairmanName: string;
-    lng?: string;
-    lat?: string;
-  }): Promise<boolean> {
+  async upDateDevice(device: DeviceEdit): Promise<boolean> {
     if (!present(device.id)) return false;
-    const data = body()
-      .putParam('id', device.id)
-      .putParam('name', device.name)
-      .putParam('lng', device.lng ?? '')
-      .putParam('lat', device.lat ?? '')
-      .putParam('address', device.address)
-      .putParam('repairmanName', device.repairmanName)
-      .putParam('phoneNumber', device.phoneNumber)
-      .toJson();
-    return (await HttpUtil.instance.postRequest(true, '/app/device/update', { data })).isSuccess;
+    return (await DevicesApi.update(device)).isSuccess;
   }
 
   async setTop(deviceId: string, isTop: number): Promise<boolean> {
     if (!present(deviceId)) return false;
-    const data = body().putParam('id', deviceId).putParam('isTop', isTop).toJson();
-    const answer = await HttpUtil.instance.postRequest(true, '/app/device/top', { data });
-    if (!answer.isSuccess) return false;
+    if (!(await DevicesApi.setTop(deviceId, isTop)).isSuccess) return false;
     this.emit(this.state.copyWith({ deviceInfo: this.changedInfo({ isTop }) }));
     return true;
   }
 
   async unBindDevice(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    const data = body().putParam('id', deviceId).toJson();
-    return (await HttpUtil.instance.postRequest(true, '/app/device/unbind', { data })).isSuccess;
+    return (await DevicesApi.unbind(deviceId)).isSuccess;
   }
 
   async leftOrRight(deviceId: string, direction: number): Promise<boolean> {
     if (!present(deviceId)) return false;
-    const data = body()
-      .putParam('id', deviceId)
-      .putParam('isLeftRightDirection', direction)
-      .toJson();
-    const answer = await HttpUtil.instance.postRequest(true, '/app/device/leftRight', { data });
-    if (!answer.isSuccess) return false;
+    if (!(await DevicesApi.setDirection(deviceId, direction)).isSuccess) return false;
     const deviceInfo = this.changedInfo({ isLeftRightDirection: direction });
     this.emit(this.state.copyWith({ deviceInfo }));
     return true;
@@ -298,11 +220,7 @@ export class DeviceCubit extends Cubit<DeviceState> {
   /** The receiver asks to join a device whose share code it scanned. */
   async deviceShareByCode(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    const data = body().putParam('deviceId', deviceId).putParam('type', 0).toJson();
-    const answer = await HttpUtil.instance.postRequest(true, '/app/deviceShare/shareList', {
-      data,
-    });
-    if (!answer.isSuccess) return false;
+    if (!(await SharingApi.joinByCode(deviceId)).isSuccess) return false;
     OverlayHost.showToast(SHARE_BY_CODE_DONE);
     return true;
   }
@@ -310,31 +228,19 @@ export class DeviceCubit extends Cubit<DeviceState> {
   /** The owner names the receiving account: a phone number or an e-mail address. */
   async deviceShareByPhone(deviceId: string, account: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    const data = body()
-      .putParam('deviceId', deviceId)
-      .putParam('phoneNumber', account)
-      .putParam('type', 1)
-      .toJson();
-    const answer = await HttpUtil.instance.postRequest(true, '/app/deviceShare/shareList', {
-      data,
-    });
-    if (!answer.isSuccess) return false;
+    if (!(await SharingApi.shareWith(deviceId, account)).isSuccess) return false;
     OverlayHost.showToast(S.current.SHARE_SUC);
     return true;
   }
 
   async shareDelete(appUserId: string, deviceId: string): Promise<boolean> {
     if (!present(appUserId) || !present(deviceId)) return false;
-    const data = body().putParam('appUserId', appUserId).putParam('deviceId', deviceId).toJson();
-    return (await HttpUtil.instance.postRequest(true, '/app/deviceShare/delete', { data }))
-      .isSuccess;
+    return (await SharingApi.revoke(appUserId, deviceId)).isSuccess;
   }
 
   async shareTransfer(appUserId: string, deviceId: string): Promise<boolean> {
     if (!present(appUserId) || !present(deviceId)) return false;
-    const data = body().putParam('deviceId', deviceId).putParam('appUserId', appUserId).toJson();
-    return (await HttpUtil.instance.postRequest(true, '/app/deviceTransfer/save', { data }))
-      .isSuccess;
+    return (await SharingApi.transfer(appUserId, deviceId)).isSuccess;
   }
 
   /** A new details record, so a screen holding the old one sees the change as a change. */

@@ -1,6 +1,4 @@
-import { DeviceListBean } from '../bean/device_list_bean';
-import { HttpUtil } from '../common/net/http_util';
-import { ParamUtils } from '../common/net/param_utils';
+import { DevicesApi } from '../common/api/devices_api';
 
 /** Whether the account's list holds a controller with a key: known yes, known no, or unknown. */
 export type ListedDevice = 'listed' | 'absent' | 'unknown';
@@ -18,24 +16,20 @@ const MAX_PAGES = 50;
 export async function listedDevice(uid: string, pairKey: string): Promise<ListedDevice> {
   const wanted = uid.toUpperCase();
   for (let page = 1; page <= MAX_PAGES; page++) {
-    let answer;
+    let reply;
     try {
-      answer = await HttpUtil.instance.getRequest('/app/device/list', {
-        data: new ParamUtils().putParam('pageNum', page).putParam('pageSize', PAGE_SIZE),
-        // Thrown past the client's own "Weak signal": this question is asked in the background.
-        errBack: (error) => {
-          throw error;
-        },
-      });
+      // Quiet: this question is asked in the background, past the client's own "Weak signal".
+      reply = await DevicesApi.list(page, PAGE_SIZE, { quiet: true });
     } catch {
       return 'unknown';
     }
-    if (!answer.isSuccess || !Array.isArray(answer.rows)) return 'unknown';
-    const rows = DeviceListBean.fromJsonList(answer.rows);
+    const rows = reply.value;
+    if (!rows) return 'unknown';
     const found = rows.find((d) => (d.uid ?? '').toUpperCase() === wanted);
     if (found)
       return (found.pairKey ?? '').toUpperCase() === pairKey.toUpperCase() ? 'listed' : 'absent';
-    if (answer.rows.length < PAGE_SIZE) return 'absent';
+    // The cloud's own row count: a row that reads as no record still fills the page.
+    if ((reply.answer.rows as unknown[]).length < PAGE_SIZE) return 'absent';
   }
   return 'unknown';
 }

@@ -1,24 +1,13 @@
-import { DictBean } from '../bean/dict_bean';
-import { isJsonObject } from '../bean/json_reader';
-import { RepairManBean } from '../bean/repair_man_bean';
-import { SuggestListBean } from '../bean/suggest_list_bean';
-import { UserInfoBean } from '../bean/user_info_bean';
-import { HttpUtil } from '../common/net/http_util';
-import { ParamUtils } from '../common/net/param_utils';
 import { Application } from '../application';
+import { AccountApi } from '../common/api/account_api';
+import { type NewSuggest, SupportApi } from '../common/api/support_api';
 import { Cubit } from './cubit';
 import { MineState } from './mine_state';
 
 /** Both lists of the profile come 20 to a page. */
 export const MINE_PAGE_SIZE = 20;
 
-/** The picture addresses, the description and the other fields of one feedback entry. */
-export interface NewSuggest {
-  deviceId: string;
-  images: string;
-  description: string;
-  problemType: number;
-}
+export type { NewSuggest } from '../common/api/support_api';
 
 /**
  * The profile's state holder: the user's profile and its changes, the technicians, the
@@ -33,60 +22,36 @@ export class MineCubit extends Cubit<MineState> {
     super(new MineState());
   }
 
-  private get http(): HttpUtil {
-    return HttpUtil.instance;
-  }
-
   async getUserInfo(): Promise<void> {
-    const answer = await this.http.getRequest('/app/user/info');
-    if (!answer.isSuccess || !isJsonObject(answer.data)) return;
-    const userInfo = UserInfoBean.fromJson(answer.data);
+    const { value: userInfo } = await AccountApi.userInfo();
+    if (!userInfo) return;
     this.emit(this.state.copyWith({ userInfo }));
     Application.instance.userId = userInfo.id;
   }
 
   /** Sends only what is given; on success the profile is read again without waiting. */
   async editUserInfo(avatar: string, nickname: string): Promise<boolean> {
-    const body = new ParamUtils();
-    if (nickname !== '') body.putParam('nickname', nickname);
-    if (avatar !== '') body.putParam('avatar', avatar);
-    const answer = await this.http.postRequest(true, '/app/user/edit', { data: body.toJson() });
-    if (!answer.isSuccess) return false;
+    if (!(await AccountApi.editProfile(avatar, nickname)).isSuccess) return false;
     void this.getUserInfo();
     return true;
   }
 
   async changePhone(phone: string, code: string): Promise<boolean> {
-    const body = new ParamUtils().putParam('phone', phone).putParam('code', code);
-    const answer = await this.http.postRequest(true, '/app/user/editPhone', {
-      data: body.toJson(),
-    });
-    return answer.isSuccess;
+    return (await AccountApi.changePhone(phone, code)).isSuccess;
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<boolean> {
-    const body = new ParamUtils()
-      .putParam('oldPassword', oldPassword)
-      .putParam('newPassword', newPassword);
-    const answer = await this.http.postRequest(true, '/app/user/editPassword', {
-      data: body.toJson(),
-    });
-    return answer.isSuccess;
+    return (await AccountApi.changePassword(oldPassword, newPassword)).isSuccess;
   }
 
   async verifyPassword(password: string): Promise<boolean> {
-    const body = new ParamUtils().putParam('password', password);
-    const answer = await this.http.postRequest(true, '/app/user/verifyPassword', {
-      data: body.toJson(),
-    });
-    return answer.isSuccess;
+    return (await AccountApi.verifyPassword(password)).isSuccess;
   }
 
   async getRepairmanList(isLoadMore = false): Promise<void> {
     const page = isLoadMore ? this.repairmanPage + 1 : 1;
-    const rows = await this.loadPage('/app/user/appRepairmanList', page);
-    if (!rows) return;
-    const read = RepairManBean.fromJsonList(rows);
+    const { value: read } = await SupportApi.technicians(page, MINE_PAGE_SIZE);
+    if (!read) return;
     this.repairmanPage = nextCounter(page, read.length, isLoadMore, this.repairmanPage);
     this.emit(this.state.copyWith({ repairmanList: merged(this.state.repairmanList, read, page) }));
   }
@@ -94,40 +59,21 @@ export class MineCubit extends Cubit<MineState> {
   /** False when the page could not be loaded (the HTTP layer has said why). */
   async getSuggestList(isLoadMore = false): Promise<boolean> {
     const page = isLoadMore ? this.suggestPage + 1 : 1;
-    const rows = await this.loadPage('/app/user/deviceProblemList', page);
-    if (!rows) return false;
-    const read = SuggestListBean.fromJsonList(rows);
+    const { value: read } = await SupportApi.feedback(page, MINE_PAGE_SIZE);
+    if (!read) return false;
     this.suggestPage = nextCounter(page, read.length, isLoadMore, this.suggestPage);
     this.emit(this.state.copyWith({ suggestList: merged(this.state.suggestList, read, page) }));
     return true;
   }
 
   async addSuggest(entry: NewSuggest): Promise<boolean> {
-    const body = new ParamUtils()
-      .putParam('problemType', entry.problemType)
-      .putParam('deviceId', entry.deviceId)
-      .putParam('images', entry.images)
-      .putParam('problemDescription', entry.description);
-    const answer = await this.http.postRequest(false, '/app/user/addDeviceProblem', {
-      data: body.toJson(),
-    });
-    return answer.isSuccess;
+    return (await SupportApi.addFeedback(entry)).isSuccess;
   }
 
   async getServerUrl(): Promise<void> {
-    const answer = await this.http.getRequest('/app/dictData/type/service_qr');
-    if (!answer.isSuccess) return;
-    const entries = DictBean.fromJsonList(answer.data);
-    const first = entries[0];
+    const first = (await SupportApi.serviceAddress()).value?.[0];
     if (!first) return;
     this.emit(this.state.copyWith({ serverUrl: first.dictValue ?? '' }));
-  }
-
-  private async loadPage(path: string, page: number): Promise<unknown[] | undefined> {
-    const query = new ParamUtils().putParam('pageNum', page).putParam('pageSize', MINE_PAGE_SIZE);
-    const answer = await this.http.getRequest(path, { data: query });
-    if (!answer.isSuccess || !Array.isArray(answer.rows)) return undefined;
-    return answer.rows as unknown[];
   }
 }
 

@@ -13,6 +13,7 @@ import { HttpUtil } from './http_util';
 import { ParamUtils } from './param_utils';
 
 const BASE = FakeHttpTransport.BASE_URL;
+const UPLOAD = '/resource/oss/upload';
 
 let http: HttpUtil;
 let transport: FakeHttpTransport;
@@ -303,7 +304,7 @@ describe('common headers', () => {
     http.setHeaderParams('content-language', 'zh_CN');
     await http.postRequest(false, '/app/user/edit', { data: '{"nickname":"Li"}' });
     await http.postRequest(false, '/app/version/detectNewVersion');
-    await http.upLoadFile('/pictures/a.jpg', 'a.jpg');
+    await http.upLoadFile(UPLOAD, '/pictures/a.jpg', 'a.jpg');
     http.setHeaderToken('');
     await http.postRequest(true, '/auth/appLogin', { data: '{}' });
 
@@ -381,7 +382,7 @@ describe('upLoadFile', () => {
     const overlays: (string | undefined)[] = [];
     const unsubscribe = OverlayHost.subscribe(() => overlays.push(OverlayHost.state.loading));
 
-    const result = await http.upLoadFile('/pictures/IMG_1.jpg', 'feedback_1.jpg');
+    const result = await http.upLoadFile(UPLOAD, '/pictures/IMG_1.jpg', 'feedback_1.jpg');
 
     expect(transport.lines).toEqual(['POST /resource/oss/upload']);
     expect(transport.last?.parts).toEqual([
@@ -401,7 +402,7 @@ describe('upLoadFile', () => {
   it('of a file that cannot be read sends nothing and says "Weak signal"', async () => {
     platform.uploadPart.unreadable.add('/pictures/gone.jpg');
 
-    const result = await http.upLoadFile('/pictures/gone.jpg', 'gone.jpg');
+    const result = await http.upLoadFile(UPLOAD, '/pictures/gone.jpg', 'gone.jpg');
 
     expect(transport.requests).toEqual([]);
     expect(result.code).toBe(-1);
@@ -461,13 +462,13 @@ describe('timeouts of the fetch transport', () => {
 
   it.each<[string, () => Promise<unknown>, number]>([
     // A file reference of unknown size is taken to be the largest picture, 5 MiB.
-    ['of unknown size', () => http.upLoadFile('/pictures/IMG_1.jpg', 'a.jpg'), 640_000],
+    ['of unknown size', () => http.upLoadFile(UPLOAD, '/pictures/IMG_1.jpg', 'a.jpg'), 640_000],
     [
       'of 1 MiB',
       () => {
         const picture = new Blob([new Uint8Array(1024 * 1024)]);
         AppPlatform.install({ ...platform, uploadPart: { toFormValue: async () => picture } });
-        return http.upLoadFile('/pictures/IMG_1.jpg', 'a.jpg');
+        return http.upLoadFile(UPLOAD, '/pictures/IMG_1.jpg', 'a.jpg');
       },
       128_000,
     ],

@@ -36,8 +36,6 @@ export interface PostOptions {
 /** Bytes received so far and the total from "content-length" (-1 when the server sent none). */
 export type DownloadProgressCallback = (received: number, total: number) => void;
 
-const UPLOAD_PATH = '/resource/oss/upload';
-
 /**
  * The one client of the maker's cloud. It carries the common headers, shows the loading
  * overlay when asked, and hands every outcome to its delegate, which reports failures to the
@@ -125,13 +123,17 @@ export class HttpUtil {
     return this.exchange<T>(request, loading, options.errBack, options.quiet);
   }
 
-  /** Sends one local file as the multipart part "file"; no overlay. */
-  async upLoadFile<T = unknown>(filePath: string, fileName: string): Promise<CommonData<T>> {
+  /** Sends one local file to `path` as the multipart part "file"; no overlay. */
+  async upLoadFile<T = unknown>(
+    path: string,
+    filePath: string,
+    fileName: string,
+  ): Promise<CommonData<T>> {
     const delegate = this.requireDelegate();
     let answer: HttpAnswer | undefined;
     try {
       const value = await AppPlatform.services.uploadPart.toFormValue(filePath, fileName);
-      const request = this.request('POST', this.urlOf(UPLOAD_PATH));
+      const request = this.request('POST', this.urlOf(path));
       request.body = { parts: [{ name: 'file', fileName, value }] };
       answer = await this.send(request);
     } catch (error) {

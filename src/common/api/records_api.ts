@@ -1,0 +1,67 @@
+import { DeviceControllerRecord } from '../../bean/device_controller_record';
+import { DeviceControllerRecordList } from '../../bean/device_controller_record_list';
+import type { CommonData } from '../net/common_data';
+import { HttpUtil } from '../net/http_util';
+import { ParamUtils } from '../net/param_utils';
+import { type CloudReply, rowsReply } from './cloud_reply';
+
+export interface SendOptions {
+  /** For a sender that keeps what it could not send and says so itself. */
+  quiet?: boolean;
+}
+
+const post = (path: string, body: ParamUtils, quiet?: boolean) =>
+  HttpUtil.instance.postRequest(false, path, { data: body.toJson(), quiet });
+
+/** The operation log of devices: door reports, operation records and their pages. */
+export const RecordsApi = {
+  async list(
+    deviceId: string,
+    pageNum: number,
+    pageSize: number,
+  ): Promise<CloudReply<DeviceControllerRecordList[]>> {
+    const data = new ParamUtils()
+      .putParam('id', deviceId)
+      .putParam('pageNum', pageNum)
+      .putParam('pageSize', pageSize);
+    const answer = await HttpUtil.instance.getRequest('/app/deviceOperation/list', {
+      data,
+      loading: true,
+    });
+    return rowsReply(answer, DeviceControllerRecordList.fromJsonList);
+  },
+
+  addOperations(
+    records: readonly DeviceControllerRecord[],
+    { quiet }: SendOptions = {},
+  ): Promise<CommonData> {
+    const body = new ParamUtils().putParam('appDeviceOperationSaveFormList', records);
+    return post('/app/device/addDeviceOperation', body, quiet);
+  },
+
+  /** A command the phone put on the air. */
+  report(
+    deviceUid: string,
+    deviceOperation: number,
+    serialNo: string,
+    { quiet }: SendOptions = {},
+  ): Promise<CommonData> {
+    const body = new ParamUtils()
+      .putParam('deviceUid', deviceUid)
+      .putParam('deviceOperation', deviceOperation)
+      .putParam('serialNo', serialNo);
+    return post('/app/deviceOperation/deviceOperateRecording', body, quiet);
+  },
+
+  /** A direction command put on the air: the motor's normal way. */
+  forward(deviceUid: string, serialNo: string): Promise<CommonData> {
+    const body = new ParamUtils().putParam('deviceUid', deviceUid).putParam('serialNo', serialNo);
+    return post('/app/deviceOperation/forward', body);
+  },
+
+  /** A direction command put on the air: the motor's reverse way. */
+  reverse(deviceUid: string, serialNo: string): Promise<CommonData> {
+    const body = new ParamUtils().putParam('deviceUid', deviceUid).putParam('serialNo', serialNo);
+    return post('/app/deviceOperation/reverse', body);
+  },
+};
