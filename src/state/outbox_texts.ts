@@ -1,3 +1,4 @@
+import { bilingualTexts } from '../common/utils/bilingual_texts';
 import { S } from '../generated/l10n';
 
 /**
@@ -14,7 +15,9 @@ const TEXTS = {
 
 export type OutboxText = keyof typeof TEXTS;
 
+const text = bilingualTexts(TEXTS);
+
 /** In the app's current language. */
 export function outboxText(key: OutboxText): string {
-  return S.localeName.startsWith('zh') ? TEXTS[key].zh : TEXTS[key].en;
+  return text(key, S.localeName.startsWith('zh'));
 }

@@ -1,3 +1,4 @@
+import { bilingualTexts } from '../../common/utils/bilingual_texts';
 import type { PairCheckHeard } from '../../state/blue_cubit';
 
 /**
@@ -27,10 +28,7 @@ const TEXTS = {
 
 export type DeviceAddText = keyof typeof TEXTS;
 
-export function deviceAddText(key: DeviceAddText, chinese: boolean, ...args: string[]): string {
-  const text: string = chinese ? TEXTS[key].zh : TEXTS[key].en;
-  return args.reduce((t, arg, i) => t.replace(`{${i}}`, arg), text);
-}
+export const deviceAddText = bilingualTexts(TEXTS);
 
 /** The reason of a failed pairing, from what the check heard of the controller. */
 export function pairFailReason(heard: PairCheckHeard): DeviceAddText | undefined {
