@@ -1,10 +1,7 @@
 import { bilingualTexts } from '../common/utils/bilingual_texts';
 import { S } from '../generated/l10n';
 
-/**
- * Texts of the outbox that the text tables do not carry yet, in both languages; they move to
- * the tables when those gain them.
- */
+/** Texts of the outbox that the text tables do not carry, in both languages. */
 const TEXTS = {
   /** Shown once while operations wait on the phone for the cloud. */
   waiting: {

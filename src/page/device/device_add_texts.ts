@@ -1,10 +1,7 @@
 import { bilingualTexts } from '../../common/utils/bilingual_texts';
 import type { PairCheckHeard } from '../../state/blue_cubit';
 
-/**
- * Texts of the add screens that the text tables do not carry yet, in both languages; they move
- * to the tables when those gain them.
- */
+/** Texts of the add screens that the text tables do not carry, in both languages. */
 const TEXTS = {
   /** A controller whose advertised name matches no model the cloud knows. */
   unknownModel: { en: 'Unknown model', zh: '未知型号' },

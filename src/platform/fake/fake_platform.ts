@@ -1,4 +1,4 @@
-import { AppPlatform, withUnavailable } from '../platform';
+import { AppPlatform, unavailable } from '../platform';
 import {
   CREDENTIALS,
   type AppControlService,
@@ -15,6 +15,7 @@ import {
   type StatusBarStyle,
   type SystemUiService,
 } from '../services';
+import type { PlatformViews } from '../views';
 import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
@@ -158,7 +159,7 @@ export interface FakePlatform extends PlatformServices {
 
 export function createFakePlatform(): FakePlatform {
   const download = new FakeDownloadService();
-  const provided = {
+  return {
     keyValueStore: new MemoryStore(),
     credentialStore: new MemoryCredentialStore(),
     packageInfo: new FakePackageInfo(),
@@ -178,8 +179,9 @@ export function createFakePlatform(): FakePlatform {
     externalStorage: new FakeExternalStorage(download.files),
     installer: new FakeInstaller(download.files),
     qrCode: new FakeQrCode(),
-  };
-  return { ...withUnavailable(provided), ...provided };
+    // Screen tests draw no platform view.
+    views: unavailable<PlatformViews>('Platform views'),
+  } satisfies FakePlatform;
 }
 
 /** Installs a fresh fake platform and hands it to the test. */
