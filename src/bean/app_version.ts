@@ -12,7 +12,6 @@ const FIELDS = {
   isDel: 'number',
   createUser: 'number',
   updateUser: 'number',
-  /** The version name. */
   version: 'text',
   /** The release notes. */
   remark: 'text',

@@ -62,7 +62,10 @@ const SERVICE_NAMES: Record<keyof PlatformServices, string> = {
   views: 'Platform views',
 };
 
-/** The given services, and a clear failure for every one not provided. */
+/**
+ * The given services, and a clear failure for every one not provided (a benchmark's partial
+ * phone).
+ */
 export function withUnavailable(provided: Partial<PlatformServices>): PlatformServices {
   const all = { ...provided } as Record<keyof PlatformServices, object>;
   for (const key of Object.keys(SERVICE_NAMES) as (keyof PlatformServices)[]) {
