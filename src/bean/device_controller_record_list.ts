@@ -1,37 +1,31 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** One operation in a device's history. Every field is absent when the cloud leaves it out. */
-export class DeviceControllerRecordList {
+const FIELDS = {
   /** Nickname of the account that operated. */
-  nickName?: string;
-  avatar?: string;
-  phoneNumber?: string;
+  nickName: 'text',
+  avatar: 'text',
+  phoneNumber: 'text',
   /** 0 success, 1 failure. */
-  status?: number;
+  status: 'number',
   /** 0 open, 1 close, 2 stop, 3 lock. */
-  deviceOperation?: number;
+  deviceOperation: 'number',
   /** The time shown for the operation, as the cloud writes it. */
-  createTime?: string;
-  operationTime?: string;
-  id?: string;
-  uid?: string;
+  createTime: 'text',
+  operationTime: 'text',
+  id: 'text',
+  uid: 'text',
+} as const satisfies FieldTable;
 
+/** One operation in a device's history. */
+export class DeviceControllerRecordList {
   static fromJson(json: unknown): DeviceControllerRecordList {
-    const r = new JsonReader(json);
-    const record = new DeviceControllerRecordList();
-    record.nickName = r.text('nickName');
-    record.avatar = r.text('avatar');
-    record.phoneNumber = r.text('phoneNumber');
-    record.status = r.number('status');
-    record.deviceOperation = r.number('deviceOperation');
-    record.createTime = r.text('createTime');
-    record.operationTime = r.text('operationTime');
-    record.id = r.text('id');
-    record.uid = r.text('uid');
-    return record;
+    return Object.assign(new DeviceControllerRecordList(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): DeviceControllerRecordList[] {
     return JsonReader.list(value, DeviceControllerRecordList.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface DeviceControllerRecordList extends RecordFields<typeof FIELDS> {}

@@ -1,48 +1,39 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** One device's details. Every field is absent when the cloud leaves it out. */
-export class DeviceInfo {
+const FIELDS = {
   /** The device's identifier in the cloud. */
-  id?: string;
-  name?: string;
+  id: 'text',
+  name: 'text',
   /** The controller's identity. */
-  uid?: string;
-  lng?: string;
-  lat?: string;
+  uid: 'text',
+  lng: 'text',
+  lat: 'text',
   /** The installation address; the edit screen sends it back unchanged. */
-  address?: string;
+  address: 'text',
   /** The installing technician's name. */
-  repairmanName?: string;
+  repairmanName: 'text',
   /** The technician's phone number. */
-  repairmanPhone?: string;
+  repairmanPhone: 'text',
   /** 1: pinned to the top of the list. */
-  isTop?: number;
-  pairKey?: string;
+  isTop: 'number',
+  pairKey: 'text',
   /** The installed motor direction: 1 or any other value. */
-  isLeftRightDirection?: number;
+  isLeftRightDirection: 'number',
+  // Some answers carry the owner's id as a number; owners are compared as text.
   /** The owner's user id; equals the signed-in user's id for the owner. */
-  appUserId?: string;
+  appUserId: 'textOrNumber',
+} as const satisfies FieldTable;
 
+/** One device's details. */
+export class DeviceInfo {
   static fromJson(json: unknown): DeviceInfo {
-    const r = new JsonReader(json);
-    const record = new DeviceInfo();
-    record.id = r.text('id');
-    record.name = r.text('name');
-    record.uid = r.text('uid');
-    record.lng = r.text('lng');
-    record.lat = r.text('lat');
-    record.address = r.text('address');
-    record.repairmanName = r.text('repairmanName');
-    record.repairmanPhone = r.text('repairmanPhone');
-    record.isTop = r.number('isTop');
-    record.pairKey = r.text('pairKey');
-    record.isLeftRightDirection = r.number('isLeftRightDirection');
-    // Some answers carry the owner's id as a number; owners are compared as text.
-    record.appUserId = r.text('appUserId') ?? r.number('appUserId')?.toString();
-    return record;
+    return Object.assign(new DeviceInfo(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): DeviceInfo[] {
     return JsonReader.list(value, DeviceInfo.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface DeviceInfo extends RecordFields<typeof FIELDS> {}

@@ -1,35 +1,30 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** One controller model. Every field is absent when the cloud leaves it out. */
-export class DeviceSpecBean {
-  id?: string;
-  name?: string;
-  images?: string;
-  deviceTypeName?: string;
+const FIELDS = {
+  id: 'text',
+  name: 'text',
+  images: 'text',
+  deviceTypeName: 'text',
   /** Address of the guide picture shown before a waiting controller is added. */
-  guideImage?: string;
+  guideImage: 'text',
   /** Address of the page that explains unbinding. */
-  unbindGuideUrl?: string;
+  unbindGuideUrl: 'text',
   /** Address of the page that explains sharing. */
-  shareGuideUrl?: string;
+  shareGuideUrl: 'text',
   /** The model's key: the advertised name of its controllers. */
-  macAddress?: string;
+  macAddress: 'text',
+} as const satisfies FieldTable;
 
+/** One controller model. */
+export class DeviceSpecBean {
   static fromJson(json: unknown): DeviceSpecBean {
-    const r = new JsonReader(json);
-    const record = new DeviceSpecBean();
-    record.id = r.text('id');
-    record.name = r.text('name');
-    record.images = r.text('images');
-    record.deviceTypeName = r.text('deviceTypeName');
-    record.guideImage = r.text('guideImage');
-    record.unbindGuideUrl = r.text('unbindGuideUrl');
-    record.shareGuideUrl = r.text('shareGuideUrl');
-    record.macAddress = r.text('macAddress');
-    return record;
+    return Object.assign(new DeviceSpecBean(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): DeviceSpecBean[] {
     return JsonReader.list(value, DeviceSpecBean.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface DeviceSpecBean extends RecordFields<typeof FIELDS> {}

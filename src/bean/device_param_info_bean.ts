@@ -1,42 +1,34 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** The parameters a controller reports to the cloud. Every field is absent when the cloud leaves it out. */
-export class DeviceParamInfoBean {
+const FIELDS = {
   /** The controller's identity, shown as the device UID. */
-  deviceUid?: string;
+  deviceUid: 'text',
   /** Direction fixed at the controller: 0 left, otherwise right. */
-  terminalLeftRightDirection?: number;
+  terminalLeftRightDirection: 'number',
   /** Direction set in software: 0 left, otherwise right. */
-  isLeftRightDirection?: number;
+  isLeftRightDirection: 'number',
   /** 0: unlocked, otherwise locked. */
-  lockedState?: number;
+  lockedState: 'number',
   /** 0: pairable, otherwise paired. */
-  pairingStatus?: number;
-  signalStrength?: number;
-  ccid?: string;
-  imei?: string;
-  deviceModelName?: string;
-  deviceModel?: string;
-  runningTime?: string;
+  pairingStatus: 'number',
+  signalStrength: 'number',
+  ccid: 'text',
+  imei: 'text',
+  deviceModelName: 'text',
+  deviceModel: 'text',
+  runningTime: 'text',
+} as const satisfies FieldTable;
 
+/** The parameters a controller reports to the cloud. */
+export class DeviceParamInfoBean {
   static fromJson(json: unknown): DeviceParamInfoBean {
-    const r = new JsonReader(json);
-    const record = new DeviceParamInfoBean();
-    record.deviceUid = r.text('deviceUid');
-    record.terminalLeftRightDirection = r.number('terminalLeftRightDirection');
-    record.isLeftRightDirection = r.number('isLeftRightDirection');
-    record.lockedState = r.number('lockedState');
-    record.pairingStatus = r.number('pairingStatus');
-    record.signalStrength = r.number('signalStrength');
-    record.ccid = r.text('ccid');
-    record.imei = r.text('imei');
-    record.deviceModelName = r.text('deviceModelName');
-    record.deviceModel = r.text('deviceModel');
-    record.runningTime = r.text('runningTime');
-    return record;
+    return Object.assign(new DeviceParamInfoBean(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): DeviceParamInfoBean[] {
     return JsonReader.list(value, DeviceParamInfoBean.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface DeviceParamInfoBean extends RecordFields<typeof FIELDS> {}

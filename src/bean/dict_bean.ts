@@ -1,20 +1,21 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** One dictionary entry of the cloud. Every field is absent when the cloud leaves it out. */
-export class DictBean {
-  dictLabel?: string;
+const FIELDS = {
+  dictLabel: 'text',
   /** For the service_qr dictionary: the customer service address. */
-  dictValue?: string;
+  dictValue: 'text',
+} as const satisfies FieldTable;
 
+/** One dictionary entry of the cloud. */
+export class DictBean {
   static fromJson(json: unknown): DictBean {
-    const r = new JsonReader(json);
-    const record = new DictBean();
-    record.dictLabel = r.text('dictLabel');
-    record.dictValue = r.text('dictValue');
-    return record;
+    return Object.assign(new DictBean(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): DictBean[] {
     return JsonReader.list(value, DictBean.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface DictBean extends RecordFields<typeof FIELDS> {}

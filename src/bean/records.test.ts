@@ -198,6 +198,16 @@ describe('DeviceListBean', () => {
   });
 });
 
+describe('DeviceInfo', () => {
+  it.each([
+    ['a text', 'u-7', 'u-7'],
+    ['a number', 1790001, '1790001'],
+    ['neither', true, undefined],
+  ])("reads the owner's id given as %s as text", (_case, appUserId, expected) => {
+    expect(DeviceInfo.fromJson({ appUserId }).appUserId).toBe(expected);
+  });
+});
+
 describe('DeviceControllerRecord', () => {
   it('writes its five keys in order, with status 0 and an empty remark', () => {
     const record = new DeviceControllerRecord({

@@ -1,28 +1,26 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** The technician of one of the user's devices. Every field is absent when the cloud leaves it out. */
-export class RepairManBean {
+const FIELDS = {
   /** The device's identifier in the cloud. */
-  deviceId?: string;
+  deviceId: 'text',
   /** The controller's identity, shown as the device ID. */
-  deviceUid?: string;
-  deviceName?: string;
-  repairmanName?: string;
+  deviceUid: 'text',
+  deviceName: 'text',
+  repairmanName: 'text',
   /** The number the call button dials. */
-  repairmanPhoneNumber?: string;
+  repairmanPhoneNumber: 'text',
+} as const satisfies FieldTable;
 
+/** The technician of one of the user's devices. */
+export class RepairManBean {
   static fromJson(json: unknown): RepairManBean {
-    const r = new JsonReader(json);
-    const record = new RepairManBean();
-    record.deviceId = r.text('deviceId');
-    record.deviceUid = r.text('deviceUid');
-    record.deviceName = r.text('deviceName');
-    record.repairmanName = r.text('repairmanName');
-    record.repairmanPhoneNumber = r.text('repairmanPhoneNumber');
-    return record;
+    return Object.assign(new RepairManBean(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): RepairManBean[] {
     return JsonReader.list(value, RepairManBean.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface RepairManBean extends RecordFields<typeof FIELDS> {}

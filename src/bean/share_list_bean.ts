@@ -1,33 +1,29 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** One account a device is shared with. Every field is absent when the cloud leaves it out. */
-export class ShareListBean {
+const FIELDS = {
   /** The share's identifier. */
-  id?: string;
-  nickName?: string;
-  phoneNumber?: string;
+  id: 'text',
+  nickName: 'text',
+  phoneNumber: 'text',
   /** Address of the account's picture. */
-  avatar?: string;
-  deviceName?: string;
+  avatar: 'text',
+  deviceName: 'text',
   /** The account that holds the share. */
-  appUserId?: string;
+  appUserId: 'text',
   /** The device's identifier in the cloud. */
-  deviceId?: string;
+  deviceId: 'text',
+} as const satisfies FieldTable;
 
+/** One account a device is shared with. */
+export class ShareListBean {
   static fromJson(json: unknown): ShareListBean {
-    const r = new JsonReader(json);
-    const record = new ShareListBean();
-    record.id = r.text('id');
-    record.nickName = r.text('nickName');
-    record.phoneNumber = r.text('phoneNumber');
-    record.avatar = r.text('avatar');
-    record.deviceName = r.text('deviceName');
-    record.appUserId = r.text('appUserId');
-    record.deviceId = r.text('deviceId');
-    return record;
+    return Object.assign(new ShareListBean(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): ShareListBean[] {
     return JsonReader.list(value, ShareListBean.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface ShareListBean extends RecordFields<typeof FIELDS> {}

@@ -1,39 +1,32 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** One feedback entry of the user. Every field is absent when the cloud leaves it out. */
-export class SuggestListBean {
-  id?: string;
+const FIELDS = {
+  id: 'text',
   /** The feedback type, 0 to 4. */
-  problemType?: number;
-  deviceName?: string;
-  deviceId?: string;
+  problemType: 'number',
+  deviceName: 'text',
+  deviceId: 'text',
   /** Addresses of the attached pictures, joined by ",". */
-  images?: string;
-  problemDescription?: string;
+  images: 'text',
+  problemDescription: 'text',
   /** When the entry was made, as the cloud writes it. */
-  createTime?: string;
+  createTime: 'text',
   /** The customer service reply. */
-  replyContent?: string;
-  replyTime?: string;
-  status?: number;
+  replyContent: 'text',
+  replyTime: 'text',
+  status: 'number',
+} as const satisfies FieldTable;
 
+/** One feedback entry of the user. */
+export class SuggestListBean {
   static fromJson(json: unknown): SuggestListBean {
-    const r = new JsonReader(json);
-    const record = new SuggestListBean();
-    record.id = r.text('id');
-    record.problemType = r.number('problemType');
-    record.deviceName = r.text('deviceName');
-    record.deviceId = r.text('deviceId');
-    record.images = r.text('images');
-    record.problemDescription = r.text('problemDescription');
-    record.createTime = r.text('createTime');
-    record.replyContent = r.text('replyContent');
-    record.replyTime = r.text('replyTime');
-    record.status = r.number('status');
-    return record;
+    return Object.assign(new SuggestListBean(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): SuggestListBean[] {
     return JsonReader.list(value, SuggestListBean.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface SuggestListBean extends RecordFields<typeof FIELDS> {}

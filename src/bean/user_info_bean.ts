@@ -1,39 +1,31 @@
-import { JsonReader } from './json_reader';
+import { JsonReader, type FieldTable, type RecordFields } from './json_reader';
 
-/** The signed-in user's profile. Every field is absent when the cloud leaves it out. */
-export class UserInfoBean {
-  /** The user's identifier. */
-  id?: string;
-  nickName?: string;
-  phoneNumber?: string;
-  wxUnionId?: string;
-  wxOpenId?: string;
+const FIELDS = {
+  id: 'text',
+  nickName: 'text',
+  phoneNumber: 'text',
+  wxUnionId: 'text',
+  wxOpenId: 'text',
   /** The account name, shown when there is no nickname. */
-  account?: string;
-  loginTime?: string;
+  account: 'text',
+  loginTime: 'text',
   /** Address of the user's picture. */
-  avatar?: string;
-  remark?: string;
+  avatar: 'text',
+  remark: 'text',
   /** The number of the user's devices. */
-  deviceCount?: number;
+  deviceCount: 'number',
+} as const satisfies FieldTable;
 
+/** The signed-in user's profile. */
+export class UserInfoBean {
   static fromJson(json: unknown): UserInfoBean {
-    const r = new JsonReader(json);
-    const record = new UserInfoBean();
-    record.id = r.text('id');
-    record.nickName = r.text('nickName');
-    record.phoneNumber = r.text('phoneNumber');
-    record.wxUnionId = r.text('wxUnionId');
-    record.wxOpenId = r.text('wxOpenId');
-    record.account = r.text('account');
-    record.loginTime = r.text('loginTime');
-    record.avatar = r.text('avatar');
-    record.remark = r.text('remark');
-    record.deviceCount = r.number('deviceCount');
-    return record;
+    return Object.assign(new UserInfoBean(), new JsonReader(json).fields(FIELDS));
   }
 
   static fromJsonList(value: unknown): UserInfoBean[] {
     return JsonReader.list(value, UserInfoBean.fromJson);
   }
 }
+
+/** Every field of the table above, absent when the cloud leaves it out. */
+export interface UserInfoBean extends RecordFields<typeof FIELDS> {}

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, type ImageResizeMode, type ImageStyle } 
 import { RImages } from '../reso/r_images';
 import { RColors } from '../reso/r_style';
 
-// Drawn in place of a picture whose file the build does not carry yet, so the control stays usable.
+// Drawn in place of a picture whose file the build does not carry, so the control stays usable.
 const STAND_INS: Record<string, string> = {
   'images/ic_back.png': '‹',
   'images/ic_dialog_close.png': '✕',

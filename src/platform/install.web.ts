@@ -11,7 +11,8 @@ import { WebUploadPart } from './web/web_upload_part';
 import { WebExternalStorage, WebInstaller } from './web/web_update_services';
 import { phoneJournal } from './phone_journal';
 import { NetInfoNetworkState } from './netinfo_network_state';
-import { AppPlatform, withUnavailable } from './platform';
+import { AppPlatform } from './platform';
+import type { PlatformServices } from './services';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
 import { webViews } from './web/web_views';
@@ -25,6 +26,32 @@ function browserStorage(): Storage | undefined {
   }
 }
 
+/** Every service of the simulated phone; the type check fails when one is missing. */
+function webServices(phone: SimulatedPhone, radio: RadioLink): PlatformServices {
+  return {
+    keyValueStore: new LocalKeyValueStore(),
+    credentialStore: new WebCryptoCredentialStore(),
+    packageInfo: new WebPackageInfo(),
+    deviceLanguage: new WebDeviceLanguage(),
+    systemUi: new WebSystemUi(),
+    lifecycle: new WebLifecycle(),
+    network: new NetInfoNetworkState(),
+    appControl: new WebAppControl(phone),
+    download: new WebDownloadService(),
+    uploadPart: new WebUploadPart(),
+    imagePicker: new WebImagePicker(),
+    imageCompressor: new WebImageCompressor(),
+    urlLauncher: new WebUrlLauncher(),
+    views: webViews,
+    qrCode: new WebQrCode(),
+    blePeripheral: new WebBlePeripheral(radio, phone),
+    bleCentral: new WebBleCentral(radio, phone),
+    permissions: new WebPermissions(phone),
+    externalStorage: new WebExternalStorage(phone),
+    installer: new WebInstaller(phone),
+  } satisfies PlatformServices;
+}
+
 /** The simulated phone in a browser. */
 export function installPlatform(): void {
   // Browser tests read what the simulated phone did outside the app.
@@ -36,29 +63,5 @@ export function installPlatform(): void {
   window.addEventListener('storage', (event) => {
     if (event.key === GRANTED_RIGHTS_KEY || event.key === null) phone.granted.reload();
   });
-  const radio = RadioLink.atOrigin();
-  AppPlatform.install(
-    withUnavailable({
-      keyValueStore: new LocalKeyValueStore(),
-      credentialStore: new WebCryptoCredentialStore(),
-      packageInfo: new WebPackageInfo(),
-      deviceLanguage: new WebDeviceLanguage(),
-      systemUi: new WebSystemUi(),
-      lifecycle: new WebLifecycle(),
-      network: new NetInfoNetworkState(),
-      appControl: new WebAppControl(phone),
-      download: new WebDownloadService(),
-      uploadPart: new WebUploadPart(),
-      imagePicker: new WebImagePicker(),
-      imageCompressor: new WebImageCompressor(),
-      urlLauncher: new WebUrlLauncher(),
-      views: webViews,
-      qrCode: new WebQrCode(),
-      blePeripheral: new WebBlePeripheral(radio, phone),
-      bleCentral: new WebBleCentral(radio, phone),
-      permissions: new WebPermissions(phone),
-      externalStorage: new WebExternalStorage(phone),
-      installer: new WebInstaller(phone),
-    }),
-  );
+  AppPlatform.install(webServices(phone, RadioLink.atOrigin()));
 }

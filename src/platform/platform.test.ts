@@ -1,5 +1,6 @@
 import { AppPlatform, withUnavailable } from './platform';
-import { MemoryStore } from './fake/fake_platform';
+import { MemoryCredentialStore, MemoryStore } from './fake/fake_platform';
+import type { CredentialStore, KeyValueStore } from './services';
 
 describe('the installed platform', () => {
   it('keeps the provided services and fails clearly on one the target lacks', async () => {
@@ -17,5 +18,13 @@ describe('the installed platform', () => {
     const services = withUnavailable({});
     AppPlatform.install(services);
     expect(AppPlatform.services).toBe(services);
+  });
+
+  it('keeps the plain store and the credential store apart in the type check', () => {
+    // @ts-expect-error a plain store cannot take credentials
+    const credentials: CredentialStore = new MemoryStore();
+    // @ts-expect-error nor is the credential store used for plain settings
+    const plain: KeyValueStore = new MemoryCredentialStore();
+    expect(withUnavailable({ keyValueStore: plain, credentialStore: credentials })).toBeDefined();
   });
 });

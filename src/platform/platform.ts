@@ -24,7 +24,7 @@ export function isUnavailable(service: object): boolean {
 }
 
 /**
- * Stands in for a service this build does not provide yet: every call fails with a clear
+ * Stands in for a service a build does not provide: every call fails with a clear
  * message instead of silently doing nothing.
  */
 export function unavailable<T extends object>(name: string): T {
@@ -62,7 +62,10 @@ const SERVICE_NAMES: Record<keyof PlatformServices, string> = {
   views: 'Platform views',
 };
 
-/** The given services, and a clear failure for every one this target does not provide yet. */
+/**
+ * The given services, and a clear failure for every one not provided (a benchmark's partial
+ * phone).
+ */
 export function withUnavailable(provided: Partial<PlatformServices>): PlatformServices {
   const all = { ...provided } as Record<keyof PlatformServices, object>;
   for (const key of Object.keys(SERVICE_NAMES) as (keyof PlatformServices)[]) {

@@ -6,8 +6,15 @@ import type { PlatformViews } from './views';
  * code above this folder never knows which one it has.
  */
 
+/**
+ * The mark of a credential store. The two stores have the same operations; the mark keeps the
+ * type checker from taking a plain store where credentials go, or the other way round.
+ */
+export const CREDENTIALS = Symbol('credentials');
+
 /** Plain persistent key-value texts (settings that are not credentials). */
 export interface KeyValueStore {
+  readonly [CREDENTIALS]?: never;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -15,10 +22,14 @@ export interface KeyValueStore {
 
 /** Credentials: encrypted at rest and private to the app. */
 export interface CredentialStore {
+  readonly [CREDENTIALS]: true;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/** The platform's fetch (the browser's, Expo's or Node's); tests hand in their own. */
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface PackageInfo {
   versionName: string;

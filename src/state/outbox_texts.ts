@@ -1,9 +1,7 @@
+import { bilingualTexts } from '../common/utils/bilingual_texts';
 import { S } from '../generated/l10n';
 
-/**
- * Texts of the outbox that the text tables do not carry yet, in both languages; they move to
- * the tables when those gain them.
- */
+/** Texts of the outbox that the text tables do not carry, in both languages. */
 const TEXTS = {
   /** Shown once while operations wait on the phone for the cloud. */
   waiting: {
@@ -14,7 +12,9 @@ const TEXTS = {
 
 export type OutboxText = keyof typeof TEXTS;
 
+const text = bilingualTexts(TEXTS);
+
 /** In the app's current language. */
 export function outboxText(key: OutboxText): string {
-  return S.localeName.startsWith('zh') ? TEXTS[key].zh : TEXTS[key].en;
+  return text(key, S.localeName.startsWith('zh'));
 }

@@ -1,8 +1,8 @@
-import { MemoryStore } from '../platform/fake/fake_platform';
+import { MemoryCredentialStore, MemoryStore } from '../platform/fake/fake_platform';
 import { SpKeys, SpUtils, type SpKey } from './sp_utils';
 
 function stores() {
-  return { plain: new MemoryStore(), secure: new MemoryStore() };
+  return { plain: new MemoryStore(), secure: new MemoryCredentialStore() };
 }
 
 describe('SpUtils', () => {
@@ -84,7 +84,7 @@ describe('SpUtils', () => {
       'slow first',
     ],
   ])('with a slow store, keeps %s', async (_case, run, expected) => {
-    const slow = (store: MemoryStore): MemoryStore => {
+    const slow = <S extends MemoryStore>(store: S): S => {
       const setItem = store.setItem.bind(store);
       store.setItem = async (key, value) => {
         const ms = value.startsWith('slow') ? 30 : 0;
@@ -93,7 +93,10 @@ describe('SpUtils', () => {
       };
       return store;
     };
-    const sp = new SpUtils({ plain: slow(new MemoryStore()), secure: slow(new MemoryStore()) });
+    const sp = new SpUtils({
+      plain: slow(new MemoryStore()),
+      secure: slow(new MemoryCredentialStore()),
+    });
     expect(await run(sp)).toBe(expected);
   });
 

@@ -1,7 +1,6 @@
+import type { FetchFunction } from '../../platform/services';
 import { HttpError } from './http_error';
 import type { HttpRequest, HttpResponse, HttpTransport, MultipartBody } from './http_transport';
-
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 /** The most the client reads of one answer; more counts as an unreachable cloud. Envelopes
  * are small (a page of at most 100 items); installers go through the download service. */

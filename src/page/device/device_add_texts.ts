@@ -1,9 +1,7 @@
+import { bilingualTexts } from '../../common/utils/bilingual_texts';
 import type { PairCheckHeard } from '../../state/blue_cubit';
 
-/**
- * Texts of the add screens that the text tables do not carry yet, in both languages; they move
- * to the tables when those gain them.
- */
+/** Texts of the add screens that the text tables do not carry, in both languages. */
 const TEXTS = {
   /** A controller whose advertised name matches no model the cloud knows. */
   unknownModel: { en: 'Unknown model', zh: '未知型号' },
@@ -27,10 +25,7 @@ const TEXTS = {
 
 export type DeviceAddText = keyof typeof TEXTS;
 
-export function deviceAddText(key: DeviceAddText, chinese: boolean, ...args: string[]): string {
-  const text: string = chinese ? TEXTS[key].zh : TEXTS[key].en;
-  return args.reduce((t, arg, i) => t.replace(`{${i}}`, arg), text);
-}
+export const deviceAddText = bilingualTexts(TEXTS);
 
 /** The reason of a failed pairing, from what the check heard of the controller. */
 export function pairFailReason(heard: PairCheckHeard): DeviceAddText | undefined {

@@ -1,3 +1,5 @@
+import { bilingualTexts } from '../../common/utils/bilingual_texts';
+
 /** Texts of the sharing screens that the text tables do not carry, in both languages. */
 const TEXTS = {
   /** The sharer's button on the controller screen of a device shared with it. */
@@ -17,9 +19,7 @@ const TEXTS = {
 
 export type DeviceShareText = keyof typeof TEXTS;
 
-export function deviceShareText(key: DeviceShareText, chinese: boolean): string {
-  return chinese ? TEXTS[key].zh : TEXTS[key].en;
-}
+export const deviceShareText = bilingualTexts(TEXTS);
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

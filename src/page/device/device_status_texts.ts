@@ -1,3 +1,5 @@
+import { bilingualTexts } from '../../common/utils/bilingual_texts';
+
 /**
  * Texts of the device screens about what the controllers report and what could not be loaded,
  * which the text tables do not carry, in both languages.
@@ -28,6 +30,4 @@ const TEXTS = {
 
 export type DeviceStatusText = keyof typeof TEXTS;
 
-export function deviceStatusText(key: DeviceStatusText, chinese: boolean): string {
-  return chinese ? TEXTS[key].zh : TEXTS[key].en;
-}
+export const deviceStatusText = bilingualTexts(TEXTS);

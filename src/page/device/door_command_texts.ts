@@ -1,3 +1,4 @@
+import { bilingualTexts, type Bilingual } from '../../common/utils/bilingual_texts';
 import { S } from '../../generated/l10n';
 import type { AdvertiseFailure } from '../../state/blue_cubit';
 
@@ -5,7 +6,7 @@ import type { AdvertiseFailure } from '../../state/blue_cubit';
  * What a door button says when its command never went on the air, in both languages; the text
  * tables do not carry these.
  */
-const TEXTS: Record<AdvertiseFailure, { en: string; zh: string }> = {
+const TEXTS: Record<AdvertiseFailure, Bilingual> = {
   bluetoothOff: {
     en: 'The command could not be sent: Bluetooth is off. Switch it on and try again',
     zh: '指令未能发送：蓝牙已关闭，请打开蓝牙后重试',
@@ -20,9 +21,11 @@ const TEXTS: Record<AdvertiseFailure, { en: string; zh: string }> = {
   },
 };
 
+const text = bilingualTexts(TEXTS);
+
 export function doorCommandFailureText(
   failure: AdvertiseFailure,
   chinese: boolean = S.localeName.startsWith('zh'),
 ): string {
-  return chinese ? TEXTS[failure].zh : TEXTS[failure].en;
+  return text(failure, chinese);
 }

@@ -1,6 +1,8 @@
+import { bilingualTexts } from '../../common/utils/bilingual_texts';
+
 /**
- * Texts of the device screens without the cloud that the text tables do not carry yet, in both
- * languages; they move to the tables when those gain them.
+ * Texts of the device screens without the cloud that the text tables do not carry, in both
+ * languages.
  */
 const TEXTS = {
   /** Over the device list when it is the copy kept on the phone. */
@@ -22,6 +24,4 @@ const TEXTS = {
 
 export type SavedListText = keyof typeof TEXTS;
 
-export function savedListText(key: SavedListText, chinese: boolean): string {
-  return chinese ? TEXTS[key].zh : TEXTS[key].en;
-}
+export const savedListText = bilingualTexts(TEXTS);

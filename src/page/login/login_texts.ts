@@ -1,3 +1,5 @@
+import { bilingualTexts } from '../../common/utils/bilingual_texts';
+
 /** Texts of the sign-in screen that the text tables do not carry, in both languages. */
 const TEXTS = {
   /** Shown when the pattern lock signed the user out after its last wrong guess. */
@@ -9,6 +11,4 @@ const TEXTS = {
 
 export type LoginText = keyof typeof TEXTS;
 
-export function loginText(key: LoginText, chinese: boolean): string {
-  return chinese ? TEXTS[key].zh : TEXTS[key].en;
-}
+export const loginText = bilingualTexts(TEXTS);

@@ -20,24 +20,17 @@ import {
   type AppUnderTest,
 } from '../test_support/app_harness';
 import { AboutPage } from '../mine/about_page';
-import { mainPageDuties, mainTabPages } from './main_tab_pages';
-
-const original = { ...mainTabPages };
-const originalDuties = { ...mainPageDuties };
+import { MainTabsProvider, type MainTabs } from './main_tab_pages';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  Object.assign(mainTabPages, original);
-  Object.assign(mainPageDuties, originalDuties);
-});
+afterEach(() => jest.useRealTimers());
 
-/** Starts signed in, on the home screen. */
-async function signedIn(): Promise<AppUnderTest> {
+/** Starts signed in, on the home screen, with the given pages or duties in place of the app's. */
+async function signedIn(tabs: Partial<MainTabs> = {}): Promise<AppUnderTest> {
   const app = freshApp();
   await SpUtils.saveInteger(SpKeys.isFirst, 1);
   await SpUtils.saveString(SpKeys.authorization, 'tok-1');
-  await startApp();
+  await startApp(({ children }) => <MainTabsProvider tabs={tabs}>{children}</MainTabsProvider>);
   await advance(100);
   expect(pageNames()).toEqual(['MainPage']);
   return app;
@@ -48,12 +41,13 @@ const dialogs = () => screen.queryAllByTestId('common-dialog');
 describe('the home screen', () => {
   it('starts the version check, the profile load and the sign-in report after its first frame', async () => {
     let profileLoads = 0;
-    mainPageDuties.loadProfile = async () => {
-      profileLoads += 1;
-    };
-    // Only the home screen's own requests are counted, not those of the device tab's page.
-    mainTabPages.device = { page: () => <Text>devices</Text>, cubits: () => [] };
-    const app = await signedIn();
+    const app = await signedIn({
+      loadProfile: async () => {
+        profileLoads += 1;
+      },
+      // Only the home screen's own requests are counted, not those of the device tab's page.
+      device: { page: () => <Text>devices</Text>, cubits: () => [] },
+    });
     expect(app.transport.lines).toEqual(
       expect.arrayContaining([
         'POST /app/version/detectNewVersion',
@@ -128,8 +122,7 @@ describe('the home screen', () => {
 
   it('hands a newer version to the update dialog, and ignores an announcement without one', async () => {
     const shown: [string, AppVersion][] = [];
-    mainPageDuties.showUpdate = (message, version) => shown.push([message, version]);
-    await signedIn();
+    await signedIn({ showUpdate: (message, version) => shown.push([message, version]) });
     const version = AppVersion.fromJson({ build: 5, version: '2.0' });
     EventBus.fire(new EventInfo(EventType.UPDATE, 'no record'));
     EventBus.fire(new EventInfo(EventType.UPDATE, 'found 2.0', version));
@@ -177,15 +170,16 @@ describe('the home screen', () => {
       }
     }
     let n = 0;
-    mainTabPages.device = {
-      page: () => <Text>device page</Text>,
-      cubits: () => [new TabCubit(`device${++n}`)],
-    };
-    mainTabPages.mine = {
-      page: () => <Text>mine page</Text>,
-      cubits: () => [new TabCubit('mine')],
-    };
-    await signedIn();
+    await signedIn({
+      device: {
+        page: () => <Text>device page</Text>,
+        cubits: () => [new TabCubit(`device${++n}`)],
+      },
+      mine: {
+        page: () => <Text>mine page</Text>,
+        cubits: () => [new TabCubit('mine')],
+      },
+    });
     expect(screen.getByText('device page')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: S.current.MAIN_MINE }));
     await advance(10);

@@ -20,7 +20,7 @@ import { CubitProvider, useCubit } from '../../state/cubit_provider';
 import { LoginPageNew } from '../login/login_page_new';
 import { UpdateFlow } from '../update/update_flow';
 import { MainImages } from './main_images';
-import { mainPageDuties, mainTabPages, type MainTabPage } from './main_tab_pages';
+import { useMainTabs, type MainTabPage } from './main_tab_pages';
 
 const SELECTED = '#2F6AD6';
 const NORMAL = '#333333';
@@ -68,6 +68,7 @@ function Main() {
   const [tab, setTab] = useState(0);
   const focused = useIsFocused();
   const askRelogin = useReloginDialog();
+  const tabs = useMainTabs();
   // The home screen's own download state lives as long as the home screen.
   const [updates] = useState(() => new UpdateFlow());
   useEffect(() => () => updates.close(), [updates]);
@@ -85,8 +86,7 @@ function Main() {
         askRelogin(event.message);
       } else if (event.type === EventType.UPDATE) {
         const version = event.data as object | undefined;
-        if (version instanceof AppVersion)
-          mainPageDuties.showUpdate(event.message, version, updates);
+        if (version instanceof AppVersion) tabs.showUpdate(event.message, version, updates);
       }
     });
     // Once the first frame is up: the lock check, then the start-up loads side by side.
@@ -99,7 +99,7 @@ function Main() {
           if (!live) return;
           setCovered(false);
           void application.getAppVersion();
-          void mainPageDuties.loadProfile();
+          void tabs.loadProfile();
           void application.uploadUserLogin(0);
         });
     });
@@ -108,7 +108,7 @@ function Main() {
       cancelAnimationFrame(frame);
       subscription.cancel();
     };
-  }, [application, askRelogin, updates]);
+  }, [application, askRelogin, tabs, updates]);
 
   // Back on the home screen sends the app to the background instead of closing it.
   useEffect(() => {
@@ -123,7 +123,7 @@ function Main() {
     { label: texts.MAIN_DEVICE, on: MainImages.deviceSelect, off: MainImages.deviceUnselect },
     { label: texts.MAIN_MINE, on: MainImages.mineSelect, off: MainImages.mineUnselect },
   ];
-  const entry = tab === 0 ? mainTabPages.device : mainTabPages.mine;
+  const entry = tab === 0 ? tabs.device : tabs.mine;
 
   return (
     <View style={styles.page} testID="main-page">

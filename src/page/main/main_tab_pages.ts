@@ -1,4 +1,11 @@
-import type { ComponentType } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 import type { AppVersion } from '../../bean/app_version';
 import { BlueCubit } from '../../state/blue_cubit';
@@ -18,26 +25,44 @@ export interface MainTabPage {
   cubits: () => Cubit<unknown>[];
 }
 
-/**
- * The two pages of the home screen. The device list and the personal center plug in here by
- * replacing an entry, for example
- * `device: { page: DeviceListPage, cubits: () => [new BlueCubit(), new DeviceCubit()] }`.
- */
-export const mainTabPages: { device: MainTabPage; mine: MainTabPage } = {
+/** The two pages of the home screen, and the work it starts that belongs to other screens. */
+export interface MainTabs {
+  device: MainTabPage;
+  mine: MainTabPage;
+  /** The first load of the user's profile, which also records the user's id. */
+  loadProfile(): Promise<void>;
+  /** The update dialog for a newer version, run by the home screen's own update flow. */
+  showUpdate(message: string, version: AppVersion, updates: UpdateFlow): void;
+}
+
+const APP_TABS: MainTabs = {
   device: { page: DeviceListPage, cubits: () => [new BlueCubit(), new DeviceCubit()] },
   mine: { page: MinePage, cubits: () => [new MineCubit()] },
-};
-
-/** Work of the home screen that belongs to other screens; each is replaced when it lands. */
-export const mainPageDuties = {
-  /** The first load of the user's profile, which also records the user's id. */
-  loadProfile: async (): Promise<void> => {
+  loadProfile: async () => {
     const cubit = new MineCubit();
     await cubit.getUserInfo();
     cubit.close();
   },
-  /** The update dialog for a newer version, run by the home screen's own update flow. */
-  showUpdate: (message: string, version: AppVersion, updates: UpdateFlow): void => {
+  showUpdate: (message, version, updates) => {
     updates.showUpdate(message, version);
   },
 };
+
+const MainTabsContext = createContext<MainTabs>(APP_TABS);
+
+/** What the home screen shows and starts: the app's own unless a provider above says otherwise. */
+export function useMainTabs(): MainTabs {
+  return useContext(MainTabsContext);
+}
+
+/** Puts other pages or duties under the home screens below it (a test's stand-ins). */
+export function MainTabsProvider({
+  tabs,
+  children,
+}: {
+  tabs: Partial<MainTabs>;
+  children: ReactNode;
+}): ReactNode {
+  const value = useMemo(() => ({ ...APP_TABS, ...tabs }), [tabs]);
+  return createElement(MainTabsContext.Provider, { value }, children);
+}

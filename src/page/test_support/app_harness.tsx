@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { Application } from '../../application';
 import { EventBus } from '../../common/event/event_bus';
@@ -58,13 +59,16 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
-export function renderApp(): ReturnType<typeof render> {
-  return render(<MyApp />);
+/** A provider around the app root, for a test's stand-ins. */
+export type AppWrapper = ComponentType<{ children: ReactNode }>;
+
+export function renderApp(wrapper?: AppWrapper): ReturnType<typeof render> {
+  return render(<MyApp />, { wrapper });
 }
 
 /** Starts the app root and lets the splash wait run out. */
-export async function startApp(): Promise<ReturnType<typeof render>> {
-  const view = renderApp();
+export async function startApp(wrapper?: AppWrapper): Promise<ReturnType<typeof render>> {
+  const view = renderApp(wrapper);
   await advance(2100);
   return view;
 }

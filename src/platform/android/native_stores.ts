@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { CredentialStore, KeyValueStore } from '../services';
+import { CREDENTIALS, type CredentialStore, type KeyValueStore } from '../services';
 
 export class AsyncKeyValueStore implements KeyValueStore {
   getItem(key: string): Promise<string | null> {
@@ -19,6 +19,8 @@ export class AsyncKeyValueStore implements KeyValueStore {
 
 /** The Android keystore-backed store; values never reach the plain settings file. */
 export class SecureCredentialStore implements CredentialStore {
+  readonly [CREDENTIALS] = true;
+
   getItem(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(key);
   }

@@ -1,19 +1,21 @@
-import { AppPlatform, withUnavailable } from '../platform';
-import type {
-  AppControlService,
-  AppLifecycleService,
-  CredentialStore,
-  DeviceLanguageService,
-  DeviceLocale,
-  KeyValueStore,
-  LifecycleChange,
-  NetworkStateService,
-  PackageInfo,
-  PackageInfoService,
-  PlatformServices,
-  StatusBarStyle,
-  SystemUiService,
+import { AppPlatform, unavailable } from '../platform';
+import {
+  CREDENTIALS,
+  type AppControlService,
+  type AppLifecycleService,
+  type CredentialStore,
+  type DeviceLanguageService,
+  type DeviceLocale,
+  type KeyValueStore,
+  type LifecycleChange,
+  type NetworkStateService,
+  type PackageInfo,
+  type PackageInfoService,
+  type PlatformServices,
+  type StatusBarStyle,
+  type SystemUiService,
 } from '../services';
+import type { PlatformViews } from '../views';
 import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
@@ -22,7 +24,7 @@ import { FakeUploadPart } from './fake_upload_part';
 import { FakeExternalStorage, FakeInstaller } from './fake_update_services';
 
 /** A store the test can look into; `failWrites` simulates a full or broken disk. */
-export class MemoryStore implements KeyValueStore, CredentialStore {
+export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   failWrites = false;
 
@@ -38,6 +40,11 @@ export class MemoryStore implements KeyValueStore, CredentialStore {
   async removeItem(key: string): Promise<void> {
     this.values.delete(key);
   }
+}
+
+/** The same, as the credential store. */
+export class MemoryCredentialStore extends MemoryStore implements CredentialStore {
+  readonly [CREDENTIALS] = true;
 }
 
 export class FakePackageInfo implements PackageInfoService {
@@ -133,7 +140,7 @@ export class FakeAppControl implements AppControlService {
 
 export interface FakePlatform extends PlatformServices {
   keyValueStore: MemoryStore;
-  credentialStore: MemoryStore;
+  credentialStore: MemoryCredentialStore;
   packageInfo: FakePackageInfo;
   deviceLanguage: FakeDeviceLanguage;
   systemUi: FakeSystemUi;
@@ -152,9 +159,9 @@ export interface FakePlatform extends PlatformServices {
 
 export function createFakePlatform(): FakePlatform {
   const download = new FakeDownloadService();
-  const provided = {
+  return {
     keyValueStore: new MemoryStore(),
-    credentialStore: new MemoryStore(),
+    credentialStore: new MemoryCredentialStore(),
     packageInfo: new FakePackageInfo(),
     deviceLanguage: new FakeDeviceLanguage(),
     systemUi: new FakeSystemUi(),
@@ -172,8 +179,9 @@ export function createFakePlatform(): FakePlatform {
     externalStorage: new FakeExternalStorage(download.files),
     installer: new FakeInstaller(download.files),
     qrCode: new FakeQrCode(),
-  };
-  return { ...withUnavailable(provided), ...provided };
+    // Screen tests draw no platform view.
+    views: unavailable<PlatformViews>('Platform views'),
+  } satisfies FakePlatform;
 }
 
 /** Installs a fresh fake platform and hands it to the test. */

@@ -1,5 +1,5 @@
-import type { DownloadProgress } from '../services';
-import { WebDownloadService, type FetchFunction } from './web_download_service';
+import type { DownloadProgress, FetchFunction } from '../services';
+import { WebDownloadService } from './web_download_service';
 import { MemoryFileStore } from './web_file_store';
 
 const URL_ = 'https://files.test/velmo.apk';

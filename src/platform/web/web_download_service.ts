@@ -1,7 +1,5 @@
-import type { DownloadProgress, DownloadService } from '../services';
+import type { DownloadProgress, DownloadService, FetchFunction } from '../services';
 import { webFileStore, type WebFileStore } from './web_file_store';
-
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 function abortError(): Error {
   const error = new Error('Download cancelled');

@@ -1,3 +1,5 @@
+import { idbRequest, openIndexedDb } from './indexed_db';
+
 /** Files the browser build saves (downloaded installers), kept by their save path. */
 export interface WebFileStore {
   put(path: string, content: Blob): Promise<void>;
@@ -9,26 +11,12 @@ export interface WebFileStore {
 const DB_NAME = 'lumeno-files';
 const STORE = 'files';
 
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** IndexedDB, so that a file outlives the page and the installer hand-off can find it later. */
 export class IndexedDbFileStore implements WebFileStore {
   private db: Promise<IDBDatabase> | undefined;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-    });
+    this.db ??= openIndexedDb(DB_NAME, STORE);
     return this.db;
   }
 
@@ -37,7 +25,7 @@ export class IndexedDbFileStore implements WebFileStore {
     op: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
     const db = await this.open();
-    return promised(op(db.transaction(STORE, mode).objectStore(STORE)));
+    return idbRequest(op(db.transaction(STORE, mode).objectStore(STORE)));
   }
 
   async put(path: string, content: Blob): Promise<void> {

@@ -1,4 +1,5 @@
-import type { CredentialStore, KeyValueStore } from '../services';
+import { CREDENTIALS, type CredentialStore, type KeyValueStore } from '../services';
+import { idbRequest, openIndexedDb } from './indexed_db';
 
 const PLAIN_PREFIX = 'lumeno:';
 const SECRET_PREFIX = 'lumeno.secret:';
@@ -20,19 +21,6 @@ export class LocalKeyValueStore implements KeyValueStore {
   }
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore('keys');
-  return request(req);
-}
-
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
@@ -48,9 +36,9 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 /** The one AES-GCM key of this browser profile, created on first use and never exportable. */
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const db = await openDb();
+  const db = await openIndexedDb(DB_NAME, 'keys');
   try {
-    const existing = await request<CryptoKey | undefined>(
+    const existing = await idbRequest<CryptoKey | undefined>(
       db.transaction('keys').objectStore('keys').get(KEY_ID),
     );
     if (existing) return existing;
@@ -58,7 +46,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
       'encrypt',
       'decrypt',
     ]);
-    await request(db.transaction('keys', 'readwrite').objectStore('keys').put(created, KEY_ID));
+    await idbRequest(db.transaction('keys', 'readwrite').objectStore('keys').put(created, KEY_ID));
     return created;
   } finally {
     db.close();
@@ -71,6 +59,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
  * elsewhere.
  */
 export class WebCryptoCredentialStore implements CredentialStore {
+  readonly [CREDENTIALS] = true;
   private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly loadKey: () => Promise<CryptoKey> = loadOrCreateKey) {}
