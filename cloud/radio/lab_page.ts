@@ -126,11 +126,17 @@ function card(c) {
     (rows || '<tr><td colspan="4">Nothing heard yet</td></tr>') + '</tbody></table></section>';
 }
 let last = '';
+// While a press is held the cards are not redrawn: a button replaced under the pointer would
+// lose the click (the browser sends it to what the press and the release have in common).
+let pressing = false;
+cards.addEventListener('pointerdown', () => { pressing = true; });
+document.addEventListener('pointerup', () => setTimeout(() => { pressing = false; }, 0));
+document.addEventListener('pointercancel', () => { pressing = false; });
 async function refresh() {
   try {
     const list = await (await fetch('/lab/api/controllers')).json();
     const html = list.length ? list.map(card).join('') : '<p>No controllers yet: add one above.</p>';
-    if (html !== last) { cards.innerHTML = html; last = html; }
+    if (html !== last && !pressing) { cards.innerHTML = html; last = html; }
   } catch { /* the cloud is restarting; the next round shows it */ }
 }
 cards.addEventListener('click', async (event) => {
