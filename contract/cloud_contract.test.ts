@@ -20,7 +20,7 @@ import { UserInfoBean } from '../src/bean/user_info_bean';
 import { EventBus } from '../src/common/event/event_bus';
 import { HttpUtil } from '../src/common/net/http_util';
 import { ParamUtils } from '../src/common/net/param_utils';
-import { OverlayHost } from '../src/controls/overlay_host';
+import { OverlayHost } from '../src/common/overlay/overlay_host';
 import { EventInfo } from '../src/event/event_info';
 import { S } from '../src/generated/l10n';
 import { createFakePlatform } from '../src/platform/fake/fake_platform';

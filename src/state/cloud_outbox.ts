@@ -1,6 +1,6 @@
 import { HttpUtil } from '../common/net/http_util';
 import { ParamUtils } from '../common/net/param_utils';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { AppPlatform } from '../platform/platform';
 import type { KeyValueStore } from '../platform/services';
 import { sessionAccount } from '../utils/session_account';

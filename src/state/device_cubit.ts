@@ -7,7 +7,7 @@ import { ShareListBean } from '../bean/share_list_bean';
 import { CommonData } from '../common/net/common_data';
 import { HttpUtil } from '../common/net/http_util';
 import { ParamUtils } from '../common/net/param_utils';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
 import { SavedDeviceList } from '../utils/saved_device_list';
 import { sessionAccount } from '../utils/session_account';

@@ -5,12 +5,12 @@ import type { BlueScanResult } from '../../bean/blue_scan_result';
 import { useThrottle } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
-import { DeviceAddPage } from './device_add_page';
+import type { DeviceAddPage } from './device_add_page';
 
 export interface DeviceAddNoticeNewPageProps {
   result: BlueScanResult;
@@ -58,7 +58,9 @@ export const DeviceAddNoticeNewPage = definePage(
     const guide = useGuideRatio(guideImage);
     // Replaced, so that Back from the add screen returns to the search.
     const onNext = useThrottle(() => {
-      RouterManager.routePushReplacement(pageOf(DeviceAddPage, { result }));
+      RouterManager.routePushReplacement(
+        pageNamed<typeof DeviceAddPage>('DeviceAddPage', { result }),
+      );
     });
     return (
       <View style={styles.page} testID="device-add-notice-page">

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { RColors, RStyle } from '../../reso/r_style';
 
 /** Stands in for the personal center until that screen is plugged into the home screen. */
