@@ -147,6 +147,10 @@ describe('held pages and pages that close themselves', () => {
     return results;
   }
 
+  async function open(...refs: PageRef[]): Promise<void> {
+    await open(...refs);
+  }
+
   it('closes its own page under a held one, completing its result', async () => {
     const [, a] = await stack(pageOf(MainPage), pageOf(Closing), pageOf(Held));
     act(() => closeA(true));
@@ -161,20 +165,20 @@ describe('held pages and pages that close themselves', () => {
     ['a pop of the top page', () => RouterManager.routePop()],
     ['a replacement of the top page', () => RouterManager.routePushReplacement(pageOf(PageB))],
   ])('keeps a held page through %s', async (_name, action) => {
-    await stack(pageOf(MainPage), pageOf(Held));
+    await open(pageOf(MainPage), pageOf(Held));
     act(action);
     await act(async () => undefined);
     expect(pages()).toEqual(['/', 'MainPage', 'HeldPage']);
   });
 
   it('returns home under a held page, which stays on top', async () => {
-    await stack(pageOf(MainPage), pageOf(PageB), pageOf(Held), pageOf(PageB));
+    await open(pageOf(MainPage), pageOf(PageB), pageOf(Held), pageOf(PageB));
     act(() => RouterManager.routePopUntil(MainPage));
     expect(pages()).toEqual(['/', 'MainPage', 'HeldPage']);
   });
 
   it('lets a held page go with a whole new stack', async () => {
-    await stack(pageOf(MainPage), pageOf(Held));
+    await open(pageOf(MainPage), pageOf(Held));
     act(() => RouterManager.routePushAndRemoveUntil(pageOf(PageB)));
     expect(pages()).toEqual(['PageB']);
   });
