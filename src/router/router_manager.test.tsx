@@ -148,7 +148,7 @@ describe('held pages and pages that close themselves', () => {
   }
 
   async function open(...refs: PageRef[]): Promise<void> {
-    await open(...refs);
+    await stack(...refs);
   }
 
   it('closes its own page under a held one, completing its result', async () => {
