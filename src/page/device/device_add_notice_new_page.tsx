@@ -8,9 +8,9 @@ import { CommonAppBar } from '../../controls/common_app_bar';
 import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage, pageNamed } from '../../router/page';
+import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
-import type { DeviceAddPage } from './device_add_page';
+import { DeviceAddPage } from './device_add_page';
 
 export interface DeviceAddNoticeNewPageProps {
   result: BlueScanResult;
@@ -58,9 +58,7 @@ export const DeviceAddNoticeNewPage = definePage(
     const guide = useGuideRatio(guideImage);
     // Replaced, so that Back from the add screen returns to the search.
     const onNext = useThrottle(() => {
-      RouterManager.routePushReplacement(
-        pageNamed<typeof DeviceAddPage>('DeviceAddPage', { result }),
-      );
+      RouterManager.routePushReplacement(pageOf(DeviceAddPage, { result }));
     });
     return (
       <View style={styles.page} testID="device-add-notice-page">
