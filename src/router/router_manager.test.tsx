@@ -148,7 +148,7 @@ describe('held pages and pages that close themselves', () => {
   }
 
   async function open(...refs: PageRef[]): Promise<void> {
-    await stack(...refs);
+    await stack(...refs).then(() => undefined);
   }
 
   it('closes its own page under a held one, completing its result', async () => {
