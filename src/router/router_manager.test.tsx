@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useClosePage, useHoldPage } from './own_page';
-import { definePage, pageOf, type PageRef } from './page';
+import { definePage, pageNamed, pageOf, type PageRef } from './page';
 import { hostFor } from './page_host';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router_manager';
 import { RouterObserver } from './router_observer';
@@ -87,6 +87,23 @@ describe('RouterManager over the navigator', () => {
     expect(await screen.findByText('Main')).toBeTruthy();
     expect(pages()).toEqual(['MainPage']);
   });
+
+  it.each<[string, boolean, string[]]>([
+    ['held', true, ['/', 'MainPage', 'PageB']],
+    ['not held', false, ['/', 'MainPage']],
+  ])(
+    'opens a page by its name alone, %s as the registry given at start says',
+    async (_name, held, after) => {
+      RouterManager.setPages([MainPage, PageA, { routeName: PageB.routeName, held }]);
+      render(<TestApp />);
+      await screen.findByText('Welcome');
+      act(() => void RouterManager.routePush(pageOf(MainPage)));
+      act(() => void RouterManager.routePush(pageNamed<typeof PageB>('PageB')));
+      expect(await screen.findByText('B')).toBeTruthy();
+      act(() => RouterManager.routePop());
+      expect(pages()).toEqual(after);
+    },
+  );
 
   it('does nothing on pop when there is no page below', async () => {
     render(<TestApp />);
