@@ -16,7 +16,7 @@ import { SupportApi } from '../src/common/api/support_api';
 import { VersionApi } from '../src/common/api/version_api';
 import { EventBus } from '../src/common/event/event_bus';
 import { HttpUtil } from '../src/common/net/http_util';
-import { OverlayHost } from '../src/controls/overlay_host';
+import { OverlayHost } from '../src/common/overlay/overlay_host';
 import { EventInfo } from '../src/event/event_info';
 import { S } from '../src/generated/l10n';
 import { createFakePlatform } from '../src/platform/fake/fake_platform';

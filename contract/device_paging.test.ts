@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildCloud, DEFAULT_CLIENT_ID } from '../cloud/server';
 import { AccountApi } from '../src/common/api/account_api';
 import { HttpUtil } from '../src/common/net/http_util';
-import { OverlayHost } from '../src/controls/overlay_host';
+import { OverlayHost } from '../src/common/overlay/overlay_host';
 import { S } from '../src/generated/l10n';
 import { createFakePlatform } from '../src/platform/fake/fake_platform';
 import { AppPlatform } from '../src/platform/platform';

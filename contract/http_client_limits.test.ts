@@ -8,7 +8,7 @@ import { createGzip } from 'node:zlib';
 
 import { EventBus } from '../src/common/event/event_bus';
 import { HttpUtil } from '../src/common/net/http_util';
-import { OverlayHost } from '../src/controls/overlay_host';
+import { OverlayHost } from '../src/common/overlay/overlay_host';
 import { S } from '../src/generated/l10n';
 import { createFakePlatform } from '../src/platform/fake/fake_platform';
 import { AppPlatform } from '../src/platform/platform';

@@ -10,7 +10,7 @@ import { FetchTransport } from '../src/common/net/fetch_transport';
 import { HttpError } from '../src/common/net/http_error';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/common/net/http_transport';
 import { HttpUtil } from '../src/common/net/http_util';
-import { OverlayHost } from '../src/controls/overlay_host';
+import { OverlayHost } from '../src/common/overlay/overlay_host';
 import { S } from '../src/generated/l10n';
 import { installFakePlatform } from '../src/platform/fake/fake_platform';
 import { AppPlatform } from '../src/platform/platform';

@@ -2,7 +2,7 @@ import type { DeviceListBean } from './bean/device_list_bean';
 import { HttpUtil } from './common/net/http_util';
 import { AppPlatform } from './platform/platform';
 import type { DeviceLocale, PackageInfo } from './platform/services';
-import { installedBuild } from './state/update_rules';
+import { installedBuild } from './utils/update_rules';
 import { localeName } from './utils/locale_name';
 import { SavedDeviceList } from './utils/saved_device_list';
 import { SpKeys, SpUtils } from './utils/sp_utils';

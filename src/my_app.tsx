@@ -18,7 +18,7 @@ import { AppPlatform } from './platform/platform';
 import { RColors } from './reso/r_style';
 import type { AnyPage } from './router/page';
 import { hostFor } from './router/page_host';
-import { RouteTable } from './router/route_table';
+import { RouteTable } from './page/route_table';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
 import { ApplicationCubit } from './state/application_cubit';
 import { CubitProvider, useCubitState } from './state/cubit_provider';
@@ -56,7 +56,9 @@ function usePages(): readonly AnyPage[] | undefined {
     };
   }, [pages]);
   useEffect(() => {
-    if (pages) RouteTable.markRegistered();
+    if (!pages) return;
+    RouterManager.setPages(pages);
+    RouteTable.markRegistered();
   }, [pages]);
   return pages;
 }

@@ -7,7 +7,7 @@
  * contacted.
  */
 import { BlueScanResult } from '../../src/bean/blue_scan_result';
-import { OverlayHost } from '../../src/controls/overlay_host';
+import { OverlayHost } from '../../src/common/overlay/overlay_host';
 import { S } from '../../src/generated/l10n';
 import { DeviceAddFlow } from '../../src/page/device/device_add_flow';
 import { AppPlatform } from '../../src/platform/platform';

@@ -8,7 +8,7 @@ import { CubitProvider } from '../state/cubit_provider';
 import { LocaleCubit } from '../state/locale_cubit';
 import { DialogHost } from './dialog_host';
 import { DialogView } from './dialog_view';
-import { OverlayHost } from './overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { OverlayView } from './overlay_view';
 
 /** Renders a piece of the kit as a screen sees it: under the language holder, with the layers. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { OverlayHost } from './overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { OverlayView } from './overlay_view';
 
 beforeEach(() => {

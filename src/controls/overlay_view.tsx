@@ -4,7 +4,7 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
 import { LoadingView } from './loading_view';
-import { OverlayHost } from './overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 
 const TOAST_MS = 2000;
 

@@ -51,8 +51,8 @@ describe('the refresh frame', () => {
     const onRefresh = jest.fn(() => pending.promise);
     renderKit(list({ onRefresh }));
     const control = () => screen.UNSAFE_getByType(RefreshControl);
-    act(() => control().props.onRefresh());
-    act(() => control().props.onRefresh());
+    act(() => void control().props.onRefresh());
+    act(() => void control().props.onRefresh());
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(control().props.refreshing).toBe(true);
     await act(async () => pending.resolve());

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useClosePage, useHoldPage } from './own_page';
-import { definePage, pageOf, type PageRef } from './page';
+import { definePage, pageNamed, pageOf, type PageRef } from './page';
 import { hostFor } from './page_host';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router_manager';
 import { RouterObserver } from './router_observer';
@@ -88,6 +88,23 @@ describe('RouterManager over the navigator', () => {
     expect(pages()).toEqual(['MainPage']);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['held', true, ['/', 'MainPage', 'PageB']],
+    ['not held', false, ['/', 'MainPage']],
+  ])(
+    'opens a page by its name alone, %s as the registry given at start says',
+    async (_name, held, after) => {
+      RouterManager.setPages([MainPage, PageA, { routeName: PageB.routeName, held }]);
+      render(<TestApp />);
+      await screen.findByText('Welcome');
+      act(() => void RouterManager.routePush(pageOf(MainPage)));
+      act(() => void RouterManager.routePush(pageNamed<typeof PageB>('PageB')));
+      expect(await screen.findByText('B')).toBeTruthy();
+      act(() => RouterManager.routePop());
+      expect(pages()).toEqual(after);
+    },
+  );
+
   it('does nothing on pop when there is no page below', async () => {
     render(<TestApp />);
     await screen.findByText('Welcome');
@@ -147,6 +164,10 @@ describe('held pages and pages that close themselves', () => {
     return results;
   }
 
+  async function open(...refs: PageRef[]): Promise<void> {
+    await stack(...refs).then(() => undefined);
+  }
+
   it('closes its own page under a held one, completing its result', async () => {
     const [, a] = await stack(pageOf(MainPage), pageOf(Closing), pageOf(Held));
     act(() => closeA(true));
@@ -161,20 +182,20 @@ describe('held pages and pages that close themselves', () => {
     ['a pop of the top page', () => RouterManager.routePop()],
     ['a replacement of the top page', () => RouterManager.routePushReplacement(pageOf(PageB))],
   ])('keeps a held page through %s', async (_name, action) => {
-    await stack(pageOf(MainPage), pageOf(Held));
+    await open(pageOf(MainPage), pageOf(Held));
     act(action);
     await act(async () => undefined);
     expect(pages()).toEqual(['/', 'MainPage', 'HeldPage']);
   });
 
   it('returns home under a held page, which stays on top', async () => {
-    await stack(pageOf(MainPage), pageOf(PageB), pageOf(Held), pageOf(PageB));
+    await open(pageOf(MainPage), pageOf(PageB), pageOf(Held), pageOf(PageB));
     act(() => RouterManager.routePopUntil(MainPage));
     expect(pages()).toEqual(['/', 'MainPage', 'HeldPage']);
   });
 
   it('lets a held page go with a whole new stack', async () => {
-    await stack(pageOf(MainPage), pageOf(Held));
+    await open(pageOf(MainPage), pageOf(Held));
     act(() => RouterManager.routePushAndRemoveUntil(pageOf(PageB)));
     expect(pages()).toEqual(['PageB']);
   });

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { AnyPage, PageRef } from './page';
+import type { PageName, PageRef } from './page';
 import { RouterObserver } from './router_observer';
 import { reportStackChange, type StackRoute } from './stack_diff';
 
@@ -27,6 +27,8 @@ const pendingByKey = new Map<string, Pending>();
 let lastRoutes: StackRoute[] = [];
 /** Pages that only their own close or a whole new stack may remove (the app lock). */
 const heldKeys = new Set<string>();
+/** The pages the app root offers, by route name; given once at start. */
+let registry = new Map<string, PageName>();
 
 function routesOf(
   state: NavigationState | PartialState<NavigationState> | undefined,
@@ -40,7 +42,7 @@ function routesOf(
 function prepare(ref: PageRef): { name: string; params: RouteParams } {
   const pageKey = `p${nextKey++}`;
   propsByKey.set(pageKey, ref.props);
-  if (ref.page.held) heldKeys.add(pageKey);
+  if (ref.page.held ?? registry.get(ref.page.routeName)?.held) heldKeys.add(pageKey);
   return { name: ref.page.routeName, params: { pageKey } };
 }
 
@@ -54,6 +56,11 @@ export class RouterManager {
       throw new Error('The navigator is not ready yet');
     }
     return nav;
+  }
+
+  /** The app root hands over every page it offers, before any page opens another by name. */
+  static setPages(pages: readonly PageName[]): void {
+    registry = new Map(pages.map((page) => [page.routeName, page]));
   }
 
   /** Opens the page on top; the promise completes with what it hands back when closed. */
@@ -81,7 +88,7 @@ export class RouterManager {
    * Closes pages until the given page is on top; nothing when it is not on the stack. A held
    * page above it stays, so returning home under the lock screen keeps the lock on top.
    */
-  static routePopUntil(page: AnyPage): void {
+  static routePopUntil(page: PageName): void {
     const nav = RouterManager.nav;
     const routes = routesOf(nav.getRootState());
     const index = routes.map((r) => r.name).lastIndexOf(page.routeName);
@@ -143,7 +150,7 @@ export class RouterManager {
     return !!pageKey && heldKeys.has(pageKey);
   }
 
-  static isTopPage(page: AnyPage): boolean {
+  static isTopPage(page: PageName): boolean {
     return RouterObserver.instance.getTopPage() === page.routeName;
   }
 
@@ -173,5 +180,6 @@ export class RouterManager {
     pendingByKey.clear();
     heldKeys.clear();
     lastRoutes = [];
+    registry = new Map();
   }
 }

@@ -4,12 +4,12 @@ import { DeviceControllerRecord } from '../bean/device_controller_record';
 import { EventBus } from '../common/event/event_bus';
 import { FakeHttpTransport, type RecordedRequest } from '../common/net/fake_http_transport';
 import { HttpUtil } from '../common/net/http_util';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { EventInfo, EventType } from '../event/event_info';
 import { EventUploadRecord } from '../event/event_upload_record';
 import { S } from '../generated/l10n';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
-import { definePage } from '../router/page';
+import { definePage, pageOf } from '../router/page';
 import { RouterManager } from '../router/router_manager';
 import { RouterObserver } from '../router/router_observer';
 import { HttpManager } from '../utils/http_manager';
@@ -55,6 +55,11 @@ beforeEach(() => {
   Application.resetForTests();
   RouterObserver.resetForTests();
   GestureVerification.resetForTests();
+  // The lock check reads the page stack; no verification screen is opened unless a case says so.
+  GestureVerification.register({
+    pageNames: () => RouterObserver.instance.pages,
+    open: () => undefined,
+  });
   transport = new FakeHttpTransport();
   overlayDuring = [];
   answer(() => ok());
@@ -519,7 +524,11 @@ describe('lifecycle', () => {
   it('puts one pattern screen up however many lifecycle changes follow', async () => {
     await SpUtils.saveBool(SpKeys.isChildLockOpen, true);
     await SpUtils.saveString(SpKeys.authorization, 'tok');
-    GestureVerification.register(VerifyPage);
+    GestureVerification.register({
+      pageNames: () => RouterObserver.instance.pages,
+      open: () =>
+        RouterManager.routerKey.isReady() ? RouterManager.routePush(pageOf(VerifyPage)) : undefined,
+    });
     RouterObserver.instance.didPush('MainPage');
     jest.spyOn(RouterManager.routerKey, 'isReady').mockReturnValue(true);
     let close: (() => void) | undefined;

@@ -11,21 +11,19 @@ import { VersionApi } from '../common/api/version_api';
 import type { CommonData } from '../common/net/common_data';
 import { EventBus, type EventSubscription } from '../common/event/event_bus';
 import { HttpUtil } from '../common/net/http_util';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { EventInfo, EventType } from '../event/event_info';
 import { EventUploadRecord } from '../event/event_upload_record';
 import { S } from '../generated/l10n';
 import { AppPlatform } from '../platform/platform';
 import type { LifecycleChange } from '../platform/services';
-import { RouterManager } from '../router/router_manager';
-import { RouterObserver } from '../router/router_observer';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { ApplicationState } from './application_state';
 import { accountKey, sessionAccount } from '../utils/session_account';
 import { CloudOutbox } from './cloud_outbox';
 import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
-import { isNewerVersion } from './update_rules';
+import { isNewerVersion } from '../utils/update_rules';
 import { WithdrawalQueue } from './withdrawal_queue';
 
 export type { CodeType, LoginLogType } from '../common/api/account_api';
@@ -237,20 +235,21 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     if (!lockOn) return 'off';
     // Nobody to protect: the sign-in screens stay usable, and signing in brings the lock back.
     if ((await SpUtils.getString(SpKeys.authorization)) === '') return 'signedOut';
-    const observer = RouterObserver.instance;
-    const shown = observer.pages.filter((name) => name === JUST_GESTURE_PWD_ROUTE).length;
+    const screen = GestureVerification.screen;
+    const pages = screen?.pageNames() ?? [];
+    const shown = pages.filter((name) => name === JUST_GESTURE_PWD_ROUTE).length;
     const pending = this.verificationPending;
     if (
-      observer.getTopPage() === JUST_GESTURE_PWD_ROUTE ||
+      pages.at(-1) === JUST_GESTURE_PWD_ROUTE ||
       (pending !== undefined && shown <= pending.shownBefore)
     ) {
       return 'alreadyShown';
     }
-    const page = GestureVerification.page;
-    if (page && RouterManager.routerKey.isReady()) {
-      const mine = { shownBefore: shown };
+    const mine = { shownBefore: shown };
+    const closed = screen?.open();
+    if (closed) {
       this.verificationPending = mine;
-      void RouterManager.routePush({ page, props: {} }).finally(() => {
+      void closed.finally(() => {
         if (this.verificationPending === mine) this.verificationPending = undefined;
       });
     }

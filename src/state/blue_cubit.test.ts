@@ -1,7 +1,7 @@
 import { EventBus } from '../common/event/event_bus';
 import { FakeHttpTransport } from '../common/net/fake_http_transport';
 import { HttpUtil } from '../common/net/http_util';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { EventPair } from '../event/event_pair';
 import { EventUploadRecord } from '../event/event_upload_record';
 import { S } from '../generated/l10n';

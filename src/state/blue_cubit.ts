@@ -2,7 +2,7 @@ import type { BlueScanResult } from '../bean/blue_scan_result';
 import { RecordsApi } from '../common/api/records_api';
 import { EventBus } from '../common/event/event_bus';
 import type { CommonData } from '../common/net/common_data';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { EventPair } from '../event/event_pair';
 import { EventUploadRecord } from '../event/event_upload_record';
 import { S } from '../generated/l10n';

@@ -1,6 +1,6 @@
 import { FakeHttpTransport, type RecordedRequest } from '../common/net/fake_http_transport';
 import { HttpUtil } from '../common/net/http_util';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform';
 import { HttpManager } from '../utils/http_manager';
 import { sessionAccount } from '../utils/session_account';

@@ -1,7 +1,7 @@
 import { DeviceControllerRecord } from '../bean/device_controller_record';
 import { RecordsApi } from '../common/api/records_api';
 import { HttpUtil } from '../common/net/http_util';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { AppPlatform } from '../platform/platform';
 import type { KeyValueStore } from '../platform/services';
 import { sessionAccount } from '../utils/session_account';

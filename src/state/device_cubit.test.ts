@@ -5,7 +5,7 @@ import {
   type RecordedRequest,
 } from '../common/net/fake_http_transport';
 import { HttpUtil } from '../common/net/http_util';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
 import { HttpManager } from '../utils/http_manager';
 import { DeviceCubit } from './device_cubit';

@@ -5,7 +5,7 @@ import { type DeviceEdit, DevicesApi, type NewDeviceFields } from '../common/api
 import { RecordsApi } from '../common/api/records_api';
 import { SharingApi } from '../common/api/sharing_api';
 import { CommonData } from '../common/net/common_data';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
 import { SavedDeviceList } from '../utils/saved_device_list';
 import { sessionAccount } from '../utils/session_account';

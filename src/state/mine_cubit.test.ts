@@ -1,7 +1,7 @@
 import { Application } from '../application';
 import { FakeHttpTransport, type RecordedRequest } from '../common/net/fake_http_transport';
 import { HttpUtil } from '../common/net/http_util';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
 import { installFakePlatform } from '../platform/fake/fake_platform';
 import { HttpManager } from '../utils/http_manager';

@@ -1,7 +1,7 @@
 import { CommonData } from '../common/net/common_data';
 import type { HttpAnswer, HttpDelegate } from '../common/net/http_delegate';
 import { EventBus } from '../common/event/event_bus';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { EventInfo, EventType } from '../event/event_info';
 import { S } from '../generated/l10n';
 

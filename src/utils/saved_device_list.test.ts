@@ -2,7 +2,7 @@ import { Application } from '../application';
 import { DeviceListBean } from '../bean/device_list_bean';
 import { FakeHttpTransport, type RecordedRequest } from '../common/net/fake_http_transport';
 import { HttpUtil } from '../common/net/http_util';
-import { OverlayHost } from '../controls/overlay_host';
+import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform';
 import { DeviceCubit } from '../state/device_cubit';

@@ -1,5 +1,5 @@
 import { DeviceControllerRecord } from '../../bean/device_controller_record';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../overlay/overlay_host';
 import { HttpManager } from '../../utils/http_manager';
 import { FakeHttpTransport } from '../net/fake_http_transport';
 import { HttpUtil } from '../net/http_util';

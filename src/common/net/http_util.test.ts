@@ -1,4 +1,4 @@
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../overlay/overlay_host';
 import { EventInfo, EventType } from '../../event/event_info';
 import { S } from '../../generated/l10n';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';

@@ -1,5 +1,5 @@
 import type { DeviceListBean } from '../../bean/device_list_bean';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import type { NearbyCubit } from '../../state/nearby_cubit';
 import { deviceStatusText } from './device_status_texts';

@@ -2,7 +2,7 @@ import { BlueScanResult } from '../../bean/blue_scan_result';
 import { EventBus } from '../../common/event/event_bus';
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
 import { HttpUtil } from '../../common/net/http_util';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { EventPair } from '../../event/event_pair';
 import { S } from '../../generated/l10n';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform';

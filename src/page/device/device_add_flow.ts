@@ -1,6 +1,6 @@
 import type { BlueScanResult } from '../../bean/blue_scan_result';
 import { EventBus, type EventSubscription } from '../../common/event/event_bus';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { EventPair } from '../../event/event_pair';
 import { S } from '../../generated/l10n';
 import { ADVERTISE_STOP_MS, type BlueCubit, PAIR_COUNTDOWN_SECONDS } from '../../state/blue_cubit';

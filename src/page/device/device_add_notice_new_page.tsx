@@ -5,7 +5,7 @@ import type { BlueScanResult } from '../../bean/blue_scan_result';
 import { useThrottle } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage, pageOf } from '../../router/page';

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { BlueScanResult } from '../../bean/blue_scan_result';
 import { BackKey } from '../../controls/back_key';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { RouterManager } from '../../router/router_manager';
 import { BlueCubit } from '../../state/blue_cubit';
 import { DeviceAddNoticeNewPage } from './device_add_notice_new_page';

@@ -5,17 +5,16 @@ import type { BlueScanResult } from '../../bean/blue_scan_result';
 import { useThrottle } from '../../common/utils/throttle_extension';
 import { useBackKey } from '../../controls/back_key';
 import { CommonAppBar } from '../../controls/common_app_bar';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { RColors } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
-import { RouterObserver } from '../../router/router_observer';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
-import { MainPage } from '../main/main_page';
+import { backHome } from '../main/back_home';
 import { DeviceAddFlow } from './device_add_flow';
 import {
   DeviceNameRow,
@@ -41,15 +40,6 @@ async function prepareBluetooth(application: ApplicationCubit): Promise<void> {
     return;
   }
   await application.initBLe();
-}
-
-/** Back to the home screen, closing every screen above it. */
-function backHome(): void {
-  if (RouterObserver.instance.pages.includes(MainPage.routeName)) {
-    RouterManager.routePopUntil(MainPage);
-  } else {
-    RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
-  }
 }
 
 /**

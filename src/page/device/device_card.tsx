@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { AppImage } from '../../controls/app_image';
 import { CommonDivider } from '../../controls/common_divider';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { useCubit, useCubitState } from '../../state/cubit_provider';

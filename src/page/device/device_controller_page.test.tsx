@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Application } from '../../application';
 import { DeviceListBean } from '../../bean/device_list_bean';
 import { FakeHttpTransport } from '../../common/net/fake_http_transport';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { RouterManager } from '../../router/router_manager';
 import { BlueCubit } from '../../state/blue_cubit';
 import { DeviceControllerPage } from './device_controller_page';

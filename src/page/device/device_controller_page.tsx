@@ -8,11 +8,11 @@ import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { S } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { useClosePage } from '../../router/own_page';
-import { definePage, pageOf, type PageRef } from '../../router/page';
+import { definePage, type PageRef, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
@@ -21,10 +21,10 @@ import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { AdBanner } from './ad_banner';
 import { tellWhatWasHeard } from './command_heard_notice';
-import { DeviceControllerRecordPage } from './device_controller_record_page';
-import { DeviceEditPage } from './device_edit_page';
-import { DeviceOtherPage } from './device_other_page';
-import { DeviceShareListPage, type DeviceShareListResult } from './device_share_list_page';
+import type { DeviceControllerRecordPage } from './device_controller_record_page';
+import type { DeviceEditPage } from './device_edit_page';
+import type { DeviceOtherPage } from './device_other_page';
+import type { DeviceShareListPage, DeviceShareListResult } from './device_share_list_page';
 import { deviceStatusText } from './device_status_texts';
 import { deviceShareText } from './device_share_texts';
 import { DoorPad } from './door_buttons';
@@ -129,14 +129,20 @@ export const DeviceControllerPage = definePage(
         picture: 'images/ic_device_record.png',
         onPress: () =>
           open(
-            pageOf(DeviceControllerRecordPage, { id: device.id ?? '', deviceCubit: cubits.device }),
+            pageNamed<typeof DeviceControllerRecordPage>('DeviceControllerRecordPage', {
+              id: device.id ?? '',
+              deviceCubit: cubits.device,
+            }),
           ),
       },
       {
         label: texts.DEVICE_CONTROLLER_SHARE,
         picture: 'images/ic_device_share.png',
         onPress: () => {
-          const shares = pageOf(DeviceShareListPage, { id: device.id ?? '', name: title });
+          const shares = pageNamed<typeof DeviceShareListPage>('DeviceShareListPage', {
+            id: device.id ?? '',
+            name: title,
+          });
           // After handing the device over this account is only a sharer: back to the list.
           void RouterManager.routePush<DeviceShareListResult>(shares).then((transferred) => {
             if (transferred === true) close();
@@ -148,7 +154,12 @@ export const DeviceControllerPage = definePage(
         picture: 'images/ic_device_edit.png',
         onPress: () => {
           if (detailsLoaded) {
-            open(pageOf(DeviceEditPage, { deviceInfo, deviceCubit: cubits.device }));
+            open(
+              pageNamed<typeof DeviceEditPage>('DeviceEditPage', {
+                deviceInfo,
+                deviceCubit: cubits.device,
+              }),
+            );
           }
         },
       },
@@ -156,7 +167,8 @@ export const DeviceControllerPage = definePage(
         label: texts.DEVICE_CONTROLLER_OTHER,
         picture: 'images/ic_device_other.png',
         onPress: () => {
-          if (detailsLoaded) open(pageOf(DeviceOtherPage, { deviceInfo }));
+          if (detailsLoaded)
+            open(pageNamed<typeof DeviceOtherPage>('DeviceOtherPage', { deviceInfo }));
         },
       },
     ];

@@ -8,7 +8,7 @@ import { CommonDivider } from '../../controls/common_divider';
 import { EmptyView } from '../../controls/empty_view';
 import { CircleHead } from '../../controls/network_image';
 import { RefreshView } from '../../controls/refresh_view';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';

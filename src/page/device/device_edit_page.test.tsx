@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { DeviceInfo } from '../../bean/device_info';
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { RouterManager } from '../../router/router_manager';
 import { CubitProvider } from '../../state/cubit_provider';
 import { DeviceEditPage } from './device_edit_page';

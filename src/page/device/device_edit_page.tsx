@@ -5,16 +5,16 @@ import type { DeviceInfo } from '../../bean/device_info';
 import { useThrottle } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { useClosePage } from '../../router/own_page';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import type { DeviceCubit } from '../../state/device_cubit';
-import { DeviceScanListPage } from './device_scan_list_page';
+import type { DeviceScanListPage } from './device_scan_list_page';
 import {
   DeviceNameRow,
   FormCard,
@@ -58,7 +58,7 @@ export const DeviceEditPage = definePage(
     const saving = useRef(false);
 
     const openSearch = useThrottle(() => {
-      void RouterManager.routePush(pageOf(DeviceScanListPage));
+      void RouterManager.routePush(pageNamed<typeof DeviceScanListPage>('DeviceScanListPage'));
     });
 
     const save = async () => {

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { ContactNumberFormatter } from '../../common/utils/input_format_utils';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 

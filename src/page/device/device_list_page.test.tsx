@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { Application } from '../../application';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { RouterManager } from '../../router/router_manager';
 import { DeviceListBean } from '../../bean/device_list_bean';
 import { FakeHttpTransport } from '../../common/net/fake_http_transport';

@@ -9,13 +9,13 @@ import { CommonWidget } from '../../controls/common_widget';
 import { EmptyView } from '../../controls/empty_view';
 import { RefreshView } from '../../controls/refresh_view';
 import { S } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { a11yLabel } from '../../reso/a11y_labels';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { touchTarget } from '../../reso/touch_target';
-import { pageOf } from '../../router/page';
+import { pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
@@ -26,9 +26,9 @@ import type { NearbyState } from '../../state/nearby_state';
 import { AdBanner } from './ad_banner';
 import { tellWhatWasHeard } from './command_heard_notice';
 import { DeviceCard } from './device_card';
-import { DeviceControllerPage } from './device_controller_page';
-import { DeviceScanListPage } from './device_scan_list_page';
-import { DeviceScanPage } from './device_scan_page';
+import type { DeviceControllerPage } from './device_controller_page';
+import type { DeviceScanListPage } from './device_scan_list_page';
+import type { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
 import { NearbyBadge } from './nearby_badge';
@@ -118,13 +118,16 @@ export function DeviceListPage() {
 
   const onOpen = useCallback(
     (device: DeviceListBean) => {
-      void RouterManager.routePush(pageOf(DeviceControllerPage, { device })).then(reload);
+      void RouterManager.routePush(
+        pageNamed<typeof DeviceControllerPage>('DeviceControllerPage', { device }),
+      ).then(reload);
     },
     [reload],
   );
 
   const toScanPage = useCallback(async () => {
-    const open = () => void RouterManager.routePush(pageOf(DeviceScanPage)).then(reload);
+    const open = () =>
+      void RouterManager.routePush(pageNamed<typeof DeviceScanPage>('DeviceScanPage')).then(reload);
     if (await cameraGranted()) {
       open();
       return;
@@ -138,7 +141,9 @@ export function DeviceListPage() {
   }, [reload]);
 
   const toAddPage = useCallback(() => {
-    void RouterManager.routePush(pageOf(DeviceScanListPage)).then(reload);
+    void RouterManager.routePush(pageNamed<typeof DeviceScanListPage>('DeviceScanListPage')).then(
+      reload,
+    );
   }, [reload]);
 
   const choosePageMode = () => {

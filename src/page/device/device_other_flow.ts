@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '../../bean/device_info';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import type { BlueCubit } from '../../state/blue_cubit';
 import type { DeviceCubit } from '../../state/device_cubit';

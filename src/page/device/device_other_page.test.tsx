@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { DeviceInfo } from '../../bean/device_info';
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { DialogView } from '../../controls/dialog_view';
 import { RouterManager } from '../../router/router_manager';
 import { CubitProvider } from '../../state/cubit_provider';

@@ -8,32 +8,22 @@ import { CommonAppBar } from '../../controls/common_app_bar';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { CommonDivider } from '../../controls/common_divider';
 import { S } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { touchTarget } from '../../reso/touch_target';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
-import { RouterObserver } from '../../router/router_observer';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
-import { MainPage } from '../main/main_page';
+import { backHome } from '../main/back_home';
 import { passBluetoothGate } from './bluetooth_gate';
 import { DeviceOtherFlow } from './device_other_flow';
-import { DeviceParamInfoPage } from './device_param_info_page';
+import type { DeviceParamInfoPage } from './device_param_info_page';
 
 export type DeviceOtherPageProps = { deviceInfo: DeviceInfo };
-
-/** Back to the home screen, closing every screen above it. */
-function backHome(): void {
-  if (RouterObserver.instance.pages.includes(MainPage.routeName)) {
-    RouterManager.routePopUntil(MainPage);
-  } else {
-    RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
-  }
-}
 
 /**
  * The device's further functions: its motor direction, pinning, unbinding and the parameters
@@ -91,7 +81,9 @@ export const DeviceOtherPage = definePage(
       });
     });
     const openInfo = useThrottle(() => {
-      void RouterManager.routePush(pageOf(DeviceParamInfoPage, { id: loaded.id ?? '' }));
+      void RouterManager.routePush(
+        pageNamed<typeof DeviceParamInfoPage>('DeviceParamInfoPage', { id: loaded.id ?? '' }),
+      );
     });
     // A tap before the details are in does nothing, and does not shut the throttle either.
     const onInfo = () => {

@@ -5,7 +5,7 @@ import type { DeviceParamInfoBean } from '../../bean/device_param_info_bean';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { CommonDivider } from '../../controls/common_divider';
 import type { Texts } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';

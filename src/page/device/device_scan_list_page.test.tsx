@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
 import { DialogHost } from '../../controls/dialog_host';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import type { ScannedDevice } from '../../platform/services';
 import { RouterManager } from '../../router/router_manager';
 import { HexUtils } from '../../utils/hex_utils';

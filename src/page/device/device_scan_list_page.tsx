@@ -9,19 +9,19 @@ import { EmptyView } from '../../controls/empty_view';
 import { RefreshView } from '../../controls/refresh_view';
 import { showTipsForBound } from '../../controls/tips_for_bound_dialog';
 import { S, type Texts } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { PermissionUtils } from '../../utils/permission_utils';
-import { DeviceAddNoticeNewPage } from './device_add_notice_new_page';
-import { DeviceAddPage } from './device_add_page';
+import type { DeviceAddNoticeNewPage } from './device_add_notice_new_page';
+import type { DeviceAddPage } from './device_add_page';
 import { deviceAddText } from './device_add_texts';
 import { ModelList } from './model_list';
 
@@ -144,8 +144,11 @@ export const DeviceScanListPage = definePage(
         if (!mounted.current) return;
         const next =
           result.isCanPair === 1
-            ? pageOf(DeviceAddNoticeNewPage, { result, guideImage: spec?.guideImage ?? '' })
-            : pageOf(DeviceAddPage, { result });
+            ? pageNamed<typeof DeviceAddNoticeNewPage>('DeviceAddNoticeNewPage', {
+                result,
+                guideImage: spec?.guideImage ?? '',
+              })
+            : pageNamed<typeof DeviceAddPage>('DeviceAddPage', { result });
         void RouterManager.routePush(next).then(afterReturn);
       },
       [application, blue, models, afterReturn],

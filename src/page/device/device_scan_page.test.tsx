@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfig } from '../../app_config';
 import { FakeHttpTransport, type FakeReply } from '../../common/net/fake_http_transport';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { FakeCamera } from '../../platform/fake/fake_camera';
 import { FakeImagePicker } from '../../platform/fake/fake_media';
 import { RouterManager } from '../../router/router_manager';

@@ -9,17 +9,17 @@ import { EmptyView } from '../../controls/empty_view';
 import { DEFAULT_HEAD, NetworkImage } from '../../controls/network_image';
 import { RefreshView } from '../../controls/refresh_view';
 import { S } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { MIN_TOUCH_DP } from '../../reso/touch_target';
 import { useClosePage } from '../../router/own_page';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
-import { DeviceSharePage } from './device_share_page';
+import type { DeviceSharePage } from './device_share_page';
 import { deviceShareText } from './device_share_texts';
 
 export type DeviceShareListPageProps = { id: string; name: string };
@@ -72,7 +72,9 @@ export const DeviceShareListPage = definePage(
     };
 
     const toSharePage = () => {
-      void RouterManager.routePush(pageOf(DeviceSharePage, { id, name })).then(() => reload());
+      void RouterManager.routePush(
+        pageNamed<typeof DeviceSharePage>('DeviceSharePage', { id, name }),
+      ).then(() => reload());
     };
 
     const ask = (desc: string, operation: () => Promise<boolean>, onDone: (ok: boolean) => void) =>

@@ -7,7 +7,7 @@ import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_h
 import { HttpUtil } from '../../common/net/http_util';
 import { DialogHost } from '../../controls/dialog_host';
 import { DialogView } from '../../controls/dialog_view';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { OverlayView } from '../../controls/overlay_view';
 import { S } from '../../generated/l10n';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform';

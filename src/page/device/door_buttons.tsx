@@ -5,7 +5,7 @@ import type { DeviceListBean } from '../../bean/device_list_bean';
 import { ThrottleGate } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { ImageButton } from '../../controls/image_button';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { type DoorButton, doorLook, doorTap } from './door_rules';

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import type { ApplicationCubit } from '../../state/application_cubit';
 import type { AdvertiseFailure, BlueCubit } from '../../state/blue_cubit';

@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef } from 'react';
 
 import { useBackKey } from '../../controls/back_key';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useClosePage, useHoldPage } from '../../router/own_page';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit } from '../../state/cubit_provider';
@@ -12,7 +12,7 @@ import { JUST_GESTURE_PWD_ROUTE } from '../../state/gesture_verification';
 import { GestureLockStore } from './gesture_lock_store';
 import { tipText, VerifyRule } from './gesture_rules';
 import { GestureScaffold } from './gesture_scaffold';
-import { JustPwdPage } from './just_pwd_page';
+import type { JustPwdPage } from './just_pwd_page';
 import { useStoredGestureState } from './use_stored_gesture_state';
 
 /**
@@ -55,7 +55,9 @@ function JustGesturePwd() {
     // A double tap opens one password screen.
     if (forgetOpen.current) return;
     forgetOpen.current = true;
-    const released = await RouterManager.routePush<boolean>(pageOf(JustPwdPage));
+    const released = await RouterManager.routePush<boolean>(
+      pageNamed<typeof JustPwdPage>('JustPwdPage'),
+    );
     forgetOpen.current = false;
     if (released === true) close();
   };

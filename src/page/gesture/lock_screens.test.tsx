@@ -8,8 +8,8 @@ import {
 } from '../../common/net/fake_http_transport';
 import { HttpUtil } from '../../common/net/http_util';
 import { BackKey } from '../../controls/back_key';
-import { OverlayHost } from '../../controls/overlay_host';
-import { definePage, pageOf, type PageRef } from '../../router/page';
+import { OverlayHost } from '../../common/overlay/overlay_host';
+import { definePage, pageOf, type AnyPage, type PageRef } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { SpKeys } from '../../utils/sp_utils';
 import { LoginPageNew } from '../login/login_page_new';
@@ -32,7 +32,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const tip = () => screen.getAllByTestId('gesture-tip').at(-1)?.props.children as string;
 
 async function open(
-  first: PageRef,
+  first: PageRef<AnyPage>,
   answer: (r: RecordedRequest) => FakeReply | Promise<FakeReply> = ok,
   lock?: { pattern: string; attemptsLeft?: string },
 ) {

@@ -1,4 +1,4 @@
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useClosePage } from '../../router/own_page';
 import { definePage } from '../../router/page';
 import { ApplicationCubit } from '../../state/application_cubit';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useClosePage } from '../../router/own_page';
 import { definePage } from '../../router/page';
 import { GestureLockStore } from './gesture_lock_store';

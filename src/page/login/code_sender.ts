@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 
 import { useThrottle } from '../../common/utils/throttle_extension';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { ApplicationCubit, type CodeType } from '../../state/application_cubit';
 import { useCubit } from '../../state/cubit_provider';
 import { accountForCode, usesPhone } from './account_checks';

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useThrottle } from '../../common/utils/throttle_extension';
-import { OverlayHost } from '../../controls/overlay_host';
-import { useTexts } from '../../generated/use_texts';
+import { OverlayHost } from '../../common/overlay/overlay_host';
+import { useTexts } from '../../state/use_texts';
 import { a11yLabel } from '../../reso/a11y_labels';
 import { useRDimen } from '../../reso/r_dimen';
 import { definePage } from '../../router/page';

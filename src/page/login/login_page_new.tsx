@@ -6,23 +6,23 @@ import {
   NumberFormatter,
   OnlyInputNumberAndWorkFormatter,
 } from '../../common/utils/input_format_utils';
-import { OverlayHost } from '../../controls/overlay_host';
-import { useTexts } from '../../generated/use_texts';
+import { OverlayHost } from '../../common/overlay/overlay_host';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
-import { MainPage } from '../main/main_page';
+import type { MainPage } from '../main/main_page';
 import { ACCOUNT_MAX, checkLogin, PASSWORD_MAX } from './account_checks';
-import { ForgetPageNew } from './forget_page_new';
+import type { ForgetPageNew } from './forget_page_new';
 import { LoginImages } from './login_images';
 import { loginText } from './login_texts';
 import { AgreementRow, FormButton, GradientScreen, LoginField } from './login_widgets';
-import { RegisterPageNew } from './register_page_new';
+import type { RegisterPageNew } from './register_page_new';
 
 export interface LoginPageProps {
   /** Why the session ended, when the user should be told. */
@@ -66,7 +66,7 @@ function Login({ signedOutBy }: LoginPageProps) {
     inFlight.current = true;
     const signedIn = await application.login(account.trim(), password.trim());
     inFlight.current = false;
-    if (signedIn) RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
+    if (signedIn) RouterManager.routePushAndRemoveUntil(pageNamed<typeof MainPage>('MainPage'));
   };
 
   const fieldBox = [
@@ -128,7 +128,9 @@ function Login({ signedOutBy }: LoginPageProps) {
         </View>
         <Text
           accessibilityRole="link"
-          onPress={() => void RouterManager.routePush(pageOf(ForgetPageNew))}
+          onPress={() =>
+            void RouterManager.routePush(pageNamed<typeof ForgetPageNew>('ForgetPageNew'))
+          }
           style={[RStyle.normalStyle(RColors.white, 26), styles.forget, { marginTop: d.dpW(24) }]}
         >
           {texts.FORGET}
@@ -144,7 +146,9 @@ function Login({ signedOutBy }: LoginPageProps) {
         <FormButton title={texts.LOGIN} onPress={() => void onLogin()} testID="login-button" />
         <Text
           accessibilityRole="link"
-          onPress={() => void RouterManager.routePush(pageOf(RegisterPageNew))}
+          onPress={() =>
+            void RouterManager.routePush(pageNamed<typeof RegisterPageNew>('RegisterPageNew'))
+          }
           style={[
             RStyle.boldStyle(RColors.accent, 30),
             styles.register,

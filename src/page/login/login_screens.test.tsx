@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeHttpTransport } from '../../common/net/fake_http_transport';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import { RouterManager } from '../../router/router_manager';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';

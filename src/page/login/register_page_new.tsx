@@ -2,18 +2,18 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useThrottle } from '../../common/utils/throttle_extension';
-import { OverlayHost } from '../../controls/overlay_host';
-import { useTexts } from '../../generated/use_texts';
+import { OverlayHost } from '../../common/overlay/overlay_host';
+import { useTexts } from '../../state/use_texts';
 import { a11yLabel } from '../../reso/a11y_labels';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { useClosePage } from '../../router/own_page';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
-import { MainPage } from '../main/main_page';
+import type { MainPage } from '../main/main_page';
 import { checkRegister, usesPhone } from './account_checks';
 import { CodeForm, EMPTY_CODE_FORM, FormRow, useLocaleCountry } from './code_form';
 import { useCodeSender } from './code_sender';
@@ -58,7 +58,7 @@ function Register() {
     if (!registered) return;
     OverlayHost.showToast(texts.REGISTER_SUCCESS);
     if (await application.login(account, password)) {
-      RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
+      RouterManager.routePushAndRemoveUntil(pageNamed<typeof MainPage>('MainPage'));
     } else {
       close();
     }

@@ -3,14 +3,16 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Application } from '../../application';
 import { HttpUtil } from '../../common/net/http_util';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
-import { RouteTable } from '../../router/route_table';
+import { definePage, pageNamed } from '../../router/page';
+import { RouteTable } from '../route_table';
 import { RouterManager, WELCOME_ROUTE } from '../../router/router_manager';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
+import type { MainPage } from '../main/main_page';
+import type { LoginPageNew } from './login_page_new';
 import { LoginImages } from './login_images';
 import { showPrivacyNotice } from './privacy_notice';
 
@@ -23,15 +25,12 @@ export const WELCOME_WAIT_MS = 2000;
  */
 export async function autoSignIn(): Promise<void> {
   void SpUtils.saveInteger(SpKeys.isFirst, 1);
-  const [token, { LoginPageNew, MainPage }] = await Promise.all([
-    SpUtils.getString(SpKeys.authorization),
-    RouteTable.ready(),
-  ]);
+  const [token] = await Promise.all([SpUtils.getString(SpKeys.authorization), RouteTable.ready()]);
   if (token !== '') {
     HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
-    RouterManager.routePushAndRemoveUntil(pageOf(MainPage));
+    RouterManager.routePushAndRemoveUntil(pageNamed<typeof MainPage>('MainPage'));
   } else {
-    RouterManager.routePushAndRemoveUntil(pageOf(LoginPageNew));
+    RouterManager.routePushAndRemoveUntil(pageNamed<typeof LoginPageNew>('LoginPageNew'));
   }
 }
 

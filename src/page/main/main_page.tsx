@@ -9,15 +9,15 @@ import { EventBus } from '../../common/event/event_bus';
 import { BackKey } from '../../controls/back_key';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { EventInfo, EventType } from '../../event/event_info';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { CubitProvider, useCubit } from '../../state/cubit_provider';
-import { LoginPageNew } from '../login/login_page_new';
+import type { LoginPageNew } from '../login/login_page_new';
 import { UpdateFlow } from '../update/update_flow';
 import { MainImages } from './main_images';
 import { useMainTabs, type MainTabPage } from './main_tab_pages';
@@ -48,7 +48,7 @@ function useReloginDialog(): (message: string) => void {
       onSure: () => {
         showing.current = false;
         Application.instance.reset();
-        RouterManager.routePushAndRemoveUntil(pageOf(LoginPageNew));
+        RouterManager.routePushAndRemoveUntil(pageNamed<typeof LoginPageNew>('LoginPageNew'));
       },
       cancelCallback: () => {
         showing.current = false;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { pageOf } from '../../router/page';
 import { ChangePhonePage } from './change_phone_page';
 import { ChangePwdPage } from './change_pwd_page';
@@ -72,7 +72,7 @@ describe('changing the password', () => {
 });
 
 describe('a second tap while a change is on its way', () => {
-  it.each<[string, typeof ChangePwdPage, [string, string][]]>([
+  it.each<[string, typeof ChangePwdPage | typeof ChangePhonePage, [string, string][]]>([
     [
       'the password',
       ChangePwdPage,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { OnlyInputNumberAndWorkFormatter } from '../../common/utils/input_format_utils';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { definePage } from '../../router/page';
 import { MineCubit } from '../../state/mine_cubit';
 import { AccountChecks, PASSWORD_MAX } from './account_checks';

@@ -3,21 +3,21 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppImage } from '../../controls/app_image';
 import { CircleHead } from '../../controls/network_image';
-import { OverlayHost } from '../../controls/overlay_host';
-import { useTexts } from '../../generated/use_texts';
+import { OverlayHost } from '../../common/overlay/overlay_host';
+import { useTexts } from '../../state/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { MineCubit } from '../../state/mine_cubit';
 import { LaunchAddress } from '../../utils/launch_address';
 import { Arrow, MineCard, MineRow, gradientBackground } from './mine_widgets';
-import { MyPairMainPage } from './my_pair_main_page';
-import { SettingPage } from './setting_page';
-import { SuggestListPage } from './suggest_list_page';
-import { UserInfoPage } from './user_info_page';
+import type { MyPairMainPage } from './my_pair_main_page';
+import type { SettingPage } from './setting_page';
+import type { SuggestListPage } from './suggest_list_page';
+import type { UserInfoPage } from './user_info_page';
 import { MakerPages, openWebPage } from './web_pages';
 
 /** The name shown for the user: the nickname, else the account, else nothing. */
@@ -55,17 +55,19 @@ function Mine() {
     {
       icon: 'images/ic_suggest.png',
       title: texts.SUGGEST,
-      onPress: () => void RouterManager.routePush(pageOf(SuggestListPage)),
+      onPress: () =>
+        void RouterManager.routePush(pageNamed<typeof SuggestListPage>('SuggestListPage')),
     },
     {
       icon: 'images/ic_person.png',
       title: texts.MY_PAIR_MAN,
-      onPress: () => void RouterManager.routePush(pageOf(MyPairMainPage)),
+      onPress: () =>
+        void RouterManager.routePush(pageNamed<typeof MyPairMainPage>('MyPairMainPage')),
     },
     {
       icon: 'images/ic_setting.png',
       title: texts.SETTING_CENTER,
-      onPress: () => void RouterManager.routePush(pageOf(SettingPage)),
+      onPress: () => void RouterManager.routePush(pageNamed<typeof SettingPage>('SettingPage')),
     },
     {
       icon: 'images/ic_help.png',
@@ -92,7 +94,9 @@ function Mine() {
           </Text>
         </View>
         <Pressable
-          onPress={() => void RouterManager.routePush(pageOf(UserInfoPage, { cubit }))}
+          onPress={() =>
+            void RouterManager.routePush(pageNamed<typeof UserInfoPage>('UserInfoPage', { cubit }))
+          }
           accessibilityRole="button"
           accessibilityLabel={texts.PERSON_INFO}
           style={styles.info}

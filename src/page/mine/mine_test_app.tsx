@@ -12,7 +12,7 @@ import {
 import { HttpUtil } from '../../common/net/http_util';
 import { DialogHost } from '../../controls/dialog_host';
 import { DialogView } from '../../controls/dialog_view';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { OverlayView } from '../../controls/overlay_view';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
 import type { AnyPage, PageRef } from '../../router/page';
@@ -49,7 +49,7 @@ export function lines(transport: FakeHttpTransport): string[] {
  * first page is pushed over a blank start page; `pages` are those it may open.
  */
 export async function renderMineApp(
-  first: PageRef,
+  first: PageRef<AnyPage>,
   answer: (request: RecordedRequest) => FakeReply | Promise<FakeReply> = () =>
     FakeHttpTransport.json({ code: 200, msg: 'OK' }),
   options: { language?: 'en' | 'zh'; cubits?: Cubit<unknown>[]; pages?: AnyPage[] } = {},

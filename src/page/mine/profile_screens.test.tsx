@@ -11,7 +11,7 @@ import {
   type RecordedRequest,
 } from '../../common/net/fake_http_transport';
 import { HttpUtil } from '../../common/net/http_util';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { EventInfo, EventType } from '../../event/event_info';
 import { LoginPageNew } from '../login/login_page_new';
 import { FakeImagePicker, type FakeUrlLauncher } from '../../platform/fake/fake_media';

@@ -4,17 +4,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { Application } from '../../application';
 import { CommonAppBar } from '../../controls/common_app_bar';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit } from '../../state/cubit_provider';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
-import { AboutPage } from './about_page';
+import type { AboutPage } from './about_page';
 import { openChildLock } from './child_lock_entry';
-import { CloseAccountPage } from './close_account_page';
+import type { CloseAccountPage } from './close_account_page';
 import { MineCard, MineRow } from './mine_widgets';
 import { checkForUpdates } from './version_check';
 import { MakerPages, openWebPage } from './web_pages';
@@ -46,7 +46,8 @@ function Setting() {
   const rows = [
     {
       title: texts.ACCOUNT_CLOSE,
-      onPress: () => void RouterManager.routePush(pageOf(CloseAccountPage)),
+      onPress: () =>
+        void RouterManager.routePush(pageNamed<typeof CloseAccountPage>('CloseAccountPage')),
     },
     {
       title: texts.GESTURE_LOCK,
@@ -64,7 +65,7 @@ function Setting() {
     },
     {
       title: texts.ACCOUNT_ABOUT,
-      onPress: () => void RouterManager.routePush(pageOf(AboutPage)),
+      onPress: () => void RouterManager.routePush(pageNamed<typeof AboutPage>('AboutPage')),
     },
     {
       title: texts.CHECK_VERSION,

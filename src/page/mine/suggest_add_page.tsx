@@ -8,7 +8,7 @@ import { showPicker } from '../../controls/picker_sheet';
 import { ImgChoiceWidget } from '../../controls/img_choice_widget';
 import { showImgFromChoice } from '../../controls/img_from_choice_sheet';
 import { S } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';

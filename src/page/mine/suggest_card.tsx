@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SuggestListBean } from '../../bean/suggest_list_bean';
 import { ImgShowWidget } from '../../controls/img_show_widget';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { suggestImages, suggestTypeText } from './suggest_types';

@@ -6,7 +6,7 @@ import { CommonAppBar } from '../../controls/common_app_bar';
 import { showImageViewer } from '../../controls/image_viewer';
 import { NetworkImage } from '../../controls/network_image';
 import { a11yLabel } from '../../reso/a11y_labels';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';

@@ -7,18 +7,18 @@ import { CommonAppBar } from '../../controls/common_app_bar';
 import { CustomFloatingActionButtonLocation } from '../../controls/custom_floating_action_button_location';
 import { EmptyView } from '../../controls/empty_view';
 import { RefreshView } from '../../controls/refresh_view';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { definePage, pageOf } from '../../router/page';
+import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { MineCubit } from '../../state/mine_cubit';
 import { loadFailedText } from '../load_failed_texts';
-import { SuggestAddPage } from './suggest_add_page';
+import type { SuggestAddPage } from './suggest_add_page';
 import { SuggestCard } from './suggest_card';
-import { SuggestDetailPage } from './suggest_detail_page';
+import type { SuggestDetailPage } from './suggest_detail_page';
 import { useOwnCubit } from './use_own_cubit';
 
 const FLOATING = new CustomFloatingActionButtonLocation(618, 754);
@@ -57,7 +57,11 @@ function SuggestList() {
         renderItem={({ item }) => (
           <SuggestCard
             entry={item}
-            onOpen={() => void RouterManager.routePush(pageOf(SuggestDetailPage, { entry: item }))}
+            onOpen={() =>
+              void RouterManager.routePush(
+                pageNamed<typeof SuggestDetailPage>('SuggestDetailPage', { entry: item }),
+              )
+            }
           />
         )}
         ListEmptyComponent={
@@ -74,7 +78,9 @@ function SuggestList() {
       />
       <Pressable
         onPress={() =>
-          void RouterManager.routePush<boolean>(pageOf(SuggestAddPage)).then((sent) => {
+          void RouterManager.routePush<boolean>(
+            pageNamed<typeof SuggestAddPage>('SuggestAddPage'),
+          ).then((sent) => {
             if (sent === true) void cubit.getSuggestList();
           })
         }

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S, type TextKey } from '../../generated/l10n';
 import { useClosePage } from '../../router/own_page';
 

@@ -6,11 +6,11 @@ import { AppImage } from '../../controls/app_image';
 import { CircleHead } from '../../controls/network_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { showCommonDialog } from '../../controls/common_dialog';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { showImgFromChoice } from '../../controls/img_from_choice_sheet';
 import { TextEditController } from '../../controls/text_edit_controller';
 import { S } from '../../generated/l10n';
-import { useTexts } from '../../generated/use_texts';
+import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors } from '../../reso/r_style';
 import { definePage, pageOf } from '../../router/page';
@@ -40,14 +40,15 @@ function UserInfo({ cubit }: { cubit: MineCubit }) {
   // Keeps the last typed nickname while the screen lives.
   const [nickname] = useState(() => new TextEditController());
 
-  const changeAvatar = () =>
-    void showImgFromChoice(async (picture) => {
-      OverlayHost.showLoading(S.current.LOADING);
-      const url = await app.uploadFile(picture.uri, AVATAR_FILE_NAME);
-      OverlayHost.closeLoading();
-      if (url === '') return;
-      if (await cubit.editUserInfo(url, '')) OverlayHost.showToast(S.current.CHANGE_SUC);
-    });
+  const changeAvatar = () => void showImgFromChoice((picture) => void uploadAvatar(picture.uri));
+
+  const uploadAvatar = async (uri: string) => {
+    OverlayHost.showLoading(S.current.LOADING);
+    const url = await app.uploadFile(uri, AVATAR_FILE_NAME);
+    OverlayHost.closeLoading();
+    if (url === '') return;
+    if (await cubit.editUserInfo(url, '')) OverlayHost.showToast(S.current.CHANGE_SUC);
+  };
 
   const changeNickname = () =>
     void showCommonDialog({
@@ -65,10 +66,10 @@ function UserInfo({ cubit }: { cubit: MineCubit }) {
       },
     });
 
-  const reloadOn = (page: typeof ChangePhonePage | typeof ChangePwdPage) => async () => {
-    const changed = await RouterManager.routePush<boolean>(pageOf(page));
-    if (changed === true) void cubit.getUserInfo();
-  };
+  const reloadOn = (page: typeof ChangePhonePage | typeof ChangePwdPage) => () =>
+    void RouterManager.routePush<boolean>(pageOf(page)).then((changed) => {
+      if (changed === true) void cubit.getUserInfo();
+    });
 
   const logout = () =>
     void showCommonDialog({

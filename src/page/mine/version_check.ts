@@ -1,4 +1,4 @@
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import type { ApplicationCubit } from '../../state/application_cubit';
 

@@ -6,7 +6,7 @@ import { EventBus } from '../../common/event/event_bus';
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
 import { HttpUtil } from '../../common/net/http_util';
 import { DialogHost } from '../../controls/dialog_host';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { MyApp } from '../../my_app';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
 import { RouterManager } from '../../router/router_manager';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppVersion } from '../../bean/app_version';
 import { EventBus } from '../../common/event/event_bus';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { EventInfo, EventType } from '../../event/event_info';
 import { S } from '../../generated/l10n';
 import { FAKE_EXTERNAL_FOLDER } from '../../platform/fake/fake_update_services';

@@ -4,12 +4,12 @@ import { CancelToken } from '../../common/net/cancel_token';
 import type { HttpError } from '../../common/net/http_error';
 import { showCommonDialog } from '../../controls/common_dialog';
 import { DialogHost } from '../../controls/dialog_host';
-import { OverlayHost } from '../../controls/overlay_host';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import { clearTextInstallerOrigin } from '../../platform/installer_source';
 import { AppPlatform } from '../../platform/platform';
 import { DownloadCubit } from '../../state/download_cubit';
-import { afterCancel, isForcedUpdate, isInstallerAddressAllowed } from '../../state/update_rules';
+import { afterCancel, isForcedUpdate, isInstallerAddressAllowed } from '../../utils/update_rules';
 import { DownloadProgressDialog } from './download_progress_dialog';
 
 /** The sub-folder of the app's external storage folder, and the one file each download replaces. */

@@ -1,6 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 
-import { RColors } from '../../reso/r_style';
 import type { WebPageViewProps } from '../views';
 
 /** The local cloud's pages take their language as a query parameter; a frame cannot send headers. */
@@ -149,7 +148,8 @@ export function WebPageView({
       onLoad={onLoad}
       title="web-page"
       data-testid="web-page-view"
-      style={{ border: 'none', width: '100%', height: '100%', flex: 1, background: RColors.white }}
+      // White under a page without its own background, as the phone's web view draws it.
+      style={{ border: 'none', width: '100%', height: '100%', flex: 1, background: '#FFFFFF' }}
     />
   );
 }

@@ -1,4 +1,4 @@
-type Routes = typeof import('./routes');
+type Routes = typeof import('./app_pages');
 
 let routes: Promise<Routes> | undefined;
 let arrived: Routes | undefined;
@@ -17,7 +17,7 @@ export const RouteTable = {
 
   /** Fetches the pages once; a failed fetch is tried again at the next call. */
   load(): Promise<Routes> {
-    routes ??= import('./routes').then((m) => (arrived = m));
+    routes ??= import('./app_pages').then((m) => (arrived = m));
     routes.catch(() => (routes = undefined));
     return routes;
   },

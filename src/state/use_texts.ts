@@ -1,6 +1,6 @@
-import { useCubit, useCubitState } from '../state/cubit_provider';
-import { LocaleCubit } from '../state/locale_cubit';
-import { S, type Texts } from './l10n';
+import { useCubit, useCubitState } from './cubit_provider';
+import { LocaleCubit } from './locale_cubit';
+import { S, type Texts } from '../generated/l10n';
 
 /** The texts of the language in force; the screen redraws when the language changes. */
 export function useTexts(): Texts {

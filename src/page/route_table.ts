@@ -1,4 +1,4 @@
-import * as pageModules from './routes';
+import * as pageModules from './app_pages';
 
 type Routes = typeof pageModules;
 
