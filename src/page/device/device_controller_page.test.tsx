@@ -7,7 +7,13 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { RouterManager } from '../../router/router_manager';
 import { BlueCubit } from '../../state/blue_cubit';
 import { DeviceControllerPage } from './device_controller_page';
-import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
+import {
+  answerDevices,
+  type Holders,
+  renderWith,
+  row,
+  setUpHolders,
+} from '../../test_support/holders_harness';
 
 let h: Holders;
 let info: Record<string, unknown> | undefined;

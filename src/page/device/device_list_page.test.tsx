@@ -9,7 +9,13 @@ import { FakeHttpTransport } from '../../common/net/fake_http_transport';
 import { SavedDeviceList } from '../../utils/saved_device_list';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import { DeviceListPage } from './device_list_page';
-import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
+import {
+  answerDevices,
+  type Holders,
+  renderWith,
+  row,
+  setUpHolders,
+} from '../../test_support/holders_harness';
 
 // Counts each card's drawings by the device it shows.
 const mockDrawn = new Map<string, number>();

@@ -10,7 +10,7 @@ import { HexUtils } from '../../utils/hex_utils';
 import { DeviceAddNoticeNewPage } from './device_add_notice_new_page';
 import { DeviceAddPage } from './device_add_page';
 import { DeviceScanListPage } from './device_scan_list_page';
-import { type Holders, renderWith, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, setUpHolders } from '../../test_support/holders_harness';
 
 const MODELS = [
   {

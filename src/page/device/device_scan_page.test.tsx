@@ -8,7 +8,7 @@ import { FakeImagePicker } from '../../platform/fake/fake_media';
 import { RouterManager } from '../../router/router_manager';
 import { ShareCode } from '../../utils/share_code';
 import { DeviceScanPage } from './device_scan_page';
-import { type Holders, renderWith, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, setUpHolders } from '../../test_support/holders_harness';
 
 const HOUR = 3_600_000;
 const JOIN = 'POST /app/deviceShare/shareList';

@@ -6,7 +6,7 @@ import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_h
 import { RouterManager } from '../../router/router_manager';
 import { DeviceControllerPage } from './device_controller_page';
 import { DeviceShareListPage } from './device_share_list_page';
-import { type Holders, renderWith, row, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, row, setUpHolders } from '../../test_support/holders_harness';
 
 let h: Holders;
 let shares: Record<string, unknown>[];

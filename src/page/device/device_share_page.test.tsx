@@ -4,7 +4,7 @@ import { OverlayHost } from '../../controls/overlay_host';
 import { S } from '../../generated/l10n';
 import { ShareCode } from '../../utils/share_code';
 import { DeviceSharePage } from './device_share_page';
-import { type Holders, renderWith, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, setUpHolders } from '../../test_support/holders_harness';
 
 let h: Holders;
 

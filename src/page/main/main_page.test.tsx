@@ -18,7 +18,7 @@ import {
   pageNames,
   startApp,
   type AppUnderTest,
-} from '../test_support/app_harness';
+} from '../../test_support/app_harness';
 import { AboutPage } from '../mine/about_page';
 import { mainPageDuties, mainTabPages } from './main_tab_pages';
 

@@ -13,7 +13,7 @@ import {
   pageNames,
   startApp,
   type AppUnderTest,
-} from '../test_support/app_harness';
+} from '../../test_support/app_harness';
 
 const PATH = `${FAKE_EXTERNAL_FOLDER}/velmo/velmo.apk`;
 const URL_ = 'https://cdn.lumeno-home.com/velmo-2.apk';
