@@ -41,5 +41,6 @@ export function resetAppSingletons(): FakePlatform {
 
 // Every screen test starts from a fresh process, whichever harness draws it.
 beforeEach(() => {
+  jest.useRealTimers();
   resetAppSingletons();
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { THROTTLE_MS } from '../../common/utils/throttle_extension';
 import { Application } from '../../application';
 import { DeviceListBean } from '../../bean/device_list_bean';
 import { FakeHttpTransport } from '../../common/net/fake_http_transport';
@@ -127,6 +128,7 @@ describe('the controller screen', () => {
   });
 
   it('refuses Up on a locked door and unlocks it with Pause, showing the change at once', async () => {
+    jest.useFakeTimers();
     renderWith(h, <DeviceControllerPage device={device({ lockedStatus: 1 })} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
     expect(BlueCubit.prototype.upController).not.toHaveBeenCalled();
@@ -142,13 +144,14 @@ describe('the controller screen', () => {
         'Unlocking',
       ),
     );
-    // Past the first tap's 500 ms gate.
-    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    // Past the first tap's gate.
+    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
     await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
   });
 
   it('starts the advertiser again after its question was declined once', async () => {
+    jest.useFakeTimers();
     h.platform.permissions.refused.add('bluetoothConnect');
     const initialize = jest.spyOn(h.platform.blePeripheral, 'initialize');
     renderWith(h, <DeviceControllerPage device={device()} />);
@@ -164,7 +167,7 @@ describe('the controller screen', () => {
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No' })));
     expect(h.application.bleInitialized).toBe(false);
-    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
     await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
