@@ -22,6 +22,8 @@ const code = (deviceId: string, age = 0, salt = appConfig().shareSalt) =>
   ShareCode.build(deviceId, Date.now() - age, salt).text;
 
 beforeEach(() => {
+  // The scan line sweeps on the test's clock, so it moves only inside act.
+  jest.useFakeTimers();
   h = setUpHolders();
   camera = new FakeCamera();
   h.platform.views = { ...h.platform.views, QrScannerView: camera.View };
@@ -29,6 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -62,11 +65,13 @@ describe('the scanner', () => {
     h.transport.reply(() => new Promise<FakeReply>((r) => (answer = r)));
     await openScanner();
     const text = code('d9', 59 * 60_000);
-    camera.see(text);
+    await act(async () => camera.see(text));
     await waitFor(() => expect(h.transport.lines).toEqual([JOIN]));
-    camera.see(text);
-    camera.see(code('d7'));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => {
+      camera.see(text);
+      camera.see(code('d7'));
+    });
+    await act(async () => jest.advanceTimersByTimeAsync(50));
     expect(h.transport.lines).toEqual([JOIN]);
     expect(h.transport.last?.body).toBe('{"deviceId":"d9","type":0}');
     await act(async () => answer(FakeHttpTransport.json({ code: 200, msg: 'OK' })));
