@@ -169,7 +169,8 @@ describe('the controller screen', () => {
     expect(h.application.bleInitialized).toBe(false);
     await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    const yes = await screen.findByRole('button', { name: 'Yes' });
+    await act(async () => fireEvent.press(yes));
     await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
     expect(initialize).toHaveBeenCalledTimes(2);
   });

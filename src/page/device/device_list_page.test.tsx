@@ -155,7 +155,8 @@ describe('the device list', () => {
     expect(h.blue.downController).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await press('Door 1', 'Off');
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    const yes = await screen.findByRole('button', { name: 'Yes' });
+    await act(async () => fireEvent.press(yes));
     await waitFor(() => expect(h.blue.downController).toHaveBeenCalledTimes(1));
   });
 

@@ -150,7 +150,8 @@ describe('the gallery', () => {
     picker.gallery.push(FakeImagePicker.picture('file:///code.png'));
     await openScanner();
     await pressGallery();
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    const yes = await screen.findByRole('button', { name: 'Yes' });
+    await act(async () => fireEvent.press(yes));
     await waitFor(() => expect(h.transport.lines).toEqual([JOIN]));
     expect(h.platform.permissions.requests).toContainEqual(['photos']);
     expect(h.transport.last?.body).toBe('{"deviceId":"d5","type":0}');

@@ -149,7 +149,7 @@ describe('the personal information', () => {
       }),
       { pages: [LoginPageNew] },
     );
-    await mine.getUserInfo();
+    await act(async () => mine.getUserInfo());
     await screen.findByText('13800000000');
     return mine;
   }
@@ -235,7 +235,7 @@ describe('the personal information', () => {
         }),
         { pages: [ChangePhonePage, ChangePwdPage, LoginPageNew] },
       );
-      await mine.getUserInfo();
+      await act(async () => mine.getUserInfo());
       await screen.findByText('13800000000');
       const loads = () => requests('/app/user/info').length;
       expect(loads()).toBe(1);
