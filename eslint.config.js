@@ -87,7 +87,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // Tests and their harnesses stand outside the layers: they put the whole app together.
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/page/test_support/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
     },

@@ -3,10 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { SettingsSteps, t } from './support/settings_steps';
+import { JourneySteps, signInWatched, t, type WatchedPhone } from './support/journey_steps';
 
 interface CloudDevice {
   id?: string;
@@ -22,12 +22,12 @@ const CLOUD_ENV = { LUMENO_DEMO: '1' };
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(CLOUD_ENV), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser);
+  steps = new JourneySteps(cloud, browser);
 });
 
 after(async () => {
@@ -45,38 +45,10 @@ async function makeControllers(pending: string, paired: string): Promise<void> {
   });
 }
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  consoleLines: string[];
-  /** The session the app signed in with, read from its requests. */
-  token(): string;
-}
+type Session = WatchedPhone;
 
-async function signIn(): Promise<Session> {
-  const context = await browser.newContext({
-    locale: 'en-US',
-    viewport: { width: 430, height: 860 },
-  });
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  let token = '';
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  page.on('request', (r) => {
-    const auth = r.headers().authorization;
-    if (auth?.startsWith('Bearer ')) token = auth.slice('Bearer '.length);
-  });
-  await page.goto(cloud.url);
-  await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: t('AGREE').trim() }).click();
-  const login = page.getByTestId('login-page');
-  await login.getByLabel(t('ACCOUNT_HINT')).fill('demo@example.com');
-  await login.getByLabel(t('PWD_HINT')).fill('demo1234');
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: t('LOGIN') }).click();
-  await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
-  return { context, page, consoleLines, token: () => token };
+function signIn(): Promise<Session> {
+  return signInWatched(browser, cloud.url, 'demo@example.com', 'demo1234');
 }
 
 async function cloudDevices(token: string): Promise<CloudDevice[]> {

@@ -3,11 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
 import { RadioFault } from './support/radio_fault';
-import { SettingsSteps, t, tz } from './support/settings_steps';
+import { JourneySteps, signInWatched, t, tz, type WatchedPhone } from './support/journey_steps';
 
 interface CloudDevice {
   id?: string;
@@ -26,12 +26,12 @@ const DEMO = 'demo@example.com';
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(CLOUD_ENV), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser);
+  steps = new JourneySteps(cloud, browser);
 });
 
 after(async () => {
@@ -39,41 +39,27 @@ after(async () => {
   await cloud?.stop();
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
+interface Session extends WatchedPhone {
   radio: RadioFault;
-  consoleLines: string[];
-  token(): string;
 }
 
 /** Signs the demo account in on a phone whose radio link runs through a fault injector. */
 async function signIn(chinese = false): Promise<Session> {
-  const tr = chinese ? tz : t;
-  const context = await browser.newContext({
-    locale: chinese ? 'zh-CN' : 'en-US',
-    viewport: { width: 430, height: 860 },
-  });
-  const radio = await RadioFault.install(context);
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  let token = '';
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  page.on('request', (r) => {
-    const auth = r.headers().authorization;
-    if (auth?.startsWith('Bearer ')) token = auth.slice('Bearer '.length);
-  });
-  await page.goto(cloud.url);
-  await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: tr('AGREE').trim(), exact: true }).click();
-  const login = page.getByTestId('login-page');
-  await login.getByLabel(tr('ACCOUNT_HINT')).fill(chinese ? '13800000000' : DEMO);
-  await login.getByLabel(tr('PWD_HINT')).fill('demo1234');
-  await login.getByRole('checkbox').click();
-  await login.getByTestId('login-button').click();
-  await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
-  return { context, page, radio, consoleLines, token: () => token };
+  let radio: RadioFault | undefined;
+  const phone = await signInWatched(
+    browser,
+    cloud.url,
+    chinese ? '13800000000' : DEMO,
+    'demo1234',
+    {
+      chinese,
+      prepare: async (context) => {
+        radio = await RadioFault.install(context);
+      },
+    },
+  );
+  assert.ok(radio);
+  return { ...phone, radio };
 }
 
 async function cloudDevices(token: string): Promise<CloudDevice[]> {

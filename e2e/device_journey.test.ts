@@ -6,16 +6,16 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { SettingsSteps, t, tz, waitUntil } from './support/settings_steps';
+import { JourneySteps, openController, t, tz, waitUntil } from './support/journey_steps';
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser, { signInFailShot: 'devices_sign_in_failed' });
+  steps = new JourneySteps(cloud, browser, { signInFailShot: 'devices_sign_in_failed' });
 });
 
 after(async () => {
@@ -157,7 +157,7 @@ test('controller screen: the owner drives the pad and sees the tiles, a sharer t
   const uid = 'D1B2C3D4E5F6';
   const id = await steps.boundController(email, uid, '4D5E', 'Shutter');
   const page = await steps.signIn(email);
-  await page.getByRole('button', { name: `Shutter, MAC: ${uid}` }).click();
+  await openController(page, 'Shutter', uid);
   const pad = page.getByLabel('Shutter', { exact: true });
   await pad.getByText(`MAC:${uid}`).waitFor();
   await page.getByRole('heading', { name: 'Shutter' }).waitFor();
@@ -189,7 +189,7 @@ test('controller screen: the owner drives the pad and sees the tiles, a sharer t
     body: { deviceId: id, phoneNumber: sharer, type: 1 },
   });
   await empty.click();
-  await guest.getByRole('button', { name: `Shutter, MAC: ${uid}` }).click();
+  await openController(guest, 'Shutter', uid);
   await guest.getByLabel('Shutter', { exact: true }).getByText(`MAC:${uid}`).waitFor();
   await guest.waitForTimeout(1000);
   assert.equal(await guest.getByRole('button', { name: t('DEVICE_CONTROLLER_RECORD') }).count(), 0);

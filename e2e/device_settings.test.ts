@@ -9,30 +9,26 @@ import {
   allowBluetoothIfAsked,
   back,
   cardNames,
-  SettingsSteps,
+  JourneySteps,
+  openController,
   t,
   waitUntil,
-} from './support/settings_steps';
+} from './support/journey_steps';
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser);
+  steps = new JourneySteps(cloud, browser);
 });
 
 after(async () => {
   await browser?.close();
   await cloud?.stop();
 });
-
-async function openController(page: Page, name: string, uid: string): Promise<void> {
-  await page.getByRole('button', { name: `${name}, MAC: ${uid}` }).click();
-  await page.getByRole('heading', { name }).waitFor();
-}
 
 async function openAdditional(page: Page): Promise<void> {
   await page.getByRole('button', { name: t('DEVICE_CONTROLLER_OTHER') }).click();

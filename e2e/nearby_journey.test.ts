@@ -8,18 +8,18 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { BlueCmdUtils } from '../src/utils/blue_cmd_utils';
 import { HexUtils } from '../src/utils/hex_utils';
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { SettingsSteps, t, tz, waitUntil } from './support/settings_steps';
+import { JourneySteps, t, tz, waitUntil } from './support/journey_steps';
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 const NOT_HEARD = 'The controller was not heard nearby: move closer and try again';
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser, { signInFailShot: 'nearby_sign_in_failed' });
+  steps = new JourneySteps(cloud, browser, { signInFailShot: 'nearby_sign_in_failed' });
 });
 
 after(async () => {

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { SettingsSteps, t, waitUntil } from './support/settings_steps';
+import { JourneySteps, t, waitUntil } from './support/journey_steps';
 
 const SAVED_BANNER = 'No connection to the cloud — these are the devices saved on this phone';
 const WAITING_NOTICE =
@@ -14,12 +14,12 @@ const WAITING_NOTICE =
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser, { signInFailShot: 'offline_sign_in_failed' });
+  steps = new JourneySteps(cloud, browser, { signInFailShot: 'offline_sign_in_failed' });
 });
 
 after(async () => {

@@ -4,15 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, startCloud, type RunningCloud } from './support/harness';
-import { SettingsSteps, t, waitUntil } from './support/settings_steps';
+import { JourneySteps, t, waitUntil } from './support/journey_steps';
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 before(async () => {
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser);
+  steps = new JourneySteps(cloud, browser);
 });
 
 after(async () => {

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
+import { signInOnNewPhone } from './support/journey_steps';
 
 type Table = Record<string, string>;
 const tableOf = (name: string): Table =>
@@ -100,19 +101,8 @@ async function addDevice(token: string, uid: string, name: string, technician?: 
 }
 
 /** A fresh phone: first start, the privacy notice accepted, signed in, on the home screen. */
-async function signedIn(account: string, password: string, lang: Lang = 'en'): Promise<Page> {
-  const context = await browser.newContext({
-    locale: lang === 'zh' ? 'zh-CN' : 'en-US',
-    viewport: { width: 430, height: 860 },
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
-  await page.goto(cloud.url);
-  await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: text(lang, 'AGREE').trim(), exact: true }).click();
-  await signIn(page, account, password, lang);
-  await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
-  return page;
+function signedIn(account: string, password: string, lang: Lang = 'en'): Promise<Page> {
+  return signInOnNewPhone(browser, cloud.url, account, password, { chinese: lang === 'zh' });
 }
 
 /** `tick` the agreement box, which a refused attempt leaves ticked. */

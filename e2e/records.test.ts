@@ -5,16 +5,16 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { SettingsSteps, t, waitUntil } from './support/settings_steps';
+import { JourneySteps, openController, t, waitUntil } from './support/journey_steps';
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser);
+  steps = new JourneySteps(cloud, browser);
 });
 
 after(async () => {
@@ -26,11 +26,6 @@ async function named(email: string, nickname: string): Promise<string> {
   const token = await steps.account(email);
   await steps.cloudCall('/app/user/edit', { token, body: { nickname } });
   return token;
-}
-
-async function openController(page: Page, name: string, uid: string): Promise<void> {
-  await page.getByRole('button', { name: `${name}, MAC: ${uid}` }).click();
-  await page.getByRole('heading', { name }).waitFor();
 }
 
 /** Presses a door button and waits out its overlay. */

@@ -6,16 +6,16 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { SettingsSteps, t, tz, waitUntil } from './support/settings_steps';
+import { JourneySteps, openController, t, tz, waitUntil } from './support/journey_steps';
 
 let cloud: RunningCloud;
 let browser: Browser;
-let steps: SettingsSteps;
+let steps: JourneySteps;
 
 before(async () => {
   mkdirSync(resultsDir, { recursive: true });
   [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
-  steps = new SettingsSteps(cloud, browser, { password: 'Share_pw42' });
+  steps = new JourneySteps(cloud, browser, { password: 'Share_pw42' });
 });
 
 after(async () => {
@@ -28,7 +28,7 @@ const toast = (page: Page, text: string) =>
 
 /** From the device list through the controller screen's Sharing tile to the share list. */
 async function openShareList(page: Page, device: string, uid: string, tr = t): Promise<Locator> {
-  await page.getByRole('button', { name: `${device}, MAC: ${uid}` }).click();
+  await openController(page, device, uid);
   await page.getByRole('button', { name: tr('DEVICE_CONTROLLER_SHARE'), exact: true }).click();
   const list = page.getByTestId('share-list');
   await list.waitFor();
@@ -138,7 +138,7 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
     .click();
   await confirm(a, t('TRANSFER_DEVICE'));
   await a.getByTestId('main-page').waitFor();
-  await a.getByRole('button', { name: `Porch, MAC: ${uid}` }).click();
+  await openController(a, 'Porch', uid);
   await a.getByLabel('Porch', { exact: true }).getByText(`MAC:${uid}`).waitFor();
   await a.waitForTimeout(1000);
   assert.equal(await a.getByRole('button', { name: t('DEVICE_CONTROLLER_SHARE') }).count(), 0);
@@ -153,7 +153,7 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
   );
   await b.reload();
   await b.getByTestId('main-page').waitFor({ timeout: 20_000 });
-  await b.getByRole('button', { name: `Porch, MAC: ${uid}` }).click();
+  await openController(b, 'Porch', uid);
   await b.getByRole('button', { name: t('DEVICE_CONTROLLER_SHARE'), exact: true }).waitFor();
   await b.screenshot({ path: join(resultsDir, 'share_en_new_owner.png') });
 

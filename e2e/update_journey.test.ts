@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
+import { signInOnNewPhone } from './support/journey_steps';
 
 const en = JSON.parse(
   readFileSync(new URL('../src/generated/l10n/en.json', import.meta.url), 'utf8'),
@@ -74,26 +75,13 @@ const TOAST_WATCH = () => {
 };
 
 /** A fresh phone, signed in; the home screen's first check runs against the offer. */
-async function signedIn(lang: 'en' | 'zh' = 'en'): Promise<Page> {
-  const t = lang === 'zh' ? Z : E;
-  const context = await browser.newContext({
-    locale: lang === 'zh' ? 'zh-CN' : 'en-US',
-    viewport: { width: 430, height: 860 },
+function signedIn(lang: 'en' | 'zh' = 'en'): Promise<Page> {
+  return signInOnNewPhone(browser, cloud.url, lang === 'zh' ? '13800000000' : ACCOUNT, PASSWORD, {
+    chinese: lang === 'zh',
+    watch: async (page) => {
+      await page.addInitScript(TOAST_WATCH);
+    },
   });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
-  await page.addInitScript(TOAST_WATCH);
-  await page.goto(cloud.url);
-  await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: t('AGREE').trim(), exact: true }).click();
-  const login = page.getByTestId('login-page');
-  await login.waitFor({ timeout: 20_000 });
-  await login.getByLabel(t('ACCOUNT_HINT')).fill(lang === 'zh' ? '13800000000' : ACCOUNT);
-  await login.getByLabel(t('PWD_HINT')).fill(PASSWORD);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: t('LOGIN'), exact: true }).click();
-  await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
-  return page;
 }
 
 const button = (scope: Locator | Page, name: string) =>

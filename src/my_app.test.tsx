@@ -2,13 +2,15 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MyApp } from './my_app';
-import { installFakePlatform, type FakePlatform } from './platform/fake/fake_platform';
+import type { FakePlatform } from './platform/fake/fake_platform';
+import { AppPlatform } from './platform/platform';
 import { RouterManager } from './router/router_manager';
 import { RouterObserver } from './router/router_observer';
 import { CommonWebviewPage } from './controls/common_webview_page';
 import { pageOf } from './router/page';
 import { HttpUtil } from './common/net/http_util';
 import type { WebPageViewProps } from './platform/views';
+import './test_support/screen_test_reset';
 
 // The safe-area provider waits for the device's insets, which jest has none of.
 jest.mock(
@@ -23,10 +25,8 @@ function FakeWebPageView({ url }: WebPageViewProps) {
 }
 
 beforeEach(() => {
-  platform = installFakePlatform();
+  platform = AppPlatform.services as FakePlatform;
   platform.views = { WebPageView: FakeWebPageView, QrScannerView: () => null };
-  RouterObserver.resetForTests();
-  RouterManager.resetForTests();
 });
 
 async function startOnAPage() {

@@ -5,7 +5,7 @@ import zh from '../generated/l10n/zh.json';
 import { BackKey } from './back_key';
 import { showCommonDialog, DIALOG_EDIT_MAX_LENGTH } from './common_dialog';
 import { DialogHost } from './dialog_host';
-import { renderKit } from './kit_test_support';
+import { renderKit } from '../test_support/kit_harness';
 import { TextEditController } from './text_edit_controller';
 
 describe('showCommonDialog', () => {

@@ -3,7 +3,8 @@ import { useImperativeHandle } from 'react';
 import { Text } from 'react-native';
 
 import { MyApp } from '../my_app';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import type { FakePlatform } from '../platform/fake/fake_platform';
+import { AppPlatform } from '../platform/platform';
 import type { WebPageViewProps } from '../platform/views';
 import { pageOf } from '../router/page';
 import { RouterManager } from '../router/router_manager';
@@ -12,6 +13,7 @@ import { SpKeys } from '../utils/sp_utils';
 import { BackKey } from './back_key';
 import { CommonWebviewPage } from './common_webview_page';
 import { fixWebAddress, pageLanguageOf } from './web_address';
+import '../test_support/screen_test_reset';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -32,10 +34,8 @@ function FakeWebPageView({ url, headers, ref }: WebPageViewProps) {
 let platform: FakePlatform;
 
 beforeEach(() => {
-  platform = installFakePlatform();
+  platform = AppPlatform.services as FakePlatform;
   platform.views = { WebPageView: FakeWebPageView, QrScannerView: () => null };
-  RouterObserver.resetForTests();
-  RouterManager.resetForTests();
   shown.length = 0;
   pageHistory = [];
   goBack.mockClear();

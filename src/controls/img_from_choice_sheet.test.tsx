@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import en from '../generated/l10n/en.json';
-import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import type { FakePlatform } from '../platform/fake/fake_platform';
+import { AppPlatform } from '../platform/platform';
 import type { ImagePickerService, PickedImage } from '../platform/services';
 import { BackKey } from './back_key';
 import { DialogHost } from './dialog_host';
 import { showImgFromChoice } from './img_from_choice_sheet';
-import { renderKit } from './kit_test_support';
+import { renderKit } from '../test_support/kit_harness';
 
 class FakeImagePicker implements ImagePickerService {
   photo: PickedImage | null = { uri: 'file:///camera.jpg', width: 10, height: 10 };
@@ -30,7 +31,7 @@ let platform: FakePlatform;
 let received: string[];
 
 function open() {
-  platform = installFakePlatform();
+  platform = AppPlatform.services as FakePlatform;
   renderKit(<Text>page</Text>);
   picker = new FakeImagePicker();
   // This test's own picker, in place of the platform's fake.

@@ -12,7 +12,7 @@ import { EmptyView } from './empty_view';
 import { ImageButton } from './image_button';
 import { CHOICE_MAX, ImgChoiceWidget } from './img_choice_widget';
 import { ImgShowWidget } from './img_show_widget';
-import { renderKit } from './kit_test_support';
+import { renderKit } from '../test_support/kit_harness';
 import { ExtendImgLoadingConfig, NetworkImage } from './network_image';
 import { showPicker } from './picker_sheet';
 import { showTipsForBound } from './tips_for_bound_dialog';

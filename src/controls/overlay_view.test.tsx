@@ -3,10 +3,10 @@ import { AccessibilityInfo } from 'react-native';
 
 import { OverlayHost } from '../common/overlay/overlay_host';
 import { OverlayView } from './overlay_view';
+import '../test_support/screen_test_reset';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  OverlayHost.resetForTests();
 });
 
 afterEach(() => {

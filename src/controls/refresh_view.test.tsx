@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { renderKit } from './kit_test_support';
+import { renderKit } from '../test_support/kit_harness';
 import { RefreshView } from './refresh_view';
 
 const ROWS = Array.from({ length: 1000 }, (_, i) => `Row ${i + 1}`);

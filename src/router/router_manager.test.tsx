@@ -8,6 +8,7 @@ import { definePage, pageNamed, pageOf, type PageRef } from './page';
 import { hostFor } from './page_host';
 import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router_manager';
 import { RouterObserver } from './router_observer';
+import '../test_support/screen_test_reset';
 
 const PageA = definePage('PageA', ({ label }: { label: string }) => <Text>{`A:${label}`}</Text>);
 const PageB = definePage('PageB', () => <Text>B</Text>);
@@ -38,11 +39,6 @@ function TestApp() {
 }
 
 const pages = () => [...RouterObserver.instance.pages];
-
-beforeEach(() => {
-  RouterObserver.resetForTests();
-  RouterManager.resetForTests();
-});
 
 describe('RouterManager over the navigator', () => {
   it('keeps the page names through pushes, pops and a second opening of one page', async () => {

@@ -8,7 +8,7 @@ import { RouterManager } from '../../router/router_manager';
 import { BlueCubit } from '../../state/blue_cubit';
 import { DeviceAddNoticeNewPage } from './device_add_notice_new_page';
 import { DeviceAddPage } from './device_add_page';
-import { type Holders, renderWith, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, setUpHolders } from '../../test_support/holders_harness';
 
 const result = new BlueScanResult({
   name: 'VYR-S1',

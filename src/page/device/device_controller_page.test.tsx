@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { THROTTLE_MS } from '../../common/utils/throttle_extension';
 import { Application } from '../../application';
 import { DeviceListBean } from '../../bean/device_list_bean';
 import { FakeHttpTransport } from '../../common/net/fake_http_transport';
@@ -7,7 +8,13 @@ import { OverlayHost } from '../../common/overlay/overlay_host';
 import { RouterManager } from '../../router/router_manager';
 import { BlueCubit } from '../../state/blue_cubit';
 import { DeviceControllerPage } from './device_controller_page';
-import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
+import {
+  answerDevices,
+  type Holders,
+  renderWith,
+  row,
+  setUpHolders,
+} from '../../test_support/holders_harness';
 
 let h: Holders;
 let info: Record<string, unknown> | undefined;
@@ -121,6 +128,7 @@ describe('the controller screen', () => {
   });
 
   it('refuses Up on a locked door and unlocks it with Pause, showing the change at once', async () => {
+    jest.useFakeTimers();
     renderWith(h, <DeviceControllerPage device={device({ lockedStatus: 1 })} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
     expect(BlueCubit.prototype.upController).not.toHaveBeenCalled();
@@ -136,13 +144,14 @@ describe('the controller screen', () => {
         'Unlocking',
       ),
     );
-    // Past the first tap's 500 ms gate.
-    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    // Past the first tap's gate.
+    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
     await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
   });
 
   it('starts the advertiser again after its question was declined once', async () => {
+    jest.useFakeTimers();
     h.platform.permissions.refused.add('bluetoothConnect');
     const initialize = jest.spyOn(h.platform.blePeripheral, 'initialize');
     renderWith(h, <DeviceControllerPage device={device()} />);
@@ -158,9 +167,10 @@ describe('the controller screen', () => {
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No' })));
     expect(h.application.bleInitialized).toBe(false);
-    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    const yes = await screen.findByRole('button', { name: 'Yes' });
+    await act(async () => fireEvent.press(yes));
     await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
     expect(initialize).toHaveBeenCalledTimes(2);
   });

@@ -19,6 +19,7 @@ import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 import { AdBanner } from './ad_banner';
 import { tellWhatWasHeard } from './command_heard_notice';
 import type { DeviceControllerRecordPage } from './device_controller_record_page';
@@ -61,12 +62,13 @@ function useUserId(): string | undefined {
 export const DeviceControllerPage = definePage(
   'DeviceControllerPage',
   function DeviceControllerPage({ device }: DeviceControllerPageProps) {
-    const [cubits] = useState(() => ({ blue: new BlueCubit(), device: new DeviceCubit() }));
+    const blue = useOwnCubit(() => new BlueCubit());
+    const deviceCubit = useOwnCubit(() => new DeviceCubit());
     const close = useClosePage();
     const applicationCubit = useCubit(ApplicationCubit);
     const texts = useTexts();
     const d = useRDimen();
-    const { deviceInfo, infoUnreachable } = useCubitState(cubits.device);
+    const { deviceInfo, infoUnreachable } = useCubitState(deviceCubit);
     const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
     const userId = useUserId();
     const leaving = useRef(false);
@@ -81,21 +83,14 @@ export const DeviceControllerPage = definePage(
 
     const loadDetails = useCallback(() => {
       setDetails('loading');
-      void cubits.device.getDeviceInfo(device.id ?? '').then((ok) => {
-        if (!cubits.device.isClosed) setDetails(ok ? 'loaded' : 'failed');
+      void deviceCubit.getDeviceInfo(device.id ?? '').then((ok) => {
+        if (!deviceCubit.isClosed) setDetails(ok ? 'loaded' : 'failed');
       });
-    }, [cubits, device.id]);
+    }, [deviceCubit, device.id]);
     useEffect(loadDetails, [loadDetails]);
-    useEffect(
-      () => () => {
-        cubits.blue.close();
-        cubits.device.close();
-      },
-      [cubits],
-    );
 
     const run = useDoorOperations({
-      blueCubit: cubits.blue,
+      blueCubit: blue,
       applicationCubit,
       current: () => withHeardLock(recordRef.current, nearby.state.lookOf(recordRef.current.uid)),
       setLocked: (_x, lockedStatus) => {
@@ -131,7 +126,7 @@ export const DeviceControllerPage = definePage(
           open(
             pageNamed<typeof DeviceControllerRecordPage>('DeviceControllerRecordPage', {
               id: device.id ?? '',
-              deviceCubit: cubits.device,
+              deviceCubit,
             }),
           ),
       },
@@ -157,7 +152,7 @@ export const DeviceControllerPage = definePage(
             open(
               pageNamed<typeof DeviceEditPage>('DeviceEditPage', {
                 deviceInfo,
-                deviceCubit: cubits.device,
+                deviceCubit,
               }),
             );
           }
@@ -181,7 +176,7 @@ export const DeviceControllerPage = definePage(
         onSure: () => {
           if (leaving.current) return;
           leaving.current = true;
-          void cubits.device
+          void deviceCubit
             .shareDelete(userId ?? '', deviceInfo.id ?? device.id ?? '')
             .then((left) => {
               if (left) close();

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DeviceControllerRecordList } from '../../bean/device_controller_record_list';
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
 import { CubitProvider } from '../../state/cubit_provider';
-import { ListGestures } from '../test_support/list_gestures';
+import { ListGestures } from '../../test_support/list_gestures';
 import { DeviceControllerRecordPage, recordTexts } from './device_controller_record_page';
-import { type Holders, setUpHolders } from './device_test_support';
+import { type Holders, setUpHolders } from '../../test_support/holders_harness';
 
 let h: Holders;
 /** The cloud's records, newest first. */

@@ -6,7 +6,7 @@ import { OverlayHost } from '../../common/overlay/overlay_host';
 import { RouterManager } from '../../router/router_manager';
 import { CubitProvider } from '../../state/cubit_provider';
 import { DeviceEditPage } from './device_edit_page';
-import { type Holders, setUpHolders } from './device_test_support';
+import { type Holders, setUpHolders } from '../../test_support/holders_harness';
 
 let h: Holders;
 let saveCode: number;

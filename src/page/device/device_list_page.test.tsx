@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { THROTTLE_MS } from '../../common/utils/throttle_extension';
 import { Application } from '../../application';
 import { OverlayHost } from '../../common/overlay/overlay_host';
 import { RouterManager } from '../../router/router_manager';
@@ -9,7 +10,13 @@ import { FakeHttpTransport } from '../../common/net/fake_http_transport';
 import { SavedDeviceList } from '../../utils/saved_device_list';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import { DeviceListPage } from './device_list_page';
-import { answerDevices, type Holders, renderWith, row, setUpHolders } from './device_test_support';
+import {
+  answerDevices,
+  type Holders,
+  renderWith,
+  row,
+  setUpHolders,
+} from '../../test_support/holders_harness';
 
 // Counts each card's drawings by the device it shows.
 const mockDrawn = new Map<string, number>();
@@ -131,6 +138,7 @@ describe('the device list', () => {
   });
 
   it('asks first when the permission is missing, and sends nothing on No', async () => {
+    jest.useFakeTimers();
     h.platform.permissions.refused.add('bluetoothConnect');
     await showList();
     await press('Door 1', 'Off');
@@ -145,9 +153,10 @@ describe('the device list', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No' })));
     expect(h.platform.permissions.requests).toEqual([]);
     expect(h.blue.downController).not.toHaveBeenCalled();
-    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await press('Door 1', 'Off');
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    const yes = await screen.findByRole('button', { name: 'Yes' });
+    await act(async () => fireEvent.press(yes));
     await waitFor(() => expect(h.blue.downController).toHaveBeenCalledTimes(1));
   });
 
@@ -217,6 +226,7 @@ describe('the device list', () => {
   });
 
   it('drops a second tap of the same button within 500 ms', async () => {
+    jest.useFakeTimers();
     await showList();
     await act(async () => {
       const up = card('Door 1').getByRole('button', { name: 'On' });
@@ -224,7 +234,7 @@ describe('the device list', () => {
       fireEvent.press(up);
     });
     await waitFor(() => expect(h.blue.upController).toHaveBeenCalledTimes(1));
-    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await press('Door 1', 'On');
     await waitFor(() => expect(h.blue.upController).toHaveBeenCalledTimes(2));
   });

@@ -9,7 +9,7 @@ import { RouterManager } from '../../router/router_manager';
 import { CubitProvider } from '../../state/cubit_provider';
 import { WithdrawalQueue } from '../../state/withdrawal_queue';
 import { DeviceOtherPage } from './device_other_page';
-import { type Holders, setUpHolders } from './device_test_support';
+import { type Holders, setUpHolders } from '../../test_support/holders_harness';
 
 let h: Holders;
 let info: Record<string, unknown> | undefined;

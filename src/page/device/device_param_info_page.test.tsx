@@ -4,7 +4,7 @@ import { DeviceParamInfoBean } from '../../bean/device_param_info_bean';
 import { S } from '../../generated/l10n';
 import { CubitProvider } from '../../state/cubit_provider';
 import { DeviceParamInfoPage, paramRows } from './device_param_info_page';
-import { type Holders, setUpHolders } from './device_test_support';
+import { type Holders, setUpHolders } from '../../test_support/holders_harness';
 
 let h: Holders;
 

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceParamInfoBean } from '../../bean/device_param_info_bean';
@@ -11,6 +11,7 @@ import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';
 import { useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 
 export type DeviceParamInfoPageProps = { id: string };
 
@@ -45,13 +46,12 @@ export const DeviceParamInfoPage = definePage(
   function DeviceParamInfoPage({ id }: DeviceParamInfoPageProps) {
     const texts = useTexts();
     const d = useRDimen();
-    const [devices] = useState(() => new DeviceCubit());
+    const devices = useOwnCubit(() => new DeviceCubit());
     const { paramInfo } = useCubitState(devices);
 
     useEffect(() => {
       void devices.getDeviceParamInfo(id);
     }, [devices, id]);
-    useEffect(() => () => devices.close(), [devices]);
 
     const rows = paramRows(paramInfo, texts);
     return (

@@ -10,7 +10,7 @@ import { HexUtils } from '../../utils/hex_utils';
 import { DeviceAddNoticeNewPage } from './device_add_notice_new_page';
 import { DeviceAddPage } from './device_add_page';
 import { DeviceScanListPage } from './device_scan_list_page';
-import { type Holders, renderWith, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, setUpHolders } from '../../test_support/holders_harness';
 
 const MODELS = [
   {
@@ -38,6 +38,9 @@ const modelRequests = () =>
   h.transport.requests.filter((r: RecordedRequest) => r.path === '/app/deviceModel/list');
 
 beforeEach(() => {
+  // The 15 s scan and the model list's retries run on the test's clock, not the machine's: a
+  // loaded machine must not end a scan while a case still looks at it.
+  jest.useFakeTimers();
   h = setUpHolders();
   modelAnswers = [];
   h.transport.reply((r) => {
@@ -50,6 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -234,30 +238,25 @@ describe('the controller search', () => {
   });
 
   it('retries a failed model list in the background, waiting longer each time', async () => {
-    jest.useFakeTimers();
-    try {
-      modelAnswers = ['down', 'down', 'down', 'down'];
-      await showSearch();
-      await deliver([controller('A1B2C3D4E501', 0x00)]);
-      await act(async () => jest.advanceTimersByTimeAsync(0));
-      expect(modelRequests()).toHaveLength(2);
-      const after = async (ms: number) => {
-        await act(async () => jest.advanceTimersByTimeAsync(ms));
-        return modelRequests().length;
-      };
-      expect(await after(4_900)).toBe(2);
-      expect(await after(200)).toBe(3);
-      expect(await after(9_000)).toBe(3);
-      expect(await after(1_100)).toBe(4);
-      expect(screen.getByRole('button', { name: /Unknown model/ })).toBeTruthy();
-      // The next try (after 20 s) gets the list and the row names its model.
-      expect(await after(20_000)).toBe(5);
-      expect(screen.getByRole('button', { name: 'VYR-S1, A1B2C3D4E501, Pairable' })).toBeTruthy();
-      expect(await after(120_000)).toBe(5);
-      expect(OverlayHost.toasts).toEqual(['Weak signal']);
-    } finally {
-      jest.useRealTimers();
-    }
+    modelAnswers = ['down', 'down', 'down', 'down'];
+    await showSearch();
+    await deliver([controller('A1B2C3D4E501', 0x00)]);
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(modelRequests()).toHaveLength(2);
+    const after = async (ms: number) => {
+      await act(async () => jest.advanceTimersByTimeAsync(ms));
+      return modelRequests().length;
+    };
+    expect(await after(4_900)).toBe(2);
+    expect(await after(200)).toBe(3);
+    expect(await after(9_000)).toBe(3);
+    expect(await after(1_100)).toBe(4);
+    expect(screen.getByRole('button', { name: /Unknown model/ })).toBeTruthy();
+    // The next try (after 20 s) gets the list and the row names its model.
+    expect(await after(20_000)).toBe(5);
+    expect(screen.getByRole('button', { name: 'VYR-S1, A1B2C3D4E501, Pairable' })).toBeTruthy();
+    expect(await after(120_000)).toBe(5);
+    expect(OverlayHost.toasts).toEqual(['Weak signal']);
   });
 
   it('forgets on a new scan the controllers that the last one saw and that are gone', async () => {

@@ -19,6 +19,7 @@ import { ApplicationCubit } from '../../state/application_cubit';
 import { BlueCubit } from '../../state/blue_cubit';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 import { PermissionUtils } from '../../utils/permission_utils';
 import type { DeviceAddNoticeNewPage } from './device_add_notice_new_page';
 import type { DeviceAddPage } from './device_add_page';
@@ -66,7 +67,7 @@ export const DeviceScanListPage = definePage(
     const application = useCubit(ApplicationCubit);
     const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
     const texts = useTexts();
-    const [blue] = useState(() => new BlueCubit());
+    const blue = useOwnCubit(() => new BlueCubit());
     const [models] = useState(() => new ModelList(application));
     const { blueMap } = useCubitState(blue);
     const modelStatus = useSyncExternalStore(
@@ -109,7 +110,6 @@ export const DeviceScanListPage = definePage(
       return () => {
         mounted.current = false;
         void blue.stopScan();
-        blue.close();
       };
     }, [blue, start]);
 

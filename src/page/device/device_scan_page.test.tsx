@@ -8,7 +8,7 @@ import { FakeImagePicker } from '../../platform/fake/fake_media';
 import { RouterManager } from '../../router/router_manager';
 import { ShareCode } from '../../utils/share_code';
 import { DeviceScanPage } from './device_scan_page';
-import { type Holders, renderWith, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, setUpHolders } from '../../test_support/holders_harness';
 
 const HOUR = 3_600_000;
 const JOIN = 'POST /app/deviceShare/shareList';
@@ -22,6 +22,8 @@ const code = (deviceId: string, age = 0, salt = appConfig().shareSalt) =>
   ShareCode.build(deviceId, Date.now() - age, salt).text;
 
 beforeEach(() => {
+  // The scan line sweeps on the test's clock, so it moves only inside act.
+  jest.useFakeTimers();
   h = setUpHolders();
   camera = new FakeCamera();
   h.platform.views = { ...h.platform.views, QrScannerView: camera.View };
@@ -29,6 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -62,11 +65,13 @@ describe('the scanner', () => {
     h.transport.reply(() => new Promise<FakeReply>((r) => (answer = r)));
     await openScanner();
     const text = code('d9', 59 * 60_000);
-    camera.see(text);
+    await act(async () => camera.see(text));
     await waitFor(() => expect(h.transport.lines).toEqual([JOIN]));
-    camera.see(text);
-    camera.see(code('d7'));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => {
+      camera.see(text);
+      camera.see(code('d7'));
+    });
+    await act(async () => jest.advanceTimersByTimeAsync(50));
     expect(h.transport.lines).toEqual([JOIN]);
     expect(h.transport.last?.body).toBe('{"deviceId":"d9","type":0}');
     await act(async () => answer(FakeHttpTransport.json({ code: 200, msg: 'OK' })));
@@ -145,7 +150,8 @@ describe('the gallery', () => {
     picker.gallery.push(FakeImagePicker.picture('file:///code.png'));
     await openScanner();
     await pressGallery();
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Yes' })));
+    const yes = await screen.findByRole('button', { name: 'Yes' });
+    await act(async () => fireEvent.press(yes));
     await waitFor(() => expect(h.transport.lines).toEqual([JOIN]));
     expect(h.platform.permissions.requests).toContainEqual(['photos']);
     expect(h.transport.last?.body).toBe('{"deviceId":"d5","type":0}');

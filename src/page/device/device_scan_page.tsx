@@ -15,6 +15,7 @@ import { definePage } from '../../router/page';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 import { PermissionUtils } from '../../utils/permission_utils';
 import { ShareCode } from '../../utils/share_code';
 
@@ -47,7 +48,7 @@ async function cameraGranted(): Promise<boolean> {
 export const DeviceScanPage = definePage(
   'DeviceScanPage',
   function DeviceScanPage(_props: DeviceScanPageProps) {
-    const [deviceCubit] = useState(() => new DeviceCubit());
+    const deviceCubit = useOwnCubit(() => new DeviceCubit());
     const close = useClosePage();
     const texts = useTexts();
     const d = useRDimen();
@@ -68,9 +69,8 @@ export const DeviceScanPage = definePage(
       });
       return () => {
         alive = false;
-        deviceCubit.close();
       };
-    }, [deviceCubit]);
+    }, []);
 
     const handle = useCallback(
       async (text: string | null) => {

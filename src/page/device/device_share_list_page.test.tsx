@@ -6,7 +6,7 @@ import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_h
 import { RouterManager } from '../../router/router_manager';
 import { DeviceControllerPage } from './device_controller_page';
 import { DeviceShareListPage } from './device_share_list_page';
-import { type Holders, renderWith, row, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, row, setUpHolders } from '../../test_support/holders_harness';
 
 let h: Holders;
 let shares: Record<string, unknown>[];
@@ -181,7 +181,8 @@ describe('the controller screen after its share list closes', () => {
     h.transport.replyJson({ code: 200, msg: 'OK', data: { id: 'd1', appUserId: '42' } });
     push.mockResolvedValue(result);
     renderWith(h, <DeviceControllerPage device={DeviceListBean.fromJson(row(1))} />);
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Sharing' })));
+    const sharing = await screen.findByRole('button', { name: 'Sharing' });
+    await act(async () => fireEvent.press(sharing));
     expect(push.mock.calls[0]![0].page.routeName).toBe('DeviceShareListPage');
     expect(pop).toHaveBeenCalledTimes(closes ? 1 : 0);
   });

@@ -19,6 +19,7 @@ import { RouterManager } from '../../router/router_manager';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 import type { DeviceSharePage } from './device_share_page';
 import { deviceShareText } from './device_share_texts';
 
@@ -41,7 +42,7 @@ function keyOf(share: ShareListBean, index: number): string {
 export const DeviceShareListPage = definePage(
   'DeviceShareListPage',
   function DeviceShareListPage({ id, name }: DeviceShareListPageProps) {
-    const [deviceCubit] = useState(() => new DeviceCubit());
+    const deviceCubit = useOwnCubit(() => new DeviceCubit());
     const close = useClosePage();
     const texts = useTexts();
     const d = useRDimen();
@@ -63,8 +64,7 @@ export const DeviceShareListPage = definePage(
 
     useEffect(() => {
       void load();
-      return () => deviceCubit.close();
-    }, [deviceCubit, load]);
+    }, [load]);
 
     const onSearch = () => {
       const text = search.trim();

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { THROTTLE_MS } from '../../common/utils/throttle_extension';
 import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import { ShareCode } from '../../utils/share_code';
 import { DeviceSharePage } from './device_share_page';
-import { type Holders, renderWith, setUpHolders } from './device_test_support';
+import { type Holders, renderWith, setUpHolders } from '../../test_support/holders_harness';
 
 let h: Holders;
 
@@ -118,6 +119,7 @@ describe('sharing by account', () => {
   });
 
   it('by phone number in Chinese: digits only, at least six', async () => {
+    jest.useFakeTimers();
     inChinese();
     renderWith(h, <DeviceSharePage id="d1" name="车库" />);
     fireEvent.press(screen.getByRole('radio', { name: '通过手机号分享' }));
@@ -127,7 +129,7 @@ describe('sharing by account', () => {
     await share('请输入要分享的手机号', '12345');
     expect(OverlayHost.toasts).toEqual(['请输入正确的手机号']);
     expect(h.transport.lines).toEqual([]);
-    await act(async () => new Promise((r) => setTimeout(r, 550)));
+    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
     await share('请输入要分享的手机号', '13922224444');
     await waitFor(() => expect(h.transport.lines).toEqual(['POST /app/deviceShare/shareList']));
     expect(h.transport.last?.body).toBe('{"deviceId":"d1","phoneNumber":"13922224444","type":1}');

@@ -16,6 +16,7 @@ import { RColors, RStyle } from '../../reso/r_style';
 import { definePage } from '../../router/page';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { DeviceCubit } from '../../state/device_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { ShareCode, type ShareCodePayload } from '../../utils/share_code';
 import { deviceShareText, shortLocalTime } from './device_share_texts';
@@ -66,15 +67,13 @@ function useShareCode(deviceId: string): ShareCodePayload {
 export const DeviceSharePage = definePage(
   'DeviceSharePage',
   function DeviceSharePage({ id, name }: DeviceSharePageProps) {
-    const [deviceCubit] = useState(() => new DeviceCubit());
+    const deviceCubit = useOwnCubit(() => new DeviceCubit());
     const texts = useTexts();
     const d = useRDimen();
     const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
     const [shareType, setShareType] = useState(SHARE_FACE_TO_FACE);
     const [accountInput, setAccountInput] = useState('');
     const sending = useRef(false);
-
-    useEffect(() => () => deviceCubit.close(), [deviceCubit]);
 
     const byAccount = chinese ? SHARE_BY_PHONE : SHARE_BY_EMAIL;
     // The account way follows the language if it changes while the screen is open.

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect } from 'react';
 
 import { NearbyCubit } from '../../state/nearby_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 
 /**
  * This screen's listening for the user's controllers, on while it is on top. The holder hears of
@@ -9,7 +10,7 @@ import { NearbyCubit } from '../../state/nearby_cubit';
  * scans at once (the controller search) must find the scan already stopped.
  */
 export function useNearby(): NearbyCubit {
-  const [cubit] = useState(() => new NearbyCubit());
+  const cubit = useOwnCubit(() => new NearbyCubit());
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     cubit.setOnTop(navigation?.isFocused() ?? true);
@@ -21,6 +22,5 @@ export function useNearby(): NearbyCubit {
       offBlur();
     };
   }, [cubit, navigation]);
-  useEffect(() => () => cubit.close(), [cubit]);
   return cubit;
 }

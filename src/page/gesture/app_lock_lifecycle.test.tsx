@@ -9,7 +9,7 @@ import {
   pageNames,
   renderApp,
   type AppUnderTest,
-} from '../test_support/app_harness';
+} from '../../test_support/app_harness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -7,7 +7,7 @@ import { RouterManager } from '../../router/router_manager';
 import { SpKeys } from '../../utils/sp_utils';
 import { ChangePhonePage } from '../mine/change_phone_page';
 import { ChangePwdPage } from '../mine/change_pwd_page';
-import { renderMineApp, type MineTestApp } from '../mine/mine_test_app';
+import { renderMineApp, type MineTestApp } from '../../test_support/page_stack_harness';
 import { SuggestAddPage } from '../mine/suggest_add_page';
 import { drawOnPanel } from './draw_on_panel';
 import { gesturePages } from './gesture_pages';

@@ -12,7 +12,7 @@ import { definePage } from '../../router/page';
 import { MineCubit } from '../../state/mine_cubit';
 import { MineCard, PillButton } from '../mine/mine_widgets';
 import { MineField } from '../mine/mine_field';
-import { useOwnCubit } from '../mine/use_own_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 import { GestureLockStore } from './gesture_lock_store';
 import { releaseProblem, RELEASE_PASSWORD_MAX } from './gesture_rules';
 

@@ -13,7 +13,7 @@ import { definePage, pageOf, type AnyPage, type PageRef } from '../../router/pag
 import { RouterManager } from '../../router/router_manager';
 import { SpKeys } from '../../utils/sp_utils';
 import { LoginPageNew } from '../login/login_page_new';
-import { renderMineApp, type MineTestApp } from '../mine/mine_test_app';
+import { renderMineApp, type MineTestApp } from '../../test_support/page_stack_harness';
 import { SettingPage } from '../mine/setting_page';
 import { ChildLockPage } from './child_lock_page';
 import { drawOnPanel } from './draw_on_panel';

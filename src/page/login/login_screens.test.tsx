@@ -12,7 +12,7 @@ import {
   startApp,
   topPage,
   type AppUnderTest,
-} from '../test_support/app_harness';
+} from '../../test_support/app_harness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

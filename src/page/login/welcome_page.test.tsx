@@ -5,7 +5,7 @@ import { BackKey } from '../../controls/back_key';
 import { S } from '../../generated/l10n';
 import { RouterManager } from '../../router/router_manager';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
-import { advance, freshApp, pageNames, renderApp, startApp } from '../test_support/app_harness';
+import { advance, freshApp, pageNames, renderApp, startApp } from '../../test_support/app_harness';
 import { WelcomePage } from './welcome_page';
 
 beforeEach(() => jest.useFakeTimers());

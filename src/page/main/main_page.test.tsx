@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Application } from '../../application';
@@ -18,7 +18,7 @@ import {
   pageNames,
   startApp,
   type AppUnderTest,
-} from '../test_support/app_harness';
+} from '../../test_support/app_harness';
 import { AboutPage } from '../mine/about_page';
 import { MainTabsProvider, type MainTabs } from './main_tab_pages';
 
@@ -140,14 +140,14 @@ describe('the home screen', () => {
 
   it('leaves Back to a screen opened over it, and takes it back once home again', async () => {
     const app = await signedIn();
-    void RouterManager.routePush(pageOf(AboutPage));
+    act(() => void RouterManager.routePush(pageOf(AboutPage)));
     await advance(50);
     expect(pageNames()).toEqual(['MainPage', 'AboutPage']);
     // Not taken by the home screen: it goes on to the navigator, which closes the screen.
     expect(BackKey.press()).toBe(false);
     await advance(10);
     expect(app.platform.appControl.backToDesktopCalls).toBe(0);
-    RouterManager.routePop();
+    act(() => RouterManager.routePop());
     await advance(50);
     expect(pageNames()).toEqual(['MainPage']);
     expect(BackKey.press()).toBe(true);

@@ -5,7 +5,7 @@ import { OverlayHost } from '../../common/overlay/overlay_host';
 import { pageOf } from '../../router/page';
 import { ChangePhonePage } from './change_phone_page';
 import { ChangePwdPage } from './change_pwd_page';
-import { renderMineApp, type MineTestApp } from './mine_test_app';
+import { renderMineApp, type MineTestApp } from '../../test_support/page_stack_harness';
 
 let t: MineTestApp;
 afterEach(() => t?.close());

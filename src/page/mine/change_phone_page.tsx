@@ -15,7 +15,7 @@ import { MineFormScreen } from './mine_widgets';
 import { MineField } from './mine_field';
 import { useAccountChange } from './use_account_change';
 import { countdownLabel, useCodeCountdown } from './use_code_countdown';
-import { useOwnCubit } from './use_own_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 
 /** The code for a new phone number always goes by SMS, whatever the UI language. */
 const CHANGE_PHONE_CODE = 2;

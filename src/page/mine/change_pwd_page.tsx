@@ -8,7 +8,7 @@ import { AccountChecks, PASSWORD_MAX } from './account_checks';
 import { MineFormScreen } from './mine_widgets';
 import { MineField } from './mine_field';
 import { useAccountChange } from './use_account_change';
-import { useOwnCubit } from './use_own_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 
 /**
  * Changing the password. The old one is typed as it was set; the new one follows the rule of

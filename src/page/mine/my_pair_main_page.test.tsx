@@ -4,8 +4,8 @@ import type { RepairManBean } from '../../bean/repair_man_bean';
 import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
 import type { FakeUrlLauncher } from '../../platform/fake/fake_media';
 import { pageOf } from '../../router/page';
-import { ListGestures } from '../test_support/list_gestures';
-import { renderMineApp, type MineTestApp } from './mine_test_app';
+import { ListGestures } from '../../test_support/list_gestures';
+import { renderMineApp, type MineTestApp } from '../../test_support/page_stack_harness';
 import { MyPairMainPage } from './my_pair_main_page';
 
 let t: MineTestApp;

@@ -14,7 +14,7 @@ import { definePage } from '../../router/page';
 import { useCubitState } from '../../state/cubit_provider';
 import { MineCubit } from '../../state/mine_cubit';
 import { LaunchAddress } from '../../utils/launch_address';
-import { useOwnCubit } from './use_own_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 
 /** Hands the number to the dialer, and only a number: a tap never dials anything else. */
 function call(number: string | undefined): void {

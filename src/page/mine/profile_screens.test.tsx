@@ -23,13 +23,13 @@ import { ChangePhonePage } from './change_phone_page';
 import { ChangePwdPage } from './change_pwd_page';
 import { CloseAccountPage } from './close_account_page';
 import { MinePage } from './mine_page';
-import { renderMineApp, type MineTestApp } from './mine_test_app';
+import { renderMineApp, type MineTestApp } from '../../test_support/page_stack_harness';
 import { SettingPage } from './setting_page';
 import { SuggestAddPage } from './suggest_add_page';
 import { SuggestDetailPage } from './suggest_detail_page';
 import { SuggestListPage } from './suggest_list_page';
 import { UserInfoPage } from './user_info_page';
-import { ListGestures } from '../test_support/list_gestures';
+import { ListGestures } from '../../test_support/list_gestures';
 
 let t: MineTestApp;
 afterEach(() => t?.close());
@@ -149,7 +149,7 @@ describe('the personal information', () => {
       }),
       { pages: [LoginPageNew] },
     );
-    await mine.getUserInfo();
+    await act(async () => mine.getUserInfo());
     await screen.findByText('13800000000');
     return mine;
   }
@@ -235,7 +235,7 @@ describe('the personal information', () => {
         }),
         { pages: [ChangePhonePage, ChangePwdPage, LoginPageNew] },
       );
-      await mine.getUserInfo();
+      await act(async () => mine.getUserInfo());
       await screen.findByText('13800000000');
       const loads = () => requests('/app/user/info').length;
       expect(loads()).toBe(1);

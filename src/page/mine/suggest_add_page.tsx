@@ -19,7 +19,7 @@ import { MineCubit } from '../../state/mine_cubit';
 import { Arrow, MineCard, PillButton } from './mine_widgets';
 import { submitSuggest, type SuggestPicture } from './suggest_submit';
 import { suggestTypes } from './suggest_types';
-import { useOwnCubit } from './use_own_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 
 export const SUGGEST_MAX_PICTURES = 9;
 export const SUGGEST_MAX_DESCRIPTION = 200;

@@ -19,7 +19,7 @@ import { loadFailedText } from '../load_failed_texts';
 import type { SuggestAddPage } from './suggest_add_page';
 import { SuggestCard } from './suggest_card';
 import type { SuggestDetailPage } from './suggest_detail_page';
-import { useOwnCubit } from './use_own_cubit';
+import { useOwnCubit } from '../../state/use_own_cubit';
 
 const FLOATING = new CustomFloatingActionButtonLocation(618, 754);
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppVersion } from '../../bean/app_version';
 import { EventBus } from '../../common/event/event_bus';
@@ -13,7 +13,7 @@ import {
   pageNames,
   startApp,
   type AppUnderTest,
-} from '../test_support/app_harness';
+} from '../../test_support/app_harness';
 
 const PATH = `${FAKE_EXTERNAL_FOLDER}/velmo/velmo.apk`;
 const URL_ = 'https://cdn.lumeno-home.com/velmo-2.apk';
@@ -65,10 +65,10 @@ describe('the update', () => {
     expect(download().savePath).toBe(PATH);
     expect(progressDialog()).not.toBeNull();
     expect(screen.getByText(S.current.DOWNLOAD)).toBeTruthy();
-    download().progress(250, 1000);
+    act(() => download().progress(250, 1000));
     await advance(10);
     expect(bar()).toHaveAccessibilityValue({ now: 25 });
-    download().progress(1000, 1000);
+    act(() => download().progress(1000, 1000));
     await advance(10);
     // All bytes are there, but the file is not closed: no hand-off yet.
     expect(app.platform.installer.handedOff).toEqual([]);
@@ -89,12 +89,12 @@ describe('the update', () => {
     await advance(10);
     press(S.current.SURE);
     await advance(10);
-    download().progress(300_000, -1);
+    act(() => download().progress(300_000, -1));
     await advance(10);
     expect(bar()).toHaveAccessibilityValue({ text: '293 KB' });
     expect(bar().props['aria-valuenow']).toBeUndefined();
     expect(screen.getByText('293 KB')).toBeTruthy();
-    download().progress(2_500_000, -1);
+    act(() => download().progress(2_500_000, -1));
     download().finish();
     await advance(10);
     expect(app.platform.installer.handedOff).toEqual([{ path: PATH, bytes: 2_500_000 }]);
@@ -112,7 +112,7 @@ describe('the update', () => {
     if (where === 'progress dialog') {
       press(S.current.SURE);
       await advance(10);
-      download().progress(100, 1000);
+      act(() => download().progress(100, 1000));
     }
     press(S.current.CANCEL);
     await advance(10);
@@ -138,7 +138,7 @@ describe('the update', () => {
       await advance(10);
       press(S.current.SURE);
       await advance(10);
-      download().progress(500, 1000);
+      act(() => download().progress(500, 1000));
       download().fail();
       await advance(10);
       expect(OverlayHost.toasts).toEqual([S.current.REQUEST_ERROR]);
@@ -148,7 +148,7 @@ describe('the update', () => {
       press(S.current.SURE);
       await advance(10);
       expect(bar()).toHaveAccessibilityValue({ now: 0 });
-      download(1).progress(1000, 1000);
+      act(() => download(1).progress(1000, 1000));
       download(1).finish();
       await advance(1100);
       expect(app.platform.installer.handedOff).toEqual([{ path: PATH, bytes: 1000 }]);
@@ -167,7 +167,7 @@ describe('the update', () => {
     expect(screen.getAllByText(S.current.NEW_VERSION)).toHaveLength(1);
     press(S.current.SURE);
     await advance(10);
-    download().progress(400, 1000);
+    act(() => download().progress(400, 1000));
     announce();
     await advance(10);
     expect(updateDialog()).toBeNull();
@@ -228,7 +228,7 @@ describe('the update', () => {
       await advance(10);
       press(S.current.SURE);
       await advance(10);
-      download().progress(10, 10);
+      act(() => download().progress(10, 10));
       download().finish();
       await advance(1010);
       expect(progressDialog()).toBeNull();
@@ -257,7 +257,7 @@ describe('the update', () => {
     await advance(10);
     press(S.current.SURE);
     await advance(10);
-    download().progress(10, 100);
+    act(() => download().progress(10, 100));
     EventBus.fire(new EventInfo(EventType.RELOGIN, S.current.ERROR_TO_LOGIN_TIPS));
     await advance(10);
     press(S.current.SURE);

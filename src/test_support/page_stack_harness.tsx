@@ -3,28 +3,27 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { Application } from '../../application';
 import {
   FakeHttpTransport,
   type FakeReply,
   type RecordedRequest,
-} from '../../common/net/fake_http_transport';
-import { HttpUtil } from '../../common/net/http_util';
-import { DialogHost } from '../../controls/dialog_host';
-import { DialogView } from '../../controls/dialog_view';
-import { OverlayHost } from '../../common/overlay/overlay_host';
-import { OverlayView } from '../../controls/overlay_view';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
-import type { AnyPage, PageRef } from '../../router/page';
-import { hostFor } from '../../router/page_host';
-import { RouterManager, WELCOME_ROUTE, type RouteParams } from '../../router/router_manager';
-import { RouterObserver } from '../../router/router_observer';
-import { ApplicationCubit } from '../../state/application_cubit';
-import type { Cubit } from '../../state/cubit';
-import { CubitProvider } from '../../state/cubit_provider';
-import { LocaleCubit } from '../../state/locale_cubit';
-import { HttpManager } from '../../utils/http_manager';
-import { SpUtils } from '../../utils/sp_utils';
+} from '../common/net/fake_http_transport';
+import { HttpUtil } from '../common/net/http_util';
+import { DialogHost } from '../controls/dialog_host';
+import { DialogView } from '../controls/dialog_view';
+import { OverlayView } from '../controls/overlay_view';
+import type { FakePlatform } from '../platform/fake/fake_platform';
+import { AppPlatform } from '../platform/platform';
+import type { AnyPage, PageRef } from '../router/page';
+import { hostFor } from '../router/page_host';
+import { RouterManager, WELCOME_ROUTE, type RouteParams } from '../router/router_manager';
+import { RouterObserver } from '../router/router_observer';
+import { ApplicationCubit } from '../state/application_cubit';
+import type { Cubit } from '../state/cubit';
+import { CubitProvider } from '../state/cubit_provider';
+import { LocaleCubit } from '../state/locale_cubit';
+import { HttpManager } from '../utils/http_manager';
+import './screen_test_reset';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 const ref = RouterManager.routerKey;
@@ -54,19 +53,12 @@ export async function renderMineApp(
     FakeHttpTransport.json({ code: 200, msg: 'OK' }),
   options: { language?: 'en' | 'zh'; cubits?: Cubit<unknown>[]; pages?: AnyPage[] } = {},
 ): Promise<MineTestApp> {
-  const platform = installFakePlatform();
+  const platform = AppPlatform.services as FakePlatform;
   platform.deviceLanguage.locales = [
     options.language === 'zh'
       ? { languageCode: 'zh', countryCode: 'CN' }
       : { languageCode: 'en', countryCode: 'US' },
   ];
-  SpUtils.resetInstanceForTests();
-  Application.resetForTests();
-  OverlayHost.resetForTests();
-  DialogHost.resetForTests();
-  RouterObserver.resetForTests();
-  RouterManager.resetForTests();
-  HttpUtil.resetInstanceForTests();
   const transport = new FakeHttpTransport().reply(answer);
   HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
   HttpUtil.instance.setHeaderToken('Bearer session-token');

@@ -1,23 +1,19 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Application } from '../../application';
-import { EventBus } from '../../common/event/event_bus';
-import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
-import { HttpUtil } from '../../common/net/http_util';
-import { DialogHost } from '../../controls/dialog_host';
-import { DialogView } from '../../controls/dialog_view';
-import { OverlayHost } from '../../common/overlay/overlay_host';
-import { OverlayView } from '../../controls/overlay_view';
-import { S } from '../../generated/l10n';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake_platform';
-import { ApplicationCubit } from '../../state/application_cubit';
-import { BlueCubit } from '../../state/blue_cubit';
-import { CubitProvider } from '../../state/cubit_provider';
-import { DeviceCubit } from '../../state/device_cubit';
-import { LocaleCubit } from '../../state/locale_cubit';
-import { ScanStartBudget } from '../../state/scan_start_budget';
-import { HttpManager } from '../../utils/http_manager';
+import { FakeHttpTransport, type RecordedRequest } from '../common/net/fake_http_transport';
+import { HttpUtil } from '../common/net/http_util';
+import { DialogView } from '../controls/dialog_view';
+import { OverlayView } from '../controls/overlay_view';
+import type { FakePlatform } from '../platform/fake/fake_platform';
+import { AppPlatform } from '../platform/platform';
+import { ApplicationCubit } from '../state/application_cubit';
+import { BlueCubit } from '../state/blue_cubit';
+import { CubitProvider } from '../state/cubit_provider';
+import { DeviceCubit } from '../state/device_cubit';
+import { LocaleCubit } from '../state/locale_cubit';
+import { HttpManager } from '../utils/http_manager';
+import './screen_test_reset';
 
 export interface Holders {
   platform: FakePlatform;
@@ -61,16 +57,10 @@ export function answerDevices(
   });
 }
 
+/** The holders a device screen finds above it, over the fresh fake phone and a fake cloud. */
 export function setUpHolders(): Holders {
-  S.load('en_US');
-  const platform = installFakePlatform();
-  OverlayHost.resetForTests();
-  DialogHost.resetForTests();
-  EventBus.resetForTests();
-  Application.resetForTests();
-  ScanStartBudget.shared.resetForTests();
+  const platform = AppPlatform.services as FakePlatform;
   const transport = new FakeHttpTransport();
-  HttpUtil.resetInstanceForTests();
   HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
   const locale = new LocaleCubit();
   locale.changeLocale({ languageCode: 'en', countryCode: 'US' });

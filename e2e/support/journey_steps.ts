@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { resultsDir, type RunningCloud } from './harness';
 
@@ -45,8 +45,8 @@ export interface CloudAnswer {
   rows: unknown[] | null;
 }
 
-/** The steps of a journey through one device's settings, on one local cloud and browser. */
-export class SettingsSteps {
+/** The steps journeys share: accounts, controllers and phones on one local cloud and browser. */
+export class JourneySteps {
   private readonly password: string;
 
   constructor(
@@ -122,35 +122,105 @@ export class SettingsSteps {
   }
 
   /** Each sign-in in a browser context of its own, as on a phone of its own. */
-  async signIn(name: string, chinese = false): Promise<Page> {
-    const tr = chinese ? tz : t;
-    const context = await this.browser.newContext({
-      locale: chinese ? 'zh-CN' : 'en-US',
-      viewport: { width: 430, height: 900 },
+  signIn(name: string, chinese = false): Promise<Page> {
+    return signInOnNewPhone(this.browser, this.cloud.url, name, this.password, {
+      chinese,
+      failShot: this.options.signInFailShot,
     });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
-    await page.goto(this.cloud.url);
-    await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: tr('AGREE').trim(), exact: true }).click();
-    const login = page.getByTestId('login-page');
-    await login.waitFor();
-    await login.getByLabel(tr('ACCOUNT_HINT')).fill(name);
-    await login.getByLabel(tr('PWD_HINT')).fill(this.password);
-    await login.getByRole('checkbox').click();
-    await login.getByTestId('login-button').click();
-    try {
-      await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
-    } catch (error) {
-      if (this.options.signInFailShot) await this.shot(page, this.options.signInFailShot);
-      throw error;
-    }
-    return page;
   }
 
   async shot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(resultsDir, `${name}.png`) });
   }
+}
+
+export interface PhoneOptions {
+  chinese?: boolean;
+  /** Runs on the phone's browser context before the app loads (a radio fault injector). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** Runs on the page before the app loads (listeners, init scripts). */
+  watch?: (page: Page) => void | Promise<void>;
+  /** The screenshot taken when signing in does not reach the home screen. */
+  failShot?: string;
+}
+
+/**
+ * A phone of its own (a new browser context) on its first start: the privacy notice accepted,
+ * signed in with `name` and `password`, on the home screen.
+ */
+export async function signInOnNewPhone(
+  browser: Browser,
+  url: string,
+  name: string,
+  password: string,
+  options: PhoneOptions = {},
+): Promise<Page> {
+  const tr = options.chinese ? tz : t;
+  const context = await browser.newContext({
+    locale: options.chinese ? 'zh-CN' : 'en-US',
+    viewport: { width: 430, height: 900 },
+  });
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
+  await options.watch?.(page);
+  await page.goto(url);
+  await page.getByTestId('privacy-notice').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: tr('AGREE').trim(), exact: true }).click();
+  const login = page.getByTestId('login-page');
+  await login.waitFor({ timeout: 20_000 });
+  await login.getByLabel(tr('ACCOUNT_HINT')).fill(name);
+  await login.getByLabel(tr('PWD_HINT')).fill(password);
+  await login.getByRole('checkbox').click();
+  await login.getByTestId('login-button').click();
+  try {
+    await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
+  } catch (error) {
+    if (options.failShot) {
+      await page.screenshot({ path: join(resultsDir, `${options.failShot}.png`) });
+    }
+    throw error;
+  }
+  return page;
+}
+
+export interface WatchedPhone {
+  page: Page;
+  context: BrowserContext;
+  /** The page's console lines and errors, to check that no secret reaches them. */
+  consoleLines: string[];
+  /** The session token the app sends, once it sends one. */
+  token(): string;
+}
+
+/** A phone signed in as `signInOnNewPhone` does, watched from before the app loads. */
+export async function signInWatched(
+  browser: Browser,
+  url: string,
+  name: string,
+  password: string,
+  options: Omit<PhoneOptions, 'watch'> = {},
+): Promise<WatchedPhone> {
+  const consoleLines: string[] = [];
+  let token = '';
+  const page = await signInOnNewPhone(browser, url, name, password, {
+    ...options,
+    watch: (p) => {
+      p.on('console', (m) => consoleLines.push(m.text()));
+      p.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+      p.on('request', (r) => {
+        const auth = r.headers().authorization;
+        if (auth?.startsWith('Bearer ')) token = auth.slice('Bearer '.length);
+      });
+    },
+  });
+  return { page, context: page.context(), consoleLines, token: () => token };
+}
+
+/** From the device list to a controller's screen, by its card. */
+export async function openController(page: Page, name: string, uid: string): Promise<void> {
+  await page.getByRole('button', { name: `${name}, MAC: ${uid}` }).click();
+  await page.getByRole('heading', { name }).waitFor();
 }
 
 /** Answers the app's Bluetooth question with Allow if it comes within a moment. */

@@ -1,18 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { Application } from '../../application';
-import { EventBus } from '../../common/event/event_bus';
-import { FakeHttpTransport, type RecordedRequest } from '../../common/net/fake_http_transport';
-import { HttpUtil } from '../../common/net/http_util';
-import { DialogHost } from '../../controls/dialog_host';
-import { OverlayHost } from '../../common/overlay/overlay_host';
-import { MyApp } from '../../my_app';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
-import { RouterManager } from '../../router/router_manager';
-import { RouterObserver } from '../../router/router_observer';
-import { HttpManager } from '../../utils/http_manager';
-import { SpUtils } from '../../utils/sp_utils';
+import { FakeHttpTransport, type RecordedRequest } from '../common/net/fake_http_transport';
+import { HttpUtil } from '../common/net/http_util';
+import { MyApp } from '../my_app';
+import type { FakePlatform } from '../platform/fake/fake_platform';
+import { AppPlatform } from '../platform/platform';
+import { RouterObserver } from '../router/router_observer';
+import { HttpManager } from '../utils/http_manager';
+import './screen_test_reset';
 
 // Without a native side the safe-area provider never learns the screen and draws nothing.
 jest.mock(
@@ -27,22 +23,14 @@ export interface AppUnderTest {
   answer(handler: (request: RecordedRequest) => unknown): void;
 }
 
-/** A fresh process: fake phone, fake cloud, nothing stored, no page yet. */
+/** The fresh process of this test: fake phone in `language`, fake cloud, no page yet. */
 export function freshApp(language: 'en' | 'zh' = 'en'): AppUnderTest {
-  const platform = installFakePlatform();
+  const platform = AppPlatform.services as FakePlatform;
   platform.deviceLanguage.locales = [
     language === 'zh'
       ? { languageCode: 'zh', countryCode: 'CN' }
       : { languageCode: 'en', countryCode: 'US' },
   ];
-  HttpUtil.resetInstanceForTests();
-  SpUtils.resetInstanceForTests();
-  EventBus.resetForTests();
-  OverlayHost.resetForTests();
-  DialogHost.resetForTests();
-  Application.resetForTests();
-  RouterObserver.resetForTests();
-  RouterManager.resetForTests();
   const transport = new FakeHttpTransport();
   HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
   return {

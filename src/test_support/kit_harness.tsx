@@ -2,19 +2,16 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { DialogView } from '../controls/dialog_view';
+import { OverlayView } from '../controls/overlay_view';
 import type { FakePlatform } from '../platform/fake/fake_platform';
 import { AppPlatform } from '../platform/platform';
 import { CubitProvider } from '../state/cubit_provider';
 import { LocaleCubit } from '../state/locale_cubit';
-import { DialogHost } from './dialog_host';
-import { DialogView } from './dialog_view';
-import { OverlayHost } from '../common/overlay/overlay_host';
-import { OverlayView } from './overlay_view';
+import './screen_test_reset';
 
 /** Renders a piece of the kit as a screen sees it: under the language holder, with the layers. */
 export function renderKit(ui: ReactElement, language: 'en' | 'zh' = 'en') {
-  DialogHost.resetForTests();
-  OverlayHost.resetForTests();
   const platform = AppPlatform.services as FakePlatform;
   platform.deviceLanguage.locales = [
     language === 'en'
