@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Application } from '../../application';
 import { DeviceListBean } from '../../bean/device_list_bean';
@@ -247,51 +247,56 @@ export const DeviceControllerPage = definePage(
                   ? savedListText('cloudUnreachable', chinese)
                   : deviceStatusText('detailsNotLoaded', chinese)}
               </Text>
-              <Pressable
+              <RoundButton
+                label={deviceStatusText('tryAgain', chinese)}
                 onPress={loadDetails}
-                accessibilityRole="button"
-                accessibilityLabel={deviceStatusText('tryAgain', chinese)}
-                style={[
-                  styles.retry,
-                  {
-                    marginTop: d.dpW(24),
-                    minHeight: d.dpW(96),
-                    paddingHorizontal: d.dpW(48),
-                    borderRadius: d.dpW(48),
-                  },
-                ]}
-              >
-                <Text style={RStyle.normalStyle(RColors.white, 28)}>
-                  {deviceStatusText('tryAgain', chinese)}
-                </Text>
-              </Pressable>
+                color={RColors.white}
+                background={RColors.accent}
+                style={{ marginTop: d.dpW(24), minHeight: d.dpW(96), paddingHorizontal: d.dpW(48) }}
+              />
             </View>
           ) : null}
           {canLeave && (
-            <Pressable
+            <RoundButton
+              label={deviceShareText('leaveShare', chinese)}
               onPress={leaveShare}
-              accessibilityRole="button"
-              accessibilityLabel={deviceShareText('leaveShare', chinese)}
-              style={[
-                styles.leave,
-                {
-                  marginHorizontal: d.dpW(30),
-                  marginTop: d.dpW(30),
-                  height: d.dpW(88),
-                  borderRadius: d.dpW(44),
-                },
-              ]}
-            >
-              <Text style={RStyle.normalStyle(RColors.warning, 30)}>
-                {deviceShareText('leaveShare', chinese)}
-              </Text>
-            </Pressable>
+              color={RColors.warning}
+              background={RColors.white}
+              style={{ marginHorizontal: d.dpW(30), marginTop: d.dpW(30), height: d.dpW(88) }}
+            />
           )}
         </ScrollView>
       </View>
     );
   },
 );
+
+/** A pill-shaped button under the controller's pad: its label is its name. */
+function RoundButton({
+  label,
+  onPress,
+  color,
+  background,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  color: string;
+  background: string;
+  style: ViewStyle;
+}) {
+  const d = useRDimen();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.round, { backgroundColor: background, borderRadius: d.dpW(48) }, style]}
+    >
+      <Text style={RStyle.normalStyle(color, 28)}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RColors.pageBackground },
@@ -302,6 +307,5 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   failed: { alignItems: 'center', backgroundColor: RColors.white, borderRadius: 12 },
   failedText: { textAlign: 'center' },
-  retry: { alignItems: 'center', justifyContent: 'center', backgroundColor: RColors.accent },
-  leave: { alignItems: 'center', justifyContent: 'center', backgroundColor: RColors.white },
+  round: { alignItems: 'center', justifyContent: 'center' },
 });
