@@ -1,11 +1,5 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,35 +9,30 @@ import { OverlayView } from './controls/overlay_view';
 import { PhoneFrame } from './controls/phone_frame';
 import { WelcomePage } from './page/login/welcome_page';
 import { AppPlatform } from './platform/platform';
-import { RColors } from './reso/r_style';
-import type { AnyPage } from './router/page';
-import { hostFor } from './router/page_host';
 import { RouteTable } from './page/route_table';
-import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
+import { RouterManager, WELCOME_ROUTE } from './router/router_manager';
 import { ApplicationCubit } from './state/application_cubit';
 import { CubitProvider, useCubitState } from './state/cubit_provider';
 import { LocaleCubit } from './state/locale_cubit';
 import { startRouteName } from './start_route';
-
-const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
 const navigationRef = RouterManager.routerKey;
 
 /** A failed fetch of the pages (the connection dropped at start) is tried again this often. */
 const PAGES_RETRY_MS = 1000;
 
-/** The pages, fetched once the first screen is up; undefined until they are in. */
-function usePages(): readonly AnyPage[] | undefined {
-  const [pages, setPages] = useState<readonly AnyPage[] | undefined>(
-    () => RouteTable.loaded()?.appPages,
-  );
+type Routes = NonNullable<ReturnType<typeof RouteTable.loaded>>;
+
+/** The pages and their navigator, fetched once the first screen is up; undefined until in. */
+function useRoutes(): Routes | undefined {
+  const [routes, setRoutes] = useState<Routes | undefined>(() => RouteTable.loaded());
   useEffect(() => {
-    if (pages) return;
+    if (routes) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const fetchPages = () => {
       RouteTable.load().then(
-        (routes) => live && setPages(routes.appPages),
+        (arrived) => live && setRoutes(arrived),
         () => {
           if (live) timer = setTimeout(fetchPages, PAGES_RETRY_MS);
         },
@@ -54,25 +43,14 @@ function usePages(): readonly AnyPage[] | undefined {
       live = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [pages]);
+  }, [routes]);
   useEffect(() => {
-    if (!pages) return;
-    RouterManager.setPages(pages);
+    if (!routes) return;
+    RouterManager.setPages(routes.appPages);
     RouteTable.markRegistered();
-  }, [pages]);
-  return pages;
+  }, [routes]);
+  return routes;
 }
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: RColors.accent,
-    background: RColors.pageBackground,
-    card: RColors.white,
-    text: RColors.text,
-  },
-};
 
 function stackKeys(state: NavigationState | undefined): string[] | undefined {
   return state?.routes.map((r) => r.key);
@@ -139,39 +117,23 @@ interface AppLayerProps {
 function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
   const { locale } = useCubitState(localeCubit);
   const lang = `${locale.languageCode}-${locale.countryCode}`;
-  const pages = usePages();
-  const screens = useMemo(
-    () => (pages ?? []).map((page) => ({ name: page.routeName, component: hostFor(page) })),
-    [pages],
-  );
+  const routes = useRoutes();
   const start = startRouteName(WELCOME_ROUTE);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = lang;
     }
   }, [lang]);
-  // Only the welcome screen is drawn before the pages are in.
-  if (start !== WELCOME_ROUTE && !pages) return null;
+  // Before the pages and the navigator are in, the welcome screen is drawn on its own.
+  if (!routes) return start === WELCOME_ROUTE ? <WelcomePage /> : null;
+  const { AppNavigator } = routes;
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
+    <AppNavigator
+      welcome={WelcomePage}
+      pages={routes.appPages}
+      initialRouteName={start}
       onReady={onReady}
       onStateChange={onStateChange}
-      documentTitle={{ formatter: () => 'Lumeno' }}
-    >
-      <Stack.Navigator
-        initialRouteName={start}
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: RColors.pageBackground },
-        }}
-      >
-        <Stack.Screen name={WELCOME_ROUTE} component={WelcomePage} />
-        {screens.map((s) => (
-          <Stack.Screen key={s.name} name={s.name} component={s.component} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    />
   );
 }
