@@ -1,6 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './controls/dialog_host';
@@ -113,27 +113,61 @@ interface AppLayerProps {
   onStateChange: (state: NavigationState | undefined) => void;
 }
 
-/** Redrawn with every new language; the navigator and its pages stay as they are. */
+/** Where the welcome screen is on the page stack: it stays drawn while it is anywhere on it. */
+type WelcomePlace = 'top' | 'under' | 'gone';
+
+function welcomePlace(state: NavigationState | undefined): WelcomePlace {
+  const names = state?.routes.map((r) => r.name) ?? [];
+  if (!names.includes(WELCOME_ROUTE)) return 'gone';
+  return names.at(-1) === WELCOME_ROUTE ? 'top' : 'under';
+}
+
+/**
+ * Redrawn with every new language; the navigator and its pages stay as they are. The welcome
+ * screen is drawn here above the navigator's (empty) route for it, so that it shows before the
+ * navigator has arrived and is not drawn again when it does.
+ */
 function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
   const { locale } = useCubitState(localeCubit);
   const lang = `${locale.languageCode}-${locale.countryCode}`;
   const routes = useRoutes();
   const start = startRouteName(WELCOME_ROUTE);
+  const [welcome, setWelcome] = useState<WelcomePlace>(start === WELCOME_ROUTE ? 'top' : 'gone');
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = lang;
     }
   }, [lang]);
-  // Before the pages and the navigator are in, the welcome screen is drawn on its own.
-  if (!routes) return start === WELCOME_ROUTE ? <WelcomePage /> : null;
-  const { AppNavigator } = routes;
+  const onNavigatorReady = useCallback(() => {
+    onReady();
+    setWelcome(welcomePlace(navigationRef.getRootState()));
+  }, [onReady]);
+  const onNavigatorState = useCallback(
+    (state: NavigationState | undefined) => {
+      onStateChange(state);
+      setWelcome(welcomePlace(state));
+    },
+    [onStateChange],
+  );
   return (
-    <AppNavigator
-      welcome={WelcomePage}
-      pages={routes.appPages}
-      initialRouteName={start}
-      onReady={onReady}
-      onStateChange={onStateChange}
-    />
+    <>
+      {routes ? (
+        <routes.AppNavigator
+          pages={routes.appPages}
+          initialRouteName={start}
+          onReady={onNavigatorReady}
+          onStateChange={onNavigatorState}
+        />
+      ) : null}
+      {welcome !== 'gone' ? (
+        <View style={[StyleSheet.absoluteFill, welcome === 'under' && styles.hidden]}>
+          <WelcomePage />
+        </View>
+      ) : null}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

@@ -5,7 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useMemo } from 'react';
 
 import { RColors } from '../reso/r_style';
 import type { AnyPage } from '../router/page';
@@ -27,9 +27,14 @@ const theme: Theme = {
   },
 };
 
+/** The welcome screen's route: the app root draws the screen itself, above the navigator. */
+function WelcomeSlot() {
+  return null;
+}
+// The web build shortens function names; the navigator wants a capitalised one.
+Object.defineProperty(WelcomeSlot, 'name', { value: 'WelcomeSlot' });
+
 export interface AppNavigatorProps {
-  /** The welcome screen, drawn by the app root before the navigator is in. */
-  welcome: ComponentType;
   pages: readonly AnyPage[];
   initialRouteName: string;
   onReady: () => void;
@@ -38,7 +43,6 @@ export interface AppNavigatorProps {
 
 /** The app's one navigator over the welcome screen and every page; it comes with the pages. */
 export function AppNavigator({
-  welcome,
   pages,
   initialRouteName,
   onReady,
@@ -63,7 +67,7 @@ export function AppNavigator({
           contentStyle: { backgroundColor: RColors.pageBackground },
         }}
       >
-        <Stack.Screen name={WELCOME_ROUTE} component={welcome} />
+        <Stack.Screen name={WELCOME_ROUTE} component={WelcomeSlot} />
         {screens.map((s) => (
           <Stack.Screen key={s.name} name={s.name} component={s.component} />
         ))}
