@@ -1,12 +1,6 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
+import type { NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './controls/dialog_host';
@@ -15,35 +9,30 @@ import { OverlayView } from './controls/overlay_view';
 import { PhoneFrame } from './controls/phone_frame';
 import { WelcomePage } from './page/login/welcome_page';
 import { AppPlatform } from './platform/platform';
-import { RColors } from './reso/r_style';
-import type { AnyPage } from './router/page';
-import { hostFor } from './router/page_host';
 import { RouteTable } from './page/route_table';
-import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
+import { RouterManager, WELCOME_ROUTE } from './router/router_manager';
 import { ApplicationCubit } from './state/application_cubit';
 import { CubitProvider, useCubitState } from './state/cubit_provider';
 import { LocaleCubit } from './state/locale_cubit';
 import { startRouteName } from './start_route';
-
-const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
 const navigationRef = RouterManager.routerKey;
 
 /** A failed fetch of the pages (the connection dropped at start) is tried again this often. */
 const PAGES_RETRY_MS = 1000;
 
-/** The pages, fetched once the first screen is up; undefined until they are in. */
-function usePages(): readonly AnyPage[] | undefined {
-  const [pages, setPages] = useState<readonly AnyPage[] | undefined>(
-    () => RouteTable.loaded()?.appPages,
-  );
+type Routes = NonNullable<ReturnType<typeof RouteTable.loaded>>;
+
+/** The pages and their navigator, fetched once the first screen is up; undefined until in. */
+function useRoutes(): Routes | undefined {
+  const [routes, setRoutes] = useState<Routes | undefined>(() => RouteTable.loaded());
   useEffect(() => {
-    if (pages) return;
+    if (routes) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const fetchPages = () => {
       RouteTable.load().then(
-        (routes) => live && setPages(routes.appPages),
+        (arrived) => live && setRoutes(arrived),
         () => {
           if (live) timer = setTimeout(fetchPages, PAGES_RETRY_MS);
         },
@@ -54,25 +43,14 @@ function usePages(): readonly AnyPage[] | undefined {
       live = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [pages]);
+  }, [routes]);
   useEffect(() => {
-    if (!pages) return;
-    RouterManager.setPages(pages);
+    if (!routes) return;
+    RouterManager.setPages(routes.appPages);
     RouteTable.markRegistered();
-  }, [pages]);
-  return pages;
+  }, [routes]);
+  return routes;
 }
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: RColors.accent,
-    background: RColors.pageBackground,
-    card: RColors.white,
-    text: RColors.text,
-  },
-};
 
 function stackKeys(state: NavigationState | undefined): string[] | undefined {
   return state?.routes.map((r) => r.key);
@@ -135,43 +113,61 @@ interface AppLayerProps {
   onStateChange: (state: NavigationState | undefined) => void;
 }
 
-/** Redrawn with every new language; the navigator and its pages stay as they are. */
+/** Where the welcome screen is on the page stack: it stays drawn while it is anywhere on it. */
+type WelcomePlace = 'top' | 'under' | 'gone';
+
+function welcomePlace(state: NavigationState | undefined): WelcomePlace {
+  const names = state?.routes.map((r) => r.name) ?? [];
+  if (!names.includes(WELCOME_ROUTE)) return 'gone';
+  return names.at(-1) === WELCOME_ROUTE ? 'top' : 'under';
+}
+
+/**
+ * Redrawn with every new language; the navigator and its pages stay as they are. The welcome
+ * screen is drawn here above the navigator's (empty) route for it, so that it shows before the
+ * navigator has arrived and is not drawn again when it does.
+ */
 function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
   const { locale } = useCubitState(localeCubit);
   const lang = `${locale.languageCode}-${locale.countryCode}`;
-  const pages = usePages();
-  const screens = useMemo(
-    () => (pages ?? []).map((page) => ({ name: page.routeName, component: hostFor(page) })),
-    [pages],
-  );
+  const routes = useRoutes();
   const start = startRouteName(WELCOME_ROUTE);
+  const [welcome, setWelcome] = useState<WelcomePlace>(start === WELCOME_ROUTE ? 'top' : 'gone');
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = lang;
     }
   }, [lang]);
-  // Only the welcome screen is drawn before the pages are in.
-  if (start !== WELCOME_ROUTE && !pages) return null;
+  const onNavigatorReady = useCallback(() => {
+    onReady();
+    setWelcome(welcomePlace(navigationRef.getRootState()));
+  }, [onReady]);
+  const onNavigatorState = useCallback(
+    (state: NavigationState | undefined) => {
+      onStateChange(state);
+      setWelcome(welcomePlace(state));
+    },
+    [onStateChange],
+  );
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      onReady={onReady}
-      onStateChange={onStateChange}
-      documentTitle={{ formatter: () => 'Lumeno' }}
-    >
-      <Stack.Navigator
-        initialRouteName={start}
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: RColors.pageBackground },
-        }}
-      >
-        <Stack.Screen name={WELCOME_ROUTE} component={WelcomePage} />
-        {screens.map((s) => (
-          <Stack.Screen key={s.name} name={s.name} component={s.component} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      {routes ? (
+        <routes.AppNavigator
+          pages={routes.appPages}
+          initialRouteName={start}
+          onReady={onNavigatorReady}
+          onStateChange={onNavigatorState}
+        />
+      ) : null}
+      {welcome !== 'gone' ? (
+        <View style={[StyleSheet.absoluteFill, welcome === 'under' && styles.hidden]}>
+          <WelcomePage />
+        </View>
+      ) : null}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

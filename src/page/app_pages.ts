@@ -44,3 +44,6 @@ export const appPages: AnyPage[] = [
 ];
 appPages.push(...minePages);
 appPages.push(...gesturePages);
+
+// The navigator comes in the same script as the pages it opens.
+export { AppNavigator } from './app_navigator';

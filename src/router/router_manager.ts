@@ -1,12 +1,8 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/routers';
 
 import type { PageName, PageRef } from './page';
+import { createRouterRef } from './router_ref';
 import { RouterObserver } from './router_observer';
 import { reportStackChange, type StackRoute } from './stack_diff';
 
@@ -48,7 +44,7 @@ function prepare(ref: PageRef): { name: string; params: RouteParams } {
 
 /** Every screen change goes through here, over the one navigator of the app root. */
 export class RouterManager {
-  static readonly routerKey = createNavigationContainerRef<ParamList>();
+  static readonly routerKey = createRouterRef<ParamList>();
 
   private static get nav() {
     const nav = RouterManager.routerKey;

@@ -11,35 +11,18 @@ import {
 } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { appConfig } from '../../app_config';
 import type { TextInputFilter } from '../../common/utils/input_format_utils';
-import { CommonWebviewPage } from '../../controls/common_webview_page';
-import { webPageHost } from '../../platform/cloud_address';
 import type { Texts } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { touchTarget } from '../../reso/touch_target';
-import { pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { LoginImages } from './login_images';
+import { openWebPage, privacyPolicyUrl, userAgreementUrl } from './web_links';
 
 export const LOGIN_BLUE = '#2F6AD6';
 const GRADIENT_TOP = '#2F6AD6';
 const GRADIENT_BOTTOM = '#8DB8FF';
-
-/** The maker's agreement pages, on its web host. */
-export function userAgreementUrl(): string {
-  return `${webPageHost(appConfig().webHost)}/vyr_user.html`;
-}
-
-export function privacyPolicyUrl(): string {
-  return `${webPageHost(appConfig().webHost)}/vyr_privacy.html`;
-}
-
-/** Shows one of the maker's pages with its title in the web page viewer. */
-export function openWebPage(url: string, title: string): void {
-  void RouterManager.routePush(pageOf(CommonWebviewPage, { url, title }));
-}
 
 /**
  * The blue sign-in background behind scrolling content. Fields sit where they are when the

@@ -4,7 +4,7 @@ import { DialogHost } from '../../controls/dialog_host';
 import { S } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { openWebPage, privacyPolicyUrl } from './login_widgets';
+import { openWebPage, privacyPolicyUrl } from './web_links';
 import { privacyNoticeParts } from './privacy_notice_parts';
 
 export interface PrivacyChoice {

@@ -1,6 +1,6 @@
 import { appConfig } from '../../app_config';
 import { webPageHost } from '../../platform/cloud_address';
-import { openWebPage, privacyPolicyUrl, userAgreementUrl } from '../login/login_widgets';
+import { openWebPage, privacyPolicyUrl, userAgreementUrl } from '../login/web_links';
 
 export { openWebPage };
 
