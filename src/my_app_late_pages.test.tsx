@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { S } from './generated/l10n';
 import { RouterManager } from './router/router_manager';
-import { advance, freshApp, pageNames, renderApp } from './page/test_support/app_harness';
+import { advance, freshApp, pageNames, renderApp } from './test_support/app_harness';
 import { WelcomePage } from './page/login/welcome_page';
 import { CommonWebviewPage } from './controls/common_webview_page';
 import { pageOf } from './router/page';
