@@ -81,9 +81,7 @@ test('an Up frame advertised by the simulated phone is accepted and the door ris
   await labPage.waitForTimeout(700);
   await labPage.screenshot({ path: join(resultsDir, 'lab_door_moving.png') });
   // A press held while the moving door redraws its card still acts on release.
-  const off = await labPage.getByRole('button', { name: 'Power off' }).boundingBox();
-  assert.ok(off);
-  await labPage.mouse.move(off.x + off.width / 2, off.y + off.height / 2);
+  await labPage.getByRole('button', { name: 'Power off' }).hover();
   await labPage.mouse.down();
   await labPage.waitForTimeout(600);
   await labPage.mouse.up();
