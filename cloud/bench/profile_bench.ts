@@ -4,7 +4,6 @@
  * 1,000 feedback entries and 200 technicians for 10 seconds each. Run with
  * `npx tsx cloud/bench/profile_bench.ts`. Only 127.0.0.1 is contacted.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +11,7 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 
 import { DEFAULT_CLIENT_ID } from '../server';
+import { startCloud } from './bench_cloud';
 
 const ENTRIES = 1000;
 const TECHNICIANS = 200;
@@ -21,36 +21,8 @@ const CLIENTS = 50;
 const SECONDS = 10;
 const EMAIL = 'bench.profile@example.com';
 const PASSWORD = 'bench_pw_1';
-const PICTURE = readFileSync(
-  resolve(__dirname, '..', '..', 'assets', 'images', 'ic_ad_banner.png'),
-);
-
-function startCloud(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '..', 'main.ts')], {
-    cwd: resolve(__dirname, '..', '..'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LUMENO_DATA: dataDir,
-      LUMENO_DEMO: '0',
-      LUMENO_LAB: '1',
-      LUMENO_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('The cloud did not start in 30 s')), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const match = /Lumeno local cloud: (http:\/\/127\.0\.0\.1:\d+)/.exec(chunk.toString());
-      if (match) {
-        clearTimeout(timer);
-        done({ child, origin: match[1]! });
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`The cloud stopped with code ${code}`)));
-  });
-}
+// A PNG of about 100 KiB, the size of a compressed phone photo.
+const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'assets', 'icon.png'));
 
 interface Envelope {
   code: number;
@@ -167,7 +139,7 @@ async function load(origin: string, token: string, path: string): Promise<void> 
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
-  const { child, origin } = await startCloud(dataDir);
+  const { child, origin } = await startCloud(dataDir, 'warn');
   const guard = setTimeout(() => child.kill('SIGKILL'), 180_000);
   try {
     const token = await setUp(origin);
