@@ -5,10 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './controls/dialog_host';
 import { DialogView } from './controls/dialog_view';
+import { provideLoadingRing } from './controls/loading_ring';
 import { OverlayView } from './controls/overlay_view';
 import { PhoneFrame } from './controls/phone_frame';
 import { WelcomePage } from './page/login/welcome_page';
 import { AppPlatform } from './platform/platform';
+import { startWindowMetrics } from './platform/window_metrics';
 import { RouteTable } from './page/route_table';
 import { RouterManager, WELCOME_ROUTE } from './router/router_manager';
 import { ApplicationCubit } from './state/application_cubit';
@@ -47,6 +49,7 @@ function useRoutes(): Routes | undefined {
   useEffect(() => {
     if (!routes) return;
     RouterManager.setPages(routes.appPages);
+    provideLoadingRing(routes.SpinKitRingGradient);
     RouteTable.markRegistered();
   }, [routes]);
   return routes;
@@ -95,7 +98,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startWindowMetrics()}>
       <CubitProvider cubits={[application, localeCubit]}>
         <PhoneFrame>
           <AppLayer localeCubit={localeCubit} onReady={onReady} onStateChange={onStateChange} />

@@ -6,6 +6,7 @@ import { advance, freshApp, pageNames, renderApp } from './test_support/app_harn
 import { WelcomePage } from './page/login/welcome_page';
 import { CommonWebviewPage } from './controls/common_webview_page';
 import { pageOf } from './router/page';
+import { OverlayHost } from './common/overlay/overlay_host';
 
 type Routes = typeof import('./page/app_pages');
 
@@ -35,6 +36,9 @@ jest.mock('./page/route_table', () => {
   };
 });
 
+// The browser's loading card, whose ring comes with the pages.
+jest.mock('./controls/loading_ring', () => jest.requireActual('./controls/loading_ring.web'));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -44,9 +48,16 @@ it('draws the welcome screen before the pages arrive, and keeps it and its wait 
   const first = screen.getByTestId('welcome-page');
   expect(RouterManager.routerKey.isReady()).toBe(false);
 
+  // A wait before the pages are in keeps the ring's place; the ring comes with them.
+  act(() => OverlayHost.showLoading('Loading'));
+  expect(screen.getByRole('alert', { name: 'Loading' })).toBeTruthy();
+  expect(screen.queryByTestId('loading-ring')).toBeNull();
+
   await advance(1500);
   await act(async () => mockLate.arrive());
   expect(RouterManager.routerKey.isReady()).toBe(true);
+  expect(screen.getByTestId('loading-ring')).toBeTruthy();
+  act(() => OverlayHost.closeLoading());
   expect(pageNames()).toEqual(['/']);
   expect(screen.getByTestId('welcome-page')).toBe(first);
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
-import { SpinKitRingGradient } from './spin_kit_ring_gradient';
+import { LoadingRing } from './loading_ring';
 
 /** The app's loading card: the gradient ring over the message, as every wait shows it. */
 export function LoadingView({ message }: { message: string }) {
@@ -24,7 +24,7 @@ export function LoadingView({ message }: { message: string }) {
       accessibilityLabel={message}
       accessibilityLiveRegion="polite"
     >
-      <SpinKitRingGradient size={d.dpW(76)} lineWidth={d.dpW(10)} />
+      <LoadingRing size={d.dpW(76)} lineWidth={d.dpW(10)} />
       <Text style={[styles.text, RStyle.normalStyle(RColors.accent, 32), { marginTop: d.dpW(32) }]}>
         {message}
       </Text>

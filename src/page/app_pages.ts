@@ -47,3 +47,5 @@ appPages.push(...gesturePages);
 
 // The navigator comes in the same script as the pages it opens.
 export { AppNavigator } from './app_navigator';
+// The loading card's ring draws with the same library as the pages; it comes with them too.
+export { SpinKitRingGradient } from '../controls/spin_kit_ring_gradient';

@@ -1,9 +1,9 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { CommonActions, StackActions } from '@react-navigation/routers';
 
 import type { PageName, PageRef } from './page';
 import { createRouterRef } from './router_ref';
 import { RouterObserver } from './router_observer';
+import { StackAction } from './stack_actions';
 import { reportStackChange, type StackRoute } from './stack_diff';
 
 export type RouteParams = { pageKey?: string } | undefined;
@@ -65,19 +65,19 @@ export class RouterManager {
     const done = new Promise<R | undefined>((resolve) => {
       pendingByKey.set(params?.pageKey ?? '', { resolve: resolve as (v: unknown) => void });
     });
-    RouterManager.nav.dispatch(StackActions.push(name, params));
+    RouterManager.nav.dispatch(StackAction.push(name, params));
     return done;
   }
 
   static routePushReplacement(ref: PageRef): void {
     const { name, params } = prepare(ref);
-    RouterManager.nav.dispatch(StackActions.replace(name, params));
+    RouterManager.nav.dispatch(StackAction.replace(name, params));
   }
 
   /** Opens the page as the only one on the stack. */
   static routePushAndRemoveUntil(ref: PageRef): void {
     const { name, params } = prepare(ref);
-    RouterManager.nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    RouterManager.nav.dispatch(StackAction.reset({ index: 0, routes: [{ name, params }] }));
   }
 
   /**
@@ -92,7 +92,7 @@ export class RouterManager {
     if (index < 0 || count <= 0) return;
     const above = routes.slice(index + 1);
     if (!above.some((r) => heldKeys.has(r.key))) {
-      nav.dispatch(StackActions.pop(count));
+      nav.dispatch(StackAction.pop(count));
       return;
     }
     for (const r of above.reverse()) {
@@ -112,7 +112,7 @@ export class RouterManager {
     if (top && heldKeys.has(top.key)) return;
     const pending = top ? pendingByKey.get(top.key) : undefined;
     if (pending) pending.result = result;
-    nav.dispatch(StackActions.pop());
+    nav.dispatch(StackAction.pop());
   }
 
   /**
@@ -129,7 +129,7 @@ export class RouterManager {
     const pending = pendingByKey.get(pageKey);
     if (pending) pending.result = result;
     heldKeys.delete(pageKey);
-    nav.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    nav.dispatch({ ...StackAction.pop(), source: route.key, target: state.key });
   }
 
   /**
