@@ -116,8 +116,8 @@ test('with the cloud away the saved list drives the doors, and every record arri
       ['down', 'accepted'],
     ],
   );
-  // One notice that the records wait, and no "Weak signal" per press after it (the start's own
-  // requests may still be failing when the first press comes).
+  // One notice that the records wait, and no "Weak signal" per press after it (the device
+  // list's own failure at start may still come when the first press does).
   const toasts = (await page.evaluate('window.seenToasts')) as string[];
   const notices = toasts.filter((x) => x === WAITING_NOTICE);
   assert.equal(notices.length, 1, toasts.join(' | '));

@@ -124,8 +124,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     return (await AccountApi.sendEmailCode(countryCode, email, type)).isSuccess;
   }
 
-  async uploadUserLogin(type: LoginLogType): Promise<void> {
-    await AccountApi.loginLog(type);
+  async uploadUserLogin(type: LoginLogType, options: { quiet?: boolean } = {}): Promise<void> {
+    await AccountApi.loginLog(type, options);
   }
 
   async uploadDeviceController(records: DeviceControllerRecord[]): Promise<void> {
@@ -148,9 +148,10 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     return this.state.deviceSpecs.get(name);
   }
 
-  /** True when a newer build was announced on the event bus. */
-  async getAppVersion(): Promise<boolean> {
-    const { value: latest } = await VersionApi.latest();
+  /** True when a newer build was announced on the event bus. A quiet check (at start) says
+   * nothing when the cloud cannot be reached. */
+  async getAppVersion(options: { quiet?: boolean } = {}): Promise<boolean> {
+    const { value: latest } = await VersionApi.latest(options);
     if (!latest) return false;
     this.emit(this.state.copyWith({ latestVersion: latest }));
     const installed = Application.instance.getVersionCode();

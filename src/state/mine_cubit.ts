@@ -22,8 +22,9 @@ export class MineCubit extends Cubit<MineState> {
     super(new MineState());
   }
 
-  async getUserInfo(): Promise<void> {
-    const { value: userInfo } = await AccountApi.userInfo();
+  /** A quiet load (one nobody asked for) says nothing when the cloud cannot be reached. */
+  async getUserInfo(options: { quiet?: boolean } = {}): Promise<void> {
+    const { value: userInfo } = await AccountApi.userInfo(options);
     if (!userInfo) return;
     this.emit(this.state.copyWith({ userInfo }));
     Application.instance.userId = userInfo.id;

@@ -81,14 +81,15 @@ export const AccountApi = {
     return http().getRequest('/sendAliEmail', { data, loading: true });
   },
 
-  loginLog(type: LoginLogType): Promise<CommonData> {
+  loginLog(type: LoginLogType, { quiet = false }: { quiet?: boolean } = {}): Promise<CommonData> {
     return http().getRequest('/app/user/userLoginLog', {
       data: new ParamUtils().putParam('type', type),
+      quiet,
     });
   },
 
-  async userInfo(): Promise<CloudReply<UserInfoBean>> {
-    const answer = await http().getRequest('/app/user/info');
+  async userInfo({ quiet = false }: { quiet?: boolean } = {}): Promise<CloudReply<UserInfoBean>> {
+    const answer = await http().getRequest('/app/user/info', { quiet });
     return dataReply(answer, UserInfoBean.fromJson, isJsonObject);
   },
 

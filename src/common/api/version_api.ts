@@ -5,8 +5,11 @@ import { type CloudReply, dataReply } from './cloud_reply';
 
 /** The newest build of the app the cloud offers. */
 export const VersionApi = {
-  async latest(): Promise<CloudReply<AppVersion>> {
-    const answer = await HttpUtil.instance.postRequest(true, '/app/version/detectNewVersion');
+  /** A quiet check says nothing when the cloud cannot be reached. */
+  async latest({ quiet = false }: { quiet?: boolean } = {}): Promise<CloudReply<AppVersion>> {
+    const answer = await HttpUtil.instance.postRequest(true, '/app/version/detectNewVersion', {
+      quiet,
+    });
     // An answer without a version record names none: nothing newer is on offer.
     const read = (data: unknown) => AppVersion.fromJson(isJsonObject(data) ? data : {});
     return dataReply(answer, read, () => true);

@@ -4,13 +4,16 @@ import { Text } from 'react-native';
 import { Application } from '../../application';
 import { AppVersion } from '../../bean/app_version';
 import { EventBus } from '../../common/event/event_bus';
+import { FakeHttpTransport } from '../../common/net/fake_http_transport';
 import { HttpUtil } from '../../common/net/http_util';
+import { OverlayHost } from '../../common/overlay/overlay_host';
 import { BackKey } from '../../controls/back_key';
 import { EventInfo, EventType } from '../../event/event_info';
 import { S } from '../../generated/l10n';
 import { pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { Cubit } from '../../state/cubit';
+import { MineCubit } from '../../state/mine_cubit';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import {
   advance,
@@ -58,6 +61,30 @@ describe('the home screen', () => {
     const duties = app.transport.lines.filter((l) => !l.startsWith('GET /app/device/list?'));
     expect(duties).toHaveLength(2);
     expect(profileLoads).toBe(1);
+  });
+
+  it('says nothing of its own start-up duties when the cloud cannot be reached', async () => {
+    OverlayHost.resetForTests();
+    const app = freshApp();
+    app.transport.reply(() => FakeHttpTransport.unreachable());
+    await SpUtils.saveInteger(SpKeys.isFirst, 1);
+    await SpUtils.saveString(SpKeys.authorization, 'tok-1');
+    const tabs: Partial<MainTabs> = {
+      device: { page: () => <Text>devices</Text>, cubits: () => [] },
+    };
+    await startApp(({ children }) => <MainTabsProvider tabs={tabs}>{children}</MainTabsProvider>);
+    await advance(100);
+    expect(app.transport.lines).toEqual(
+      expect.arrayContaining([
+        'POST /app/version/detectNewVersion',
+        'GET /app/user/info',
+        'GET /app/user/userLoginLog?type=0',
+      ]),
+    );
+    expect(OverlayHost.toasts).toEqual([]);
+    // Asked for by the user (the profile tab), the same load still says why it failed.
+    await act(() => new MineCubit().getUserInfo());
+    expect(OverlayHost.toasts).toEqual([S.current.REQUEST_ERROR]);
   });
 
   it('asks once when three requests are refused together, and again after a cancel', async () => {

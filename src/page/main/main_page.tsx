@@ -98,9 +98,10 @@ function Main() {
         .then(() => {
           if (!live) return;
           setCovered(false);
-          void application.getAppVersion();
+          // Nobody asked for these: an unreachable cloud is told by the device list, once.
+          void application.getAppVersion({ quiet: true });
           void tabs.loadProfile();
-          void application.uploadUserLogin(0);
+          void application.uploadUserLogin(0, { quiet: true });
         });
     });
     return () => {

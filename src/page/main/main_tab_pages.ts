@@ -29,7 +29,7 @@ export interface MainTabPage {
 export interface MainTabs {
   device: MainTabPage;
   mine: MainTabPage;
-  /** The first load of the user's profile, which also records the user's id. */
+  /** The first load of the user's profile, quiet, which also records the user's id. */
   loadProfile(): Promise<void>;
   /** The update dialog for a newer version, run by the home screen's own update flow. */
   showUpdate(message: string, version: AppVersion, updates: UpdateFlow): void;
@@ -40,7 +40,7 @@ const APP_TABS: MainTabs = {
   mine: { page: MinePage, cubits: () => [new MineCubit()] },
   loadProfile: async () => {
     const cubit = new MineCubit();
-    await cubit.getUserInfo();
+    await cubit.getUserInfo({ quiet: true });
     cubit.close();
   },
   showUpdate: (message, version, updates) => {
