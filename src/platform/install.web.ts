@@ -5,12 +5,12 @@ import { SimulatedPhone, WebBleCentral, WebBlePeripheral, WebPermissions } from 
 import { WebDownloadService } from './web/web_download_service';
 import { WebImageCompressor } from './web/web_image_compressor';
 import { WebImagePicker } from './web/web_image_picker';
+import { WebNetworkState } from './web/web_network_state';
 import { WebQrCode } from './web/web_qr_code';
 import { WebUrlLauncher } from './web/web_url_launcher';
 import { WebUploadPart } from './web/web_upload_part';
 import { WebExternalStorage, WebInstaller } from './web/web_update_services';
 import { phoneJournal } from './phone_journal';
-import { NetInfoNetworkState } from './netinfo_network_state';
 import { AppPlatform } from './platform';
 import type { PlatformServices } from './services';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
@@ -35,7 +35,7 @@ function webServices(phone: SimulatedPhone, radio: RadioLink): PlatformServices 
     deviceLanguage: new WebDeviceLanguage(),
     systemUi: new WebSystemUi(),
     lifecycle: new WebLifecycle(),
-    network: new NetInfoNetworkState(),
+    network: new WebNetworkState(),
     appControl: new WebAppControl(phone),
     download: new WebDownloadService(),
     uploadPart: new WebUploadPart(),
