@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
@@ -19,7 +18,7 @@ import { type LogFormat, LogStream } from './log_stream';
 import { bearerAuth } from './http/bearer_auth';
 import { HashQueue } from './http/hash_queue';
 import { requestGuard } from './http/request_guard';
-import { SECURITY_HEADERS } from './http/security_headers';
+import { SECURITY_HEADER_VALUES } from './http/security_headers';
 import { registerRadio } from './radio/radio_routes';
 import { seedDemoControllers } from './radio/radio_seed';
 import { VirtualRadio } from './radio/virtual_radio';
@@ -204,7 +203,10 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     done();
   });
   app.addHook('onRequest', requestGuard(options.publicHosts ?? []));
-  app.register(fastifyHelmet, SECURITY_HEADERS);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADER_VALUES);
+    done();
+  });
   app.addHook('onReady', seed);
   // Before every route, so that an outage swallows all of the API.
   if (options.lab === true) registerLabOutageRoutes(app, BASE);

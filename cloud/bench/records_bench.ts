@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { formatCloudTime } from '../cloud_time';
 import {
   addDevices,
   bytesOf,
@@ -49,6 +50,7 @@ const PAGE_SIZE = 20;
 const LAST_PAGE = Math.ceil(RECORDS / PAGE_SIZE);
 const DEEP_PAGE = Math.min(Number(args.deep), LAST_PAGE);
 const PASSWORD = 'bench_pw_1';
+const RECORDS_FROM = Date.UTC(2025, 0, 6, 9, 30);
 
 async function uploadRecords(origin: string, token: string, deviceId: string): Promise<void> {
   const batch = (n: number) =>
@@ -57,7 +59,8 @@ async function uploadRecords(origin: string, token: string, deviceId: string): P
       status: (n + i) % 7 === 0 ? 1 : 0,
       deviceOperation: (n + i) % 4,
       remark: '',
-      operationTime: '2025-01-06 09:30:00',
+      // One press a second: the cloud keeps a record once per device, operation and time.
+      operationTime: formatCloudTime(RECORDS_FROM + (n + i) * 1000),
     }));
   for (let start = 0; start < RECORDS; start += 1000) {
     await Promise.all(

@@ -18,6 +18,9 @@ function hostName(authority: string): string {
   return colon >= 0 ? text.slice(0, colon) : text;
 }
 
+/** Enough for every name the cloud is reached by; a flood of made-up ones starts it afresh. */
+const MAX_HOST_VERDICTS = 64;
+
 const under = (path: string, prefix: string): boolean =>
   path === prefix || path.startsWith(`${prefix}/`);
 
@@ -35,15 +38,27 @@ export function requestGuard(
 ): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
   const own = new Set(publicHosts.map((h) => hostName(h)));
   const isOwn = (name: string): boolean => isLoopback(name) || own.has(name);
+  // Every request comes with one of few Host values: each verdict is worked out once.
+  const hostVerdicts = new Map<string, boolean>();
+  const isOwnHost = (host: string): boolean => {
+    let own = hostVerdicts.get(host);
+    if (own === undefined) {
+      own = isOwn(hostName(host));
+      if (hostVerdicts.size >= MAX_HOST_VERDICTS) hostVerdicts.clear();
+      hostVerdicts.set(host, own);
+    }
+    return own;
+  };
+  // No closure is made per request: the cloud runs every request through here.
   return (request, reply, done) => {
-    const refuse = (error: CloudError): void => {
-      // A refused WebSocket upgrade is no longer the HTTP server's to close: close it here.
-      if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.destroy());
-      done(error);
-    };
     const host = request.headers.host;
-    if (typeof host !== 'string' || !isOwn(hostName(host))) {
-      refuse(new CloudError(421, 'This server does not answer for this host name'));
+    if (typeof host !== 'string' || !isOwnHost(host)) {
+      refuse(
+        request,
+        reply,
+        done,
+        new CloudError(421, 'This server does not answer for this host name'),
+      );
       return;
     }
     const path = request.url.split('?')[0] ?? '';
@@ -54,19 +69,35 @@ export function requestGuard(
     const origin = request.headers.origin;
     const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
     if (crossSite || (origin !== undefined && !sameSite(origin, isOwn))) {
-      refuse(CloudError.forbidden('The lab and the radio answer pages of this server only'));
+      refuse(
+        request,
+        reply,
+        done,
+        CloudError.forbidden('The lab and the radio answer pages of this server only'),
+      );
       return;
     }
     const routed = request.routeOptions.url !== undefined;
     if (routed && request.method !== 'GET' && request.method !== 'HEAD') {
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\s*(;|$)/i.test(type)) {
-        refuse(new CloudError(415, 'Send the body as application/json'));
+        refuse(request, reply, done, new CloudError(415, 'Send the body as application/json'));
         return;
       }
     }
     done();
   };
+}
+
+function refuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+  error: CloudError,
+): void {
+  // A refused WebSocket upgrade is no longer the HTTP server's to close: close it here.
+  if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.destroy());
+  done(error);
 }
 
 /** An origin of this server's own names, on any port ("null" and other schemes are not). */
