@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -209,7 +208,10 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   });
   app.addHook('onReady', seed);
   // Before every route, so that an outage swallows all of the API.
-  if (options.lab === true) registerLabOutageRoutes(app, BASE);
+  const outage = options.lab === true ? registerLabOutageRoutes(app, BASE) : undefined;
+  // Before the unbinding route, which it watches.
+  const unbindRefusal =
+    options.lab === true ? registerLabUnbindRoutes(app, `${BASE}/app/device/unbind`) : undefined;
   app.addHook('onClose', async () => {
     clearInterval(retentionTimer);
     logStream.flush();
@@ -232,9 +234,6 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     }
     if (text.trim() === '') done(null, undefined);
     else void parseJson(request, text, done);
-  });
-  app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
   });
 
   const web = new WebExport(options.distDir);
@@ -285,6 +284,8 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   registerRadio(app, radio, { lab: options.lab === true });
   const afterReset = async (): Promise<void> => {
     radio.reset();
+    outage?.reset();
+    unbindRefusal?.reset();
     await seed();
   };
   // The lab binds the radio's controllers, unless a test gives its own.
@@ -297,7 +298,6 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   };
   if (options.lab === true) {
     registerLabRoutes(app, ctx, { afterReset, controllers: () => controllers });
-    registerLabUnbindRoutes(app, `${BASE}/app/device/unbind`);
   }
   if (options.lab === true) registerLabInstallerRoutes(app, ctx);
   web.register(app);

@@ -8,9 +8,13 @@ const under = (path: string, prefix: string): boolean =>
 /**
  * A lab switch that takes the cloud's API off the air while the lab, the radio, the maker's
  * pages and the web export stay up: a phone then meets a cloud that gives no answer at all,
- * as behind a dead mobile network, and its doors must still work. A lab reset ends it.
+ * as behind a dead mobile network, and its doors must still work. A lab reset ends it through
+ * the returned `reset`.
  */
-export function registerLabOutageRoutes(app: FastifyInstance, apiBase: string): void {
+export function registerLabOutageRoutes(
+  app: FastifyInstance,
+  apiBase: string,
+): { reset: () => void } {
   let on = false;
 
   app.get('/lab/api/outage', async () => ({ on }));
@@ -35,7 +39,9 @@ export function registerLabOutageRoutes(app: FastifyInstance, apiBase: string): 
     done();
   });
 
-  app.addHook('onResponse', async (request) => {
-    if (request.routeOptions.url === '/lab/api/reset') on = false;
-  });
+  return {
+    reset: () => {
+      on = false;
+    },
+  };
 }

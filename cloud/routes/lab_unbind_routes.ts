@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 
 import { CloudError } from '../cloud_error';
 import { InputFields } from '../http/input_fields';
@@ -8,9 +8,13 @@ export const UNBIND_REFUSED = 'Unbinding is not possible at the moment, please t
 
 /**
  * A lab switch that makes the cloud refuse every unbinding, as a real cloud might, so that a
- * test can show the device and its controller's key survive a refusal. A lab reset turns it off.
+ * test can show the device and its controller's key survive a refusal. A lab reset turns it off
+ * through the returned `reset`. Call it before the unbinding route is added.
  */
-export function registerLabUnbindRoutes(app: FastifyInstance, unbindPath: string): void {
+export function registerLabUnbindRoutes(
+  app: FastifyInstance,
+  unbindPath: string,
+): { reset: () => void } {
   let refusing = false;
 
   app.post('/lab/api/unbind-refusal', async (request) => {
@@ -18,14 +22,24 @@ export function registerLabUnbindRoutes(app: FastifyInstance, unbindPath: string
     return { ok: true, refuse: refusing ? 1 : 0 };
   });
 
-  // After the sign-in check, so that a request without a session still hears that first.
-  app.addHook('preHandler', async (request) => {
-    if (refusing && request.method === 'POST' && request.routeOptions.url === unbindPath) {
-      throw CloudError.conflict(UNBIND_REFUSED);
-    }
+  // On the unbinding route alone (every other request passes no check of the lab's), and after
+  // the sign-in check, so that a request without a session still hears that first.
+  const refuseWhileAsked: preHandlerHookHandler = (_request, _reply, done) => {
+    done(refusing ? CloudError.conflict(UNBIND_REFUSED) : undefined);
+  };
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (route.url !== unbindPath || !methods.includes('POST')) return;
+    const before = route.preHandler;
+    route.preHandler = [
+      ...(Array.isArray(before) ? before : before ? [before] : []),
+      refuseWhileAsked,
+    ];
   });
 
-  app.addHook('onResponse', async (request) => {
-    if (request.routeOptions.url === '/lab/api/reset') refusing = false;
-  });
+  return {
+    reset: () => {
+      refusing = false;
+    },
+  };
 }

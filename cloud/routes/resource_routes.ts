@@ -1,4 +1,4 @@
-import type { MultipartFile } from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { CloudContext } from '../cloud_context';
@@ -78,6 +78,16 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: CloudCon
     return Envelope.ok(store.settings.serviceQr());
   });
 
+  // The multipart reader lives with the upload alone: its hooks run for no other request.
+  app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+    });
+    registerUpload(uploads, store);
+  });
+}
+
+function registerUpload(app: FastifyInstance, store: CloudContext['store']): void {
   app.post('/resource/oss/upload', async (request) => {
     if (!request.isMultipart()) {
       throw CloudError.badRequest('Send the picture as multipart/form-data in the part "file"');
