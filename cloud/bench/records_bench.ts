@@ -7,7 +7,10 @@
  * record pages. Each figure is printed with its ratio to its reference in the same round.
  *
  *   npx tsx cloud/bench/records_bench.ts [--records 100000] [--clients 50] [--seconds 10]
- *     [--deep 1000] [--readers 5] [--rounds 2] [--log-level info]
+ *     [--deep 1000] [--readers 5] [--rounds 3] [--log-level info]
+ *
+ * The last lines give each ratio's median over the rounds: one round can fall into a moment
+ * when the machine is busy with something else.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -36,7 +39,7 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '10' },
     deep: { type: 'string', default: '1000' },
     readers: { type: 'string', default: '5' },
-    rounds: { type: 'string', default: '2' },
+    rounds: { type: 'string', default: '3' },
     'log-level': { type: 'string', default: 'info' },
   },
 });
@@ -122,6 +125,7 @@ async function main(): Promise<void> {
     for (const url of [`${bare.origin}/`, records(1), records(DEEP_PAGE), deviceList]) {
       await load(url, url === deviceList ? other : owner, CLIENTS, 2);
     }
+    const ratios = { first: [] as number[], deep: [] as number[], loaded: [] as number[] };
     for (let round = 1; round <= ROUNDS; round++) {
       const bareFigures = await run(`${bare.origin}/`, owner);
       const firstFigures = await run(records(1), owner);
@@ -143,6 +147,19 @@ async function main(): Promise<void> {
         line(`  … with ${READERS} on page ${LAST_PAGE}`, listLoaded, listAlone, 'unloaded'),
       );
       console.info(line(`  the ${READERS} readers`, deepReaders));
+      ratios.first.push(firstFigures.rps / bareMean.rps);
+      ratios.deep.push(deepFigures.rps / firstFigures.rps);
+      ratios.loaded.push(listLoaded.rps / listAlone.rps);
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    console.info(`median of ${ROUNDS} rounds`);
+    const summary: [string, number[]][] = [
+      ['records page 1 / bare', ratios.first],
+      [`records page ${DEEP_PAGE} / page 1`, ratios.deep],
+      ['device list with readers / alone', ratios.loaded],
+    ];
+    for (const [name, xs] of summary) {
+      console.info(`  ${name.padEnd(36)} ${median(xs).toFixed(2)}×`);
     }
   } finally {
     clearTimeout(guard);
