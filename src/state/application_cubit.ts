@@ -10,7 +10,7 @@ import { RecordsApi } from '../common/api/records_api';
 import { VersionApi } from '../common/api/version_api';
 import type { CommonData } from '../common/net/common_data';
 import { EventBus, type EventSubscription } from '../common/event/event_bus';
-import { HttpUtil } from '../common/net/http_util';
+import { HttpUtil, type QuietOption } from '../common/net/http_util';
 import { OverlayHost } from '../common/overlay/overlay_host';
 import { EventInfo, EventType } from '../event/event_info';
 import { EventUploadRecord } from '../event/event_upload_record';
@@ -124,7 +124,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     return (await AccountApi.sendEmailCode(countryCode, email, type)).isSuccess;
   }
 
-  async uploadUserLogin(type: LoginLogType, options: { quiet?: boolean } = {}): Promise<void> {
+  async uploadUserLogin(type: LoginLogType, options: QuietOption = {}): Promise<void> {
     await AccountApi.loginLog(type, options);
   }
 
@@ -133,9 +133,9 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   /** Loads every device model; the list, or undefined when the cloud gave none. */
-  async getDeviceSpec(options: { quiet?: boolean } = {}): Promise<DeviceSpecBean[] | undefined> {
+  async getDeviceSpec(options: QuietOption = {}): Promise<DeviceSpecBean[] | undefined> {
     // A quiet load is a retry nobody asked for: its failure is not told again.
-    const { value: specs } = await DevicesApi.models({ quiet: options.quiet === true });
+    const { value: specs } = await DevicesApi.models(options);
     if (!specs) return undefined;
     const byName = new Map<string, DeviceSpecBean>();
     for (const spec of specs) byName.set(spec.macAddress ?? '', spec);
@@ -150,7 +150,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
 
   /** True when a newer build was announced on the event bus. A quiet check (at start) says
    * nothing when the cloud cannot be reached. */
-  async getAppVersion(options: { quiet?: boolean } = {}): Promise<boolean> {
+  async getAppVersion(options: QuietOption = {}): Promise<boolean> {
     const { value: latest } = await VersionApi.latest(options);
     if (!latest) return false;
     this.emit(this.state.copyWith({ latestVersion: latest }));

@@ -1,6 +1,7 @@
 import { Application } from '../application';
 import { AccountApi } from '../common/api/account_api';
 import { type NewSuggest, SupportApi } from '../common/api/support_api';
+import type { QuietOption } from '../common/net/http_util';
 import { Cubit } from './cubit';
 import { MineState } from './mine_state';
 
@@ -23,7 +24,7 @@ export class MineCubit extends Cubit<MineState> {
   }
 
   /** A quiet load (one nobody asked for) says nothing when the cloud cannot be reached. */
-  async getUserInfo(options: { quiet?: boolean } = {}): Promise<void> {
+  async getUserInfo(options: QuietOption = {}): Promise<void> {
     const { value: userInfo } = await AccountApi.userInfo(options);
     if (!userInfo) return;
     this.emit(this.state.copyWith({ userInfo }));

@@ -1,7 +1,7 @@
 import { isJsonObject, JsonReader } from '../../bean/json_reader';
 import { UserInfoBean } from '../../bean/user_info_bean';
 import type { CommonData } from '../net/common_data';
-import { HttpUtil } from '../net/http_util';
+import { HttpUtil, type QuietOption } from '../net/http_util';
 import { ParamUtils } from '../net/param_utils';
 import { type CloudReply, dataReply } from './cloud_reply';
 
@@ -81,15 +81,15 @@ export const AccountApi = {
     return http().getRequest('/sendAliEmail', { data, loading: true });
   },
 
-  loginLog(type: LoginLogType, { quiet = false }: { quiet?: boolean } = {}): Promise<CommonData> {
+  loginLog(type: LoginLogType, options: QuietOption = {}): Promise<CommonData> {
     return http().getRequest('/app/user/userLoginLog', {
       data: new ParamUtils().putParam('type', type),
-      quiet,
+      ...options,
     });
   },
 
-  async userInfo({ quiet = false }: { quiet?: boolean } = {}): Promise<CloudReply<UserInfoBean>> {
-    const answer = await http().getRequest('/app/user/info', { quiet });
+  async userInfo(options: QuietOption = {}): Promise<CloudReply<UserInfoBean>> {
+    const answer = await http().getRequest('/app/user/info', options);
     return dataReply(answer, UserInfoBean.fromJson, isJsonObject);
   },
 

@@ -3,7 +3,7 @@ import { DeviceListBean } from '../../bean/device_list_bean';
 import { DeviceSpecBean } from '../../bean/device_model_bean';
 import { DeviceParamInfoBean } from '../../bean/device_param_info_bean';
 import type { CommonData } from '../net/common_data';
-import { HttpUtil } from '../net/http_util';
+import { HttpUtil, type QuietOption } from '../net/http_util';
 import { ParamUtils } from '../net/param_utils';
 import { type CloudReply, dataReply, rowsReply } from './cloud_reply';
 
@@ -112,8 +112,8 @@ export const DevicesApi = {
   },
 
   /** Every device model, or no value when the cloud gave no list. */
-  async models({ quiet = false }: { quiet?: boolean } = {}): Promise<CloudReply<DeviceSpecBean[]>> {
-    const answer = await http().getRequest('/app/deviceModel/list', { quiet });
+  async models(options: QuietOption = {}): Promise<CloudReply<DeviceSpecBean[]>> {
+    const answer = await http().getRequest('/app/deviceModel/list', options);
     return dataReply(answer, DeviceSpecBean.fromJsonList, Array.isArray);
   },
 };

@@ -33,6 +33,12 @@ export interface PostOptions {
   quiet?: boolean;
 }
 
+/** For a request nobody asked for (a retry, a start-up duty): no "Weak signal" when no answer
+ * comes. */
+export interface QuietOption {
+  quiet?: boolean;
+}
+
 /** Bytes received so far and the total from "content-length" (-1 when the server sent none). */
 export type DownloadProgressCallback = (received: number, total: number) => void;
 
