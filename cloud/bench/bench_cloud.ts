@@ -7,6 +7,10 @@ import autocannon from 'autocannon';
 
 import { DEFAULT_CLIENT_ID } from '../server';
 
+/** The middle value (the upper one of an even count); what the benchmarks report. */
+export const median = (xs: readonly number[]): number =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
 export interface Served {
   child: ChildProcess;
   origin: string;

@@ -26,6 +26,7 @@ import {
   type Figures,
   line,
   load,
+  median,
   signUp,
   startBare,
   startCloud,
@@ -151,7 +152,6 @@ async function main(): Promise<void> {
       ratios.deep.push(deepFigures.rps / firstFigures.rps);
       ratios.loaded.push(listLoaded.rps / listAlone.rps);
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     console.info(`median of ${ROUNDS} rounds`);
     const summary: [string, number[]][] = [
       ['records page 1 / bare', ratios.first],

@@ -13,6 +13,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { median } from '../../cloud/bench/bench_cloud';
 import { launchBrowser, startCloud } from '../support/harness';
 
 const CLIENT_ID = 'p3c9t6wq0hz2k7ry5nd8ma1vxe4bju0f';
@@ -113,7 +114,6 @@ async function main(): Promise<void> {
     });
   }
 
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   const fmt = (xs: Sample[]) =>
     `first row ${median(xs.map((x) => x.first)).toFixed(1)} ms, last row ${median(
       xs.map((x) => x.last),

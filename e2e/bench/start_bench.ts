@@ -27,6 +27,7 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { median } from '../../cloud/bench/bench_cloud';
 import { buildCloud } from '../../cloud/server';
 import { ensureWebExport } from '../../scripts/web_export.mjs';
 import { launchBrowser } from '../support/harness';
@@ -171,8 +172,6 @@ async function oneStart(browser: Browser, url: string): Promise<Start> {
     await context.close();
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main(): Promise<void> {
   let appDist = args.app ? resolve(args.app) : join(root, 'dist');
