@@ -171,6 +171,21 @@ export function DeviceListPage() {
     );
   };
 
+  // One function for as long as what the cards show stays, so the list's cells are not all
+  // drawn again for each page that arrives.
+  const renderCard = useCallback(
+    ({ item }: { item: DeviceListBean }) => (
+      <DeviceCard
+        device={item}
+        presence={heard.lookOf(item.uid).presence}
+        note={note(item, expiredShares, chinese)}
+        onOpen={onOpen}
+        onDoor={onDoor}
+      />
+    ),
+    [heard, expiredShares, chinese, onOpen, onDoor],
+  );
+
   const onRefresh = useCallback(() => {
     void deviceCubit.getDeviceList();
   }, [deviceCubit]);
@@ -299,15 +314,7 @@ export function DeviceListPage() {
           <RefreshView
             data={viewed}
             keyExtractor={keyOf}
-            renderItem={({ item }) => (
-              <DeviceCard
-                device={item}
-                presence={heard.lookOf(item.uid).presence}
-                note={note(item, expiredShares, chinese)}
-                onOpen={onOpen}
-                onDoor={onDoor}
-              />
-            )}
+            renderItem={renderCard}
             ListEmptyComponent={empty}
             onRefresh={onRefresh}
             onLoad={onLoad}
