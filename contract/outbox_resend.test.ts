@@ -14,7 +14,7 @@ import { OverlayHost } from '../src/common/overlay/overlay_host';
 import { S } from '../src/generated/l10n';
 import { installFakePlatform } from '../src/platform/fake/fake_platform';
 import { AppPlatform } from '../src/platform/platform';
-import { CloudOutbox, sendToCloud } from '../src/state/cloud_outbox';
+import { CloudOutbox, recentFromCloud, sendToCloud } from '../src/state/cloud_outbox';
 import { HttpManager } from '../src/utils/http_manager';
 import { sessionAccount } from '../src/utils/session_account';
 import { SpKeys, SpUtils } from '../src/utils/sp_utils';
@@ -87,6 +87,7 @@ beforeEach(() => {
     store: () => AppPlatform.services.keyValueStore,
     account: sessionAccount,
     send: sendToCloud,
+    recent: recentFromCloud,
     now: Date.now,
     notify: () => undefined,
   });
@@ -98,7 +99,6 @@ afterEach(async () => {
 });
 
 it('keeps one record and one report in the cloud when their answers are lost', async () => {
-  transport.lose = 2;
   const record = {
     kind: 'record' as const,
     deviceId,
@@ -108,10 +108,16 @@ it('keeps one record and one report in the cloud when their answers are lost', a
     operationTime: '2026-03-04 05:06:07',
   };
   const report = { kind: 'report' as const, deviceUid: UID, deviceOperation: 0, serialNo: '4F2A' };
+  transport.lose = 1;
   expect(await outbox.add(report)).toBe(false);
-  expect(await outbox.add(record)).toBe(false);
-  // Stored, though the phone never heard so.
+  // Stored, though the phone never heard so: it is not sent again.
   expect(count('SELECT COUNT(*) AS n FROM device_reports')).toBe(1);
+  outbox.kick();
+  await outbox.idle();
+  transport.lose = 1;
+  expect(await outbox.add(record)).toBe(false);
+  expect(count('SELECT COUNT(*) AS n FROM operation_records')).toBe(1);
+  // Found in the device's history, so not sent again.
   outbox.kick();
   await outbox.idle();
   expect(await outbox.pending('13800000009')).toEqual([]);
