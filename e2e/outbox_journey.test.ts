@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
@@ -25,6 +25,11 @@ before(async () => {
     launchBrowser(),
   ]);
   steps = new JourneySteps(cloud, browser);
+});
+
+// A journey that fails midway leaves no outage behind for the next.
+afterEach(async () => {
+  await steps.lab('/lab/api/outage', { on: false });
 });
 
 after(async () => {
