@@ -11,6 +11,7 @@ import Fastify, {
 
 import type { CloudContext } from './cloud_context';
 import { CloudError } from './cloud_error';
+import type { CloudRules } from './cloud_rules';
 import type { Clock } from './cloud_time';
 import { Envelope } from './envelope';
 import { type LogFormat, LogStream } from './log_stream';
@@ -75,6 +76,9 @@ export interface CloudOptions {
   logFormat?: LogFormat;
   /** How often rows past their retention are deleted (they are also deleted at start). */
   retentionSweepEveryMs?: number;
+  /** `local` (the default) or `parts`: only what the maker's cloud does (no folding of copies,
+   * no repeated registration, lists cut to the app's page sizes). */
+  rules?: CloudRules;
 }
 
 declare module 'fastify' {
@@ -120,6 +124,7 @@ function classify(error: FastifyError | CloudError | Error): { code: number; msg
  * the lab, and the web export. */
 export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   const clock = options.clock ?? Date.now;
+  const rules = options.rules ?? 'local';
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumeno-cloud-'));
   const uploadsDir = join(options.dataDir ?? tempDir!, 'uploads');
   if (options.dataDir) prepareDataFolder(options.dataDir);
@@ -129,6 +134,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     uploadsDir,
     clock,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    keepCopies: rules === 'parts',
   });
   // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
   let tidied: UploadSweep;
@@ -143,6 +149,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     store,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     hashing: new HashQueue(),
+    rules,
   };
   const radio = new VirtualRadio(store, clock);
   const seed = async (): Promise<void> => {
