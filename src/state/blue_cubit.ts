@@ -20,6 +20,7 @@ import { DoorOperation, OperationStatus } from '../utils/type_utils';
 import { CloudOutbox } from './cloud_outbox';
 import { Cubit } from './cubit';
 import { BlueState } from './blue_state';
+import { ScanStartBudget } from './scan_start_budget';
 
 /** The overlay of a command closes this long after advertising started. */
 export const OVERLAY_CLOSE_MS = 1000;
@@ -102,8 +103,10 @@ export class BlueCubit extends Cubit<BlueState> {
   private discoveryOverlay = false;
   private heard: PairCheckHeard = 'notHeard';
   private countdownListener: ((secondsLeft: number) => void) | undefined;
+  /** Ends a wait for the allowance of scan starts early (the screen is gone). */
+  private wakeBudgetWait: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly budget: ScanStartBudget = ScanStartBudget.shared) {
     super(new BlueState());
   }
 
@@ -338,6 +341,12 @@ export class BlueCubit extends Cubit<BlueState> {
     OverlayHost.showLoading(S.current.SCANNING);
     this.discoveryOverlay = true;
     this.stopDiscoveryTimer();
+    if (!(await this.takeScanStart())) return;
+    if (central.isScanning()) {
+      // Another scan began while this one waited for its turn: it is not cut short.
+      this.endDiscoveryWait();
+      return;
+    }
     let count = DISCOVERY_SECONDS;
     this.discoveryTimer = setInterval(() => {
       count -= 1;
@@ -383,6 +392,9 @@ export class BlueCubit extends Cubit<BlueState> {
     const central = this.central;
     if (this.paired) return 'alreadyPaired';
     if (central.isScanning()) return 'scanRunning';
+    // The check's own time counts from its start, after any wait for the allowance.
+    if (!(await this.takeScanStart())) return 'started';
+    if (central.isScanning()) return 'scanRunning';
     this.pairSubscription?.cancel();
     this.paired = false;
     this.heard = 'notHeard';
@@ -415,8 +427,36 @@ export class BlueCubit extends Cubit<BlueState> {
     return 'started';
   }
 
+  /**
+   * Waits until the app's allowance of scan starts takes one more, and counts it. False when
+   * this holder was closed meanwhile.
+   */
+  private async takeScanStart(): Promise<boolean> {
+    for (;;) {
+      if (this.isClosed) return false;
+      const now = Date.now();
+      const at = this.budget.nextStartAt(now, 'asked');
+      if (at <= now) {
+        this.budget.note(now);
+        return true;
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          this.wakeBudgetWait = undefined;
+          resolve();
+        }, at - now);
+        this.wakeBudgetWait = () => {
+          clearTimeout(timer);
+          this.wakeBudgetWait = undefined;
+          resolve();
+        };
+      });
+    }
+  }
+
   /** The screen is gone: stop listening and counting; a running advertisement still stops. */
   override close(): void {
+    this.wakeBudgetWait?.();
     // A search left while "Scanning..." is up takes its overlay with it.
     this.endDiscoveryWait();
     this.stopPairTimer();

@@ -15,6 +15,7 @@ import { HexUtils } from '../../utils/hex_utils';
 import { HttpManager } from '../../utils/http_manager';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import { DeviceAddFlow, type DeviceAddInputs } from './device_add_flow';
+import { ScanStartBudget } from '../../state/scan_start_budget';
 
 const UID = '112233445566';
 const ADD_PATH = '/app/device/addDevice/new';
@@ -129,6 +130,7 @@ beforeEach(() => {
   void SpUtils.saveString(SpKeys.account, 'a@example.com');
   WithdrawalQueue.resetForTests();
   void WithdrawalQueue.instance.start(async () => true);
+  ScanStartBudget.shared.resetForTests();
   OverlayHost.resetForTests();
   EventBus.resetForTests();
   blue = new BlueCubit();
