@@ -29,6 +29,11 @@ export const ADVERTISE_STOP_MS = 2000;
 export const DISCOVERY_SECONDS = 15;
 export const PAIR_SCAN_SECONDS = 10;
 export const PAIR_COUNTDOWN_SECONDS = 15;
+/**
+ * How long into a pairing check a controller may still show the state it had before the key
+ * reached it (an advertisement sent as the pairing frame left the air).
+ */
+export const PAIR_SETTLE_MS = 1000;
 /** Controllers advertise a name containing this. */
 export const CONTROLLER_NAME_KEYWORD = 'VYR';
 
@@ -103,6 +108,7 @@ export class BlueCubit extends Cubit<BlueState> {
   private discoveryOverlay = false;
   private heard: PairCheckHeard = 'notHeard';
   private countdownListener: ((secondsLeft: number) => void) | undefined;
+  private pairCheckStartedAt = 0;
   /** Ends a wait for the allowance of scan starts early (the screen is gone). */
   private wakeBudgetWait: (() => void) | undefined;
 
@@ -402,6 +408,7 @@ export class BlueCubit extends Cubit<BlueState> {
     this.pairSubscription = subscription;
     central.cancelWhenScanCompletes(subscription);
     this.stopPairTimer();
+    this.pairCheckStartedAt = Date.now();
     let count = PAIR_COUNTDOWN_SECONDS;
     this.countdownListener?.(count);
     this.pairTimer = setInterval(() => {
@@ -486,6 +493,14 @@ export class BlueCubit extends Cubit<BlueState> {
       if (!result || result.mac !== mac || this.paired) continue;
       if (result.isPair !== 1) {
         this.heard = result.isCanPair === 1 ? 'waitingActivation' : 'notTaken';
+        // Still waiting for its button a while after the key left the air: it refused the
+        // key, and no later advertisement can change that. The outcome is known now, not at
+        // the countdown's end.
+        const settled = Date.now() - this.pairCheckStartedAt >= PAIR_SETTLE_MS;
+        if (this.heard === 'waitingActivation' && settled) {
+          await this.endPairCheck();
+          return;
+        }
         continue;
       }
       this.heard = 'paired';
@@ -496,6 +511,15 @@ export class BlueCubit extends Cubit<BlueState> {
       EventBus.fire(new EventPair(true));
       return;
     }
+  }
+
+  /** Ends a running pairing check as failed, before its countdown. */
+  private async endPairCheck(): Promise<void> {
+    if (this.pairTimer === undefined) return;
+    this.stopPairTimer();
+    this.countdownListener?.(0);
+    await this.stopScan();
+    EventBus.fire(new EventPair(false));
   }
 
   /** The controller behind an advertisement, or undefined when it is not a controller's. */

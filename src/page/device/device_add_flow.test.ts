@@ -476,6 +476,32 @@ describe('Confirm on the add screen', () => {
     expect(OverlayHost.toasts).toEqual([toast]);
   });
 
+  it('says at once that a controller still waiting for activation needs its button pressed', async () => {
+    flow.leave();
+    flow = makeFlow(result({ isCanPair: 1 }));
+    await confirmAndCheck();
+    // Right as the key leaves the air the controller may still show its state before it.
+    platform.bleCentral.deliver([controller(0x20)]);
+    await advance(100);
+    expect(OverlayHost.toasts).toEqual([]);
+    await advance(900);
+    platform.bleCentral.deliver([controller(0x20)]);
+    await advance(100);
+    // Not 15 s later: the check has heard all it can.
+    expect(OverlayHost.toasts).toEqual([
+      'Pairing Fail. The controller is waiting for activation: press the button on the controller, then press Confirm again',
+    ]);
+    expect(OverlayHost.isLoading).toBe(false);
+    expect(platform.bleCentral.isScanning()).toBe(false);
+    expect(flow.phase).toBe('withdrawing');
+    await advance(1000);
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, true);
+    // The check's countdown says nothing more.
+    await advance(20_000);
+    expect(OverlayHost.toasts).toHaveLength(1);
+    expect(flow.phase).toBe('idle');
+  });
+
   it('draws another key when one would unpair as a pairing', async () => {
     // The first two bytes of the reversed identity 665544332211.
     jest.spyOn(BlueCmdUtils, 'getSerialNo').mockReturnValueOnce('6655').mockReturnValue('0A0B');
