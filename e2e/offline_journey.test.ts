@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { JourneySteps, t, waitUntil } from './support/journey_steps';
+import { JourneySteps, openController, t, waitUntil } from './support/journey_steps';
 
 const SAVED_BANNER = 'No connection to the cloud — these are the devices saved on this phone';
 const WAITING_NOTICE =
@@ -176,4 +176,42 @@ test('with the cloud away the saved list drives the doors, and every record arri
   );
   assert.ok(!Object.values(left).some((v) => v.includes('Garage') || v.includes(key)));
   await lab.close();
+});
+
+test('an owner who starts without the cloud gets the owner tiles once Try again reaches it', async () => {
+  const email = 'offline-owner@example.com';
+  await steps.account(email);
+  const uid = 'C1B2C3D4E5A7';
+  await steps.boundController(email, uid, '5E6F', 'Shed');
+  const page = await steps.signIn(email);
+  await page.getByLabel('Shed', { exact: true }).waitFor();
+  // The home screen's profile has come in, so the session knows its user.
+  await waitUntil(
+    () => stores(page),
+    (s) => 'lumeno:session_user' in s,
+    'the user id kept with the session',
+  );
+
+  await steps.lab('/lab/api/outage', { on: true });
+  try {
+    await page.reload();
+    await page.getByText(SAVED_BANNER).waitFor({ timeout: 20_000 });
+    await openController(page, 'Shed', uid);
+    const again = page.getByRole('button', { name: 'Try again', exact: true });
+    await again.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(resultsDir, 'offline_owner_1_no_cloud.png') });
+  } finally {
+    await steps.lab('/lab/api/outage', { on: false });
+  }
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  for (const tile of [
+    'DEVICE_CONTROLLER_RECORD',
+    'DEVICE_CONTROLLER_SHARE',
+    'DEVICE_CONTROLLER_EDIT',
+    'DEVICE_CONTROLLER_OTHER',
+  ]) {
+    await page.getByRole('button', { name: t(tile), exact: true }).waitFor({ timeout: 10_000 });
+  }
+  await page.screenshot({ path: join(resultsDir, 'offline_owner_2_tiles_after_try_again.png') });
+  await page.close();
 });

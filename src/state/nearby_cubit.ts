@@ -60,6 +60,8 @@ export class NearbyCubit extends Cubit<NearbyState> {
   private listeningSince: number | undefined;
   private readonly heard = new Map<string, Heard>();
   private readonly watches = new Map<string, Watch>();
+  /** When the app last set each controller's lock itself: older words on it no longer hold. */
+  private readonly lockSetAt = new Map<string, number>();
   private results: ScanSubscription | undefined;
   private endWatch: ScanSubscription | undefined;
   private tick: ReturnType<typeof setInterval> | undefined;
@@ -119,6 +121,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
       interrupted: this.listeningSince === undefined,
     };
     this.watches.set(key, watch);
+    if (lock !== undefined) this.lockSetAt.set(key, from);
     this.publish();
     return new Promise((resolve) => {
       setTimeout(() => {
@@ -277,7 +280,8 @@ export class NearbyCubit extends Cubit<NearbyState> {
       // While the command is on the air the lock the app just set stands, until the
       // controller reports the new bit; afterwards the controller's own word holds.
       const waiting = watch?.lock !== undefined && !watch.confirmed;
-      looks.set(uid, { presence: 'nearby', lock: waiting ? undefined : heard.isLock });
+      const stale = heard.at < (this.lockSetAt.get(uid) ?? -Infinity);
+      looks.set(uid, { presence: 'nearby', lock: waiting || stale ? undefined : heard.isLock });
     }
     return new NearbyState(now - since >= NEARBY_MS, looks);
   }
