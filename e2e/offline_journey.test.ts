@@ -77,6 +77,8 @@ test('with the cloud away the saved list drives the doors, and every record arri
   await page.reload();
   await page.getByTestId('main-page').waitFor({ timeout: 20_000 });
   await page.getByText(SAVED_BANNER).waitFor({ timeout: 15_000 });
+  // The banner says it alone: no "Weak signal" comes with it.
+  assert.equal(await page.getByTestId('toast').count(), 0);
   const card = page.getByLabel('Garage', { exact: true });
   await card.waitFor();
   await shot('1_saved_list');
@@ -84,8 +86,21 @@ test('with the cloud away the saved list drives the doors, and every record arri
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    // Every moment a toast and a loading card were both up, and whether they overlapped.
+    const together: boolean[] = [];
+    (window as unknown as { toastOverCard: boolean[] }).toastOverCard = together;
     const shown = new WeakMap<Element, string>();
     new MutationObserver(() => {
+      const toast = document.querySelector('[data-testid="toast"]')?.getBoundingClientRect();
+      const card = document.querySelector('[data-testid="loading-view"]')?.getBoundingClientRect();
+      if (toast && card) {
+        together.push(
+          toast.top < card.bottom &&
+            card.top < toast.bottom &&
+            toast.left < card.right &&
+            card.left < toast.right,
+        );
+      }
       document.querySelectorAll('[data-testid="toast"]').forEach((el) => {
         const text = el.textContent ?? '';
         if (shown.get(el) === text) return;
@@ -116,13 +131,16 @@ test('with the cloud away the saved list drives the doors, and every record arri
       ['down', 'accepted'],
     ],
   );
-  // One notice that the records wait, and no "Weak signal" per press after it (the device
-  // list's own failure at start may still come when the first press does).
+  // One notice that the records wait, and no "Weak signal" beside the banner that says the
+  // cloud cannot be reached.
   const toasts = (await page.evaluate('window.seenToasts')) as string[];
   const notices = toasts.filter((x) => x === WAITING_NOTICE);
   assert.equal(notices.length, 1, toasts.join(' | '));
-  assert.ok(!toasts.slice(toasts.indexOf(WAITING_NOTICE)).includes(t('REQUEST_ERROR')));
+  assert.ok(!toasts.includes(t('REQUEST_ERROR')), toasts.join(' | '));
   await shot('2_doors_driven');
+  // The door's own card stays readable whatever toast comes with it.
+  const together = (await page.evaluate('window.toastOverCard')) as boolean[];
+  assert.ok(!together.includes(true), `a toast covered the loading card: ${together.join(',')}`);
 
   const lab = await browser.newPage({ viewport: { width: 1300, height: 800 } });
   await lab.goto(`${cloud.url}/lab`);
