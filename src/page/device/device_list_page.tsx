@@ -31,7 +31,7 @@ import type { DeviceScanListPage } from './device_scan_list_page';
 import type { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
-import { NearbyBadge } from './nearby_badge';
+import { CannotListenNotice, NearbyBadge } from './nearby_badge';
 import { savedListText } from './saved_list_texts';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
@@ -276,6 +276,7 @@ export function DeviceListPage() {
             {savedListText('savedCopy', chinese)}
           </Text>
         )}
+        {devices.length > 0 && <CannotListenNotice nearby={nearby} />}
         {pageMode ? (
           <RefreshView
             data={shown ? [shown] : []}
