@@ -207,7 +207,7 @@ export const DeviceControllerPage = definePage(
                 {`MAC:${record.uid ?? ''}`}
               </Text>
               <NearbyBadge presence={look.presence} />
-              <SignalArea device={shown} />
+              <SignalArea device={shown} notInRange={look.presence === 'away'} />
             </View>
             <CannotListenNotice nearby={nearby} />
             <DoorPad device={shown} onDoor={onDoor} />

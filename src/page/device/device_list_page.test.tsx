@@ -427,10 +427,13 @@ describe('controllers heard nearby', () => {
     expect(screen.queryByText('Not in range')).toBeNull();
     await hear('A1B2C3D4E501', 0x01);
     expect(card('Door 1').getByText('Nearby')).toBeTruthy();
+    expect(card('Door 1').getByTestId('images/ic_singal_3.png')).toBeTruthy();
     await later(5000);
     expect(card('Door 2').getByText('Not in range')).toBeTruthy();
     await later(1000);
     expect(card('Door 1').getByText('Not in range')).toBeTruthy();
+    // No signal bars beside "Not in range": they would say the opposite.
+    expect(card('Door 1').queryByTestId('images/ic_singal_3.png')).toBeNull();
   });
 
   it('says why it marks nothing without the scan right, and asks for it only when pressed', async () => {

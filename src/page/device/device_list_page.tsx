@@ -337,7 +337,7 @@ function PagePanel({ device, heard, onDoor }: PagePanelProps) {
           {`MAC:${device.uid ?? ''}`}
         </Text>
         <NearbyBadge presence={heard.lookOf(device.uid).presence} />
-        <SignalArea device={device} />
+        <SignalArea device={device} notInRange={heard.lookOf(device.uid).presence === 'away'} />
       </View>
       <DoorPad device={device} onDoor={onDoor} />
     </View>
