@@ -73,6 +73,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
     const session = HttpUtil.instance.session;
     const { answer, value } = await DevicesApi.list(ticket.page, DEVICE_PAGE_SIZE, {
       loading: showLoading,
+      // The list's own banner says that the cloud cannot be reached; a toast would say it twice.
+      quiet: !isLoadMore,
     });
     const ok = value !== undefined;
     const rows = value ?? [];
@@ -97,9 +99,12 @@ export class DeviceCubit extends Cubit<DeviceState> {
     // A load that started meanwhile has the newer word.
     if (!this.deviceCursor.isCurrent(ticket)) return;
     if (!saved) {
-      // Nothing saved: the list stays as it was; an empty one says why it is empty.
-      if (this.state.devices.length === 0 && !this.state.listUnreachable) {
-        this.emit(this.state.copyWith({ listUnreachable: true }));
+      // Nothing saved: the list stays as it was; an empty one says why it is empty, and one
+      // with devices, which has no banner for it, says it once.
+      if (this.state.devices.length === 0) {
+        if (!this.state.listUnreachable) this.emit(this.state.copyWith({ listUnreachable: true }));
+      } else {
+        OverlayHost.showToast(S.current.REQUEST_ERROR);
       }
       return;
     }
@@ -159,7 +164,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
   async getDeviceInfo(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
     const ticket = ++this.infoTicket;
-    const { answer, value: deviceInfo } = await DevicesApi.info(deviceId);
+    // The screens that show the details say themselves that the cloud cannot be reached.
+    const { answer, value: deviceInfo } = await DevicesApi.info(deviceId, { quiet: true });
     if (ticket !== this.infoTicket) return false;
     if (!deviceInfo) {
       const infoUnreachable = answer.code === -1;

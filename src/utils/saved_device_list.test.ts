@@ -100,6 +100,31 @@ describe('the device list saved on the phone', () => {
     expect(offline.state.devices).toHaveLength(10);
   });
 
+  it.each<[string, boolean, boolean, string[]]>([
+    // The banner over the saved copy says it; a toast beside it would say it twice.
+    ['with a saved copy', true, false, []],
+    // The empty list says why it is empty.
+    ['with nothing saved and nothing shown', false, false, []],
+    // Devices on the screen and no saved copy to mark them: no banner, so one toast.
+    ['with devices shown but nothing saved', false, true, ['Weak signal']],
+  ])('says an outage once %s', async (_case, saved, shown, toasts) => {
+    const cubit = restart();
+    if (saved || shown) await cubit.getDeviceList();
+    await settled();
+    if (!saved) await SavedDeviceList.instance.clear();
+    cloudUp = false;
+    const offline = shown ? cubit : restart();
+    OverlayHost.resetForTests();
+    expect(await offline.getDeviceList()).toBe(false);
+    await settled();
+    expect(OverlayHost.toasts).toEqual(toasts);
+    expect(offline.state.listUnreachable).toBe(!shown);
+    // The details of a device are shown with their own word for an outage.
+    expect(await offline.getDeviceInfo('d1')).toBe(false);
+    expect(offline.state.infoUnreachable).toBe(true);
+    expect(OverlayHost.toasts).toEqual(toasts);
+  });
+
   it('keeps a refusal apart from an outage: a refused load shows no saved copy', async () => {
     await restart().getDeviceList();
     await settled();

@@ -55,8 +55,8 @@ export const DevicesApi = {
     return rowsReply(answer, DeviceListBean.fromJsonList);
   },
 
-  async info(deviceId: string): Promise<CloudReply<DeviceInfo>> {
-    const answer = await http().getRequest(`/app/device/info/${idSegment(deviceId)}`);
+  async info(deviceId: string, options: QuietOption = {}): Promise<CloudReply<DeviceInfo>> {
+    const answer = await http().getRequest(`/app/device/info/${idSegment(deviceId)}`, options);
     return dataReply(answer, DeviceInfo.fromJson);
   },
 

@@ -30,7 +30,7 @@ import { deviceStatusText } from './device_status_texts';
 import { deviceShareText } from './device_share_texts';
 import { DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
-import { NearbyBadge } from './nearby_badge';
+import { CannotListenNotice, NearbyBadge } from './nearby_badge';
 import { savedListText } from './saved_list_texts';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
@@ -207,8 +207,9 @@ export const DeviceControllerPage = definePage(
                 {`MAC:${record.uid ?? ''}`}
               </Text>
               <NearbyBadge presence={look.presence} />
-              <SignalArea device={shown} />
+              <SignalArea device={shown} notInRange={look.presence === 'away'} />
             </View>
+            <CannotListenNotice nearby={nearby} />
             <DoorPad device={shown} onDoor={onDoor} />
           </View>
           {isOwner(deviceInfo, userId) ? (
