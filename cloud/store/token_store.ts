@@ -9,6 +9,9 @@ const sha256 = (text: string): string => hash('sha256', text);
 export const tokenHash = sha256;
 
 const MAX_REMEMBERED = 10_000;
+/** Sessions one account keeps: its phones and tablets; a new sign-in beyond them ends the
+ * oldest, so a flood of sign-ins leaves no pile of rows. */
+export const MAX_SESSIONS_PER_ACCOUNT = 20;
 
 /** Access tokens: random, handed out once, kept only as their SHA-256. */
 export class TokenStore {
@@ -22,6 +25,7 @@ export class TokenStore {
   private readonly removeOthers;
   private readonly removeAll;
   private readonly removeOne;
+  private readonly removeOldest;
 
   constructor(
     db: Db,
@@ -40,6 +44,11 @@ export class TokenStore {
     );
     this.removeAll = db.prepare<[string]>('DELETE FROM tokens WHERE account_id = ?');
     this.removeOne = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
+    this.removeOldest = db.prepare<[string, string, number]>(
+      `DELETE FROM tokens WHERE account_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE account_id = ?
+          ORDER BY created_at DESC LIMIT ?)`,
+    );
     db.function('token_deleted', (hash: unknown) => {
       this.known.delete(String(hash));
       return null;
@@ -56,6 +65,7 @@ export class TokenStore {
     this.purgeExpired.run(now);
     const token = randomBytes(32).toString('base64url');
     this.insert.run(sha256(token), accountId, now, now + this.lifetimeSeconds * 1000);
+    this.removeOldest.run(accountId, accountId, MAX_SESSIONS_PER_ACCOUNT);
     return { token, expiresIn: this.lifetimeSeconds };
   }
 
