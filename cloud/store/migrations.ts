@@ -229,6 +229,16 @@ export const MIGRATIONS: readonly string[] = [
     at INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- A record is the same operation again only with the same status too (a failed press and a
+  -- successful one in the same second are two). Copies stored under the maker's rules, which
+  -- keep every copy, are marked so and stay out of the match.
+  DROP INDEX operation_records_once;
+  ALTER TABLE operation_records ADD COLUMN copy INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX operation_records_once
+    ON operation_records(account_id, device_id, operation, operation_time, status)
+    WHERE copy = 0;
+  `,
 ];
 
 /** Every table, children before parents, so that emptying them in this order respects the

@@ -56,9 +56,13 @@ export class RecordStore {
   private readonly deviceVersions = new Map<string, number>();
   private namesVersion = 0;
 
+  private readonly insertCopy;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    /** The maker's rules: every copy of a resent record or report is stored. */
+    private readonly keepCopies = false,
   ) {
     // Every change to what a page of records shows, made by this connection (cascades
     // included), moves its device's version on, or every device's for a change of a name.
@@ -103,15 +107,17 @@ export class RecordStore {
     );
     // A record takes the next place in its device's history and in its operator's part of
     // it. Records leave only with their device, so the places stay without gaps.
-    this.insertRecord = db.prepare<[NewRow]>(
+    const insert = (copy: 0 | 1): string =>
       `INSERT INTO operation_records (id, device_id, account_id, status, operation, remark,
-         operation_time, created_at, seq, operator_seq)
+         operation_time, created_at, seq, operator_seq, copy)
        VALUES (@id, @deviceId, @accountId, @status, @operation, @remark, @operationTime, @now,
          1 + COALESCE((SELECT MAX(seq) FROM operation_records WHERE device_id = @deviceId), 0),
          1 + COALESCE((SELECT MAX(operator_seq) FROM operation_records
-                        WHERE device_id = @deviceId AND account_id = @accountId), 0))
-       ON CONFLICT DO NOTHING`,
-    );
+                        WHERE device_id = @deviceId AND account_id = @accountId), 0), ${copy})
+       ${copy === 0 ? 'ON CONFLICT DO NOTHING' : ''}`;
+    this.insertRecord = db.prepare<[NewRow]>(insert(0));
+    // A copy is outside the once-only index, so that it is stored beside the first.
+    this.insertCopy = db.prepare<[NewRow]>(insert(1));
     // The page is found by its places on the index, newest first, and only its rows are
     // joined: page 1,000 costs what page 1 does.
     const joined = `SELECT r.id, r.device_id, d.uid, r.status, r.operation, r.remark,
@@ -151,7 +157,10 @@ export class RecordStore {
   ): void {
     const now = this.clock();
     // One statement after the other in this one process: nothing can come in between.
-    if (this.findReport.get(deviceId, serialNo, kind, operation, now - REPORT_COPY_WINDOW_MS)) {
+    if (
+      !this.keepCopies &&
+      this.findReport.get(deviceId, serialNo, kind, operation, now - REPORT_COPY_WINDOW_MS)
+    ) {
       return;
     }
     this.insertReport.run(deviceId, accountId, kind, operation, serialNo, now);
@@ -159,13 +168,14 @@ export class RecordStore {
 
   /**
    * Stores all records or none; a record this account already sent for the same device,
-   * operation and operation time is kept once.
+   * operation, status and operation time is kept once (every copy under the maker's rules).
    */
   addRecords(accountId: string, records: readonly NewRecord[]): void {
     const now = this.clock();
     this.db.transaction(() => {
       for (const r of records) {
-        this.insertRecord.run({ ...r, id: newId(), accountId, now });
+        const row = { ...r, id: newId(), accountId, now };
+        if (this.insertRecord.run(row).changes === 0 && this.keepCopies) this.insertCopy.run(row);
       }
     })();
   }

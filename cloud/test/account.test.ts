@@ -127,14 +127,13 @@ describe('the signed-in account', () => {
     expect(cloud.app.cloudStore.loginLog.latest(me.id, 5).map((e) => e.type)).toEqual([1, 0]);
   });
 
-  it('ends the session that reports leaving, and only that one', async () => {
-    const other = await cloud.signIn(me.name);
+  it('logs leaving (the app goes to the background) and ends no session', async () => {
     expect((await cloud.get('/app/user/userLoginLog', me.token, { type: '0' })).code).toBe(200);
-    expect((await cloud.get('/app/user/info', me.token)).code).toBe(200);
     expect((await cloud.get('/app/user/userLoginLog', me.token, { type: '1' })).code).toBe(200);
-    expect((await cloud.get('/app/user/info', me.token)).code).toBe(401);
-    expect((await cloud.get('/app/device/list', me.token, { pageNum: '1' })).code).toBe(401);
-    expect((await cloud.get('/app/user/info', other)).code).toBe(200);
+    expect((await cloud.get('/app/user/info', me.token)).code).toBe(200);
+    expect((await cloud.get('/app/device/list', me.token, { pageNum: '1' })).code).toBe(200);
+    const log = cloud.app.cloudStore.loginLog.latest(me.id, 5);
+    expect(log.map((e) => e.type)).toEqual([1, 0]);
   });
 
   it('refuses to close an account that still owns a device, and changes nothing', async () => {

@@ -44,27 +44,29 @@ describe('writes that come again', () => {
   const upload = (token: string, list: Json[]) =>
     cloud.post('/app/device/addDeviceOperation', token, { appDeviceOperationSaveFormList: list });
 
-  it('keeps one operation record per account, device, operation and operation time', async () => {
+  it('keeps one operation record per account, device, operation, status and operation time', async () => {
     const t = '2025-01-06 09:30:00';
     for (let i = 0; i < 4; i++) expect((await upload(owner.token, [record(0, t)])).code).toBe(200);
-    // A copy inside one batch, and the same press reported with the other status.
-    expect((await upload(owner.token, [record(0, t), record(0, t, 1)])).code).toBe(200);
+    // A copy inside one batch.
+    expect((await upload(owner.token, [record(0, t), record(0, t)])).code).toBe(200);
     expect(count('SELECT COUNT(*) AS n FROM operation_records')).toBe(1);
 
     const distinct: [string, Json][] = [
       ['another operation', record(1, t)],
       ['another second', record(0, '2025-01-06 09:30:01')],
+      // A failed press and a successful one in the same second are two.
+      ['another status', record(0, t, 1)],
     ];
     for (const [, r] of distinct) expect((await upload(owner.token, [r])).code).toBe(200);
     // Another account pressing at the same second is its own record.
     expect((await upload(friend.token, [record(0, t)])).code).toBe(200);
-    expect(count('SELECT COUNT(*) AS n FROM operation_records')).toBe(4);
+    expect(count('SELECT COUNT(*) AS n FROM operation_records')).toBe(5);
     const answer = await cloud.get('/app/deviceOperation/list', owner.token, {
       id: deviceId,
       pageNum: '1',
       pageSize: '20',
     });
-    expect((answer.rows as Json[]).length).toBe(4);
+    expect((answer.rows as Json[]).length).toBe(5);
   });
 
   const report = (token: string, deviceOperation: number, serialNo: string) =>
