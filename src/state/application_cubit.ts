@@ -219,6 +219,9 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
    * With the child lock on, puts the pattern-verification screen on top unless it is already
    * there. Runs behind any check still in progress.
    */
+  /** The verification screens put up and not yet closed. */
+  private readonly verificationsUp = new Set<Promise<unknown>>();
+
   checkGesture(): Promise<GestureDecision> {
     const next = this.gestureQueue.then(() => this._checkGesture());
     this.gestureQueue = next.catch(() => undefined);
@@ -250,11 +253,25 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     const closed = screen?.open();
     if (closed) {
       this.verificationPending = mine;
-      void closed.finally(() => {
+      const shown = closed.finally(() => {
         if (this.verificationPending === mine) this.verificationPending = undefined;
+        this.verificationsUp.delete(shown);
       });
+      this.verificationsUp.add(shown);
+      void shown.catch(() => undefined);
     }
     return 'verify';
+  }
+
+  /**
+   * Runs the lock check and completes once no verification screen is up any more (at once with
+   * the lock off): what must pass before a shortcut's command goes out.
+   */
+  async whenUnlocked(): Promise<void> {
+    await this.checkGesture();
+    while (this.verificationsUp.size > 0) {
+      await Promise.allSettled([...this.verificationsUp]);
+    }
   }
 
   private onLifecycle(change: LifecycleChange): void {
