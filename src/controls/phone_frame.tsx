@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { phoneJournal, type JournalEntry } from '../platform/phone_journal';
 import { PHONE_COLUMN_WIDTH, RDimen, columnWidthOf, useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { SimulatedPhoneShell } from './simulated_phone_shell';
 
 export { DESIGN_WIDTH, PHONE_COLUMN_WIDTH } from '../reso/r_dimen';
 
@@ -55,7 +56,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   if (width <= PHONE_COLUMN_WIDTH) {
     return (
       <View style={styles.full}>
-        {children}
+        <SimulatedPhoneShell>{children}</SimulatedPhoneShell>
         <JournalNotice />
       </View>
     );
@@ -63,7 +64,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.desk}>
       <View style={[styles.column, { width: PHONE_COLUMN_WIDTH }]} testID="phone-column">
-        {children}
+        <SimulatedPhoneShell>{children}</SimulatedPhoneShell>
         <JournalNotice />
       </View>
     </View>
