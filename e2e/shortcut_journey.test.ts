@@ -274,3 +274,109 @@ for (const lang of [EN, ZH]) {
     await phone.context.close();
   });
 }
+
+const PATTERN = [0, 3, 6, 7, 8];
+
+/** A real mouse drag through the centres of the points, in order, on the panel on top. */
+async function draw(page: Page, pattern: number[]): Promise<void> {
+  const box = await page.getByTestId('pattern-panel').last().boundingBox();
+  assert.ok(box, 'the pattern panel is drawn');
+  const cell = box.width / 3;
+  const at = (i: number) => ({
+    x: box.x + ((i % 3) + 0.5) * cell,
+    y: box.y + (Math.floor(i / 3) + 0.5) * cell,
+  });
+  const [first, ...rest] = pattern.map(at);
+  assert.ok(first);
+  await page.mouse.move(first.x, first.y);
+  await page.mouse.down();
+  for (const p of rest) await page.mouse.move(p.x, p.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+const prompt = (page: Page) => page.getByTestId('fingerprint-prompt');
+
+for (const lang of [EN, ZH]) {
+  test(`${lang.chinese ? 'Chinese' : 'English'}: with the app lock on, a shortcut sends only after the fingerprint or the pattern`, async () => {
+    const email = lang.chinese ? '13900000036' : 'lock-en@example.com';
+    const uid = lang.chinese ? 'C0FFEE000004' : 'C0FFEE000003';
+    const name = lang.chinese ? '院门' : 'Yard';
+    await steps.account(email);
+    const deviceId = await steps.boundController(email, uid, '5B8C', name);
+    const phone = await signInWatched(browser, cloud.url, email, 'Door_pw42', {
+      chinese: lang.chinese,
+    });
+    const { page } = phone;
+    const label = `${name} · ${lang.open}`;
+    await openController(page, name, uid);
+    await pin(page, lang, name);
+    await page
+      .getByRole('button', { name: lang.chinese ? '返回' : 'Back', exact: true })
+      .filter({ visible: true })
+      .last()
+      .click();
+
+    // The lock with its pattern, then the fingerprint in front of it.
+    await page.getByRole('tab', { name: lang.tr('MAIN_MINE') }).click();
+    await page.getByRole('button', { name: lang.tr('SETTING_CENTER') }).click();
+    await page.getByRole('button', { name: lang.tr('GESTURE_LOCK') }).click();
+    await page.getByRole('switch', { name: lang.tr('CHILD_LOCK') }).click();
+    await page.getByTestId('set-gesture-pwd-page').waitFor();
+    await draw(page, PATTERN);
+    await page.waitForTimeout(300);
+    await draw(page, PATTERN);
+    await page.getByTestId('set-gesture-pwd-page').waitFor({ state: 'detached' });
+    const fingerSwitch = page.getByRole('switch', { name: lang.fingerprintSwitch });
+    await fingerSwitch.click();
+    await prompt(page).getByRole('button', { name: lang.rightFinger }).click();
+    await waitUntil(
+      () => fingerSwitch.getAttribute('aria-checked'),
+      (v) => v === 'true',
+      'fingerprint switched on',
+    );
+
+    // A wrong finger: nothing goes out; the enrolled one: the command once, its record once.
+    await closeApp(page);
+    const before = { ups: await heardUps(uid), records: await recordsOf(phone.token(), deviceId) };
+    await homeScreen(page).getByRole('button', { name: label, exact: true }).click();
+    await page.getByTestId('just-gesture-pwd-page').waitFor({ timeout: 20_000 });
+    await prompt(page).getByRole('button', { name: lang.wrongFinger }).click();
+    await prompt(page).getByText(lang.notRecognised).waitFor();
+    await shoot(page, `finger_wrong_${lang.chinese ? 'zh' : 'en'}`);
+    await expectNothingSent(uid, before.ups);
+    await prompt(page).getByRole('button', { name: lang.rightFinger }).click();
+    await page.getByTestId('just-gesture-pwd-page').waitFor({ state: 'detached' });
+    await allowBluetooth(page, lang);
+    await expectOneCommand(uid, phone.token(), deviceId, before);
+    await page.getByRole('heading', { name }).last().waitFor();
+
+    // The pattern instead of the finger, from the lab's sensor too: the lab touches a wrong one.
+    const lab = await phone.context.newPage();
+    await lab.goto(`${cloud.url}/lab`);
+    await closeApp(page);
+    await homeScreen(page).getByRole('button', { name: label, exact: true }).click();
+    await prompt(page).waitFor({ timeout: 20_000 });
+    await lab.getByRole('button', { name: 'Wrong finger' }).click();
+    await prompt(page).getByText(lang.notRecognised).waitFor();
+    await prompt(page).getByRole('button', { name: lang.usePattern, exact: true }).click();
+    await prompt(page).waitFor({ state: 'detached' });
+    await expectNothingSent(uid, before.ups + 1);
+    await draw(page, PATTERN);
+    await page.getByTestId('just-gesture-pwd-page').waitFor({ state: 'detached' });
+    await expectOneCommand(uid, phone.token(), deviceId, {
+      ups: before.ups + 1,
+      records: before.records + 1,
+    });
+
+    // And from the lab's right finger.
+    await closeApp(page);
+    await homeScreen(page).getByRole('button', { name: label, exact: true }).click();
+    await prompt(page).waitFor({ timeout: 20_000 });
+    await lab.getByRole('button', { name: 'Enrolled finger' }).click();
+    await expectOneCommand(uid, phone.token(), deviceId, {
+      ups: before.ups + 2,
+      records: before.records + 2,
+    });
+    await phone.context.close();
+  });
+}
