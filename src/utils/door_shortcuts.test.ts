@@ -55,7 +55,7 @@ describe('a start from a shortcut', () => {
   });
 
   it.each([
-    ['no secret', (secret: string) => ({ deviceId: 'd1', secret: '' && secret })],
+    ['no secret', (): Record<string, string> => ({ deviceId: 'd1' })],
     [
       'a wrong secret',
       (secret: string) => ({
