@@ -83,9 +83,18 @@ export async function followShortcut(
   launch: ShortcutLaunch,
   application: ApplicationCubit,
 ): Promise<void> {
-  await application.whenUnlocked();
-  await follow(await DoorShortcuts.verdict(launch), false);
+  // A second tap while the first is still on its way is the same tap: one command.
+  if (following) return;
+  following = true;
+  try {
+    await application.whenUnlocked();
+    await follow(await DoorShortcuts.verdict(launch), false);
+  } finally {
+    following = false;
+  }
 }
+
+let following = false;
 
 /** The shortcut this start came from, once the privacy notice has been agreed to. */
 export async function launchShortcut(): Promise<ShortcutLaunch | undefined> {
