@@ -3,9 +3,17 @@ import type { CloudRules } from '../cloud_rules';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
 
 // `parts` does only what the maker's cloud does; the app must keep its promises against it.
-describe.each<[CloudRules, { copies: number; repeat: number; longList: boolean; leave: number }]>([
-  ['local', { copies: 1, repeat: 200, longList: true, leave: 200 }],
-  ['parts', { copies: 3, repeat: 409, longList: false, leave: 403 }],
+interface Expected {
+  copies: number;
+  repeat: number;
+  longList: boolean;
+  leave: number;
+  passwordAgain: number;
+}
+
+describe.each<[CloudRules, Expected]>([
+  ['local', { copies: 1, repeat: 200, longList: true, leave: 200, passwordAgain: 200 }],
+  ['parts', { copies: 3, repeat: 409, longList: false, leave: 403, passwordAgain: 400 }],
 ])('the %s rules', (rules, expected) => {
   let cloud: CloudHarness;
   let owner: Account;
@@ -151,6 +159,14 @@ describe.each<[CloudRules, { copies: number; repeat: number; longList: boolean; 
     }
     expect(seen).toHaveLength(n);
     expect(new Set(seen.map((r) => JSON.stringify(r))).size).toBe(n);
+  });
+
+  it('answers a password change sent again as its rules say', async () => {
+    const change = { oldPassword: 'secret_pw1', newPassword: 'secret_pw2' };
+    expect((await cloud.post('/app/user/editPassword', owner.token, change)).code).toBe(200);
+    const again = await cloud.post('/app/user/editPassword', owner.token, change);
+    expect(again.code).toBe(expected.passwordAgain);
+    expect(await cloud.signIn(owner.name, 'secret_pw2')).toEqual(expect.any(String));
   });
 
   it('logs leaving without ending the session', async () => {
