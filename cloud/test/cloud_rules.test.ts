@@ -9,11 +9,18 @@ interface Expected {
   longList: boolean;
   leave: number;
   passwordAgain: number;
+  removeAgain: number;
 }
 
 describe.each<[CloudRules, Expected]>([
-  ['local', { copies: 1, repeat: 200, longList: true, leave: 200, passwordAgain: 200 }],
-  ['parts', { copies: 3, repeat: 409, longList: false, leave: 403, passwordAgain: 400 }],
+  [
+    'local',
+    { copies: 1, repeat: 200, longList: true, leave: 200, passwordAgain: 200, removeAgain: 200 },
+  ],
+  [
+    'parts',
+    { copies: 3, repeat: 409, longList: false, leave: 403, passwordAgain: 400, removeAgain: 404 },
+  ],
 ])('the %s rules', (rules, expected) => {
   let cloud: CloudHarness;
   let owner: Account;
@@ -189,6 +196,14 @@ describe.each<[CloudRules, Expected]>([
       deviceId,
     });
     expect(removed.code).toBe(200);
+  });
+
+  it("answers the owner's removal of a share sent again as its rules say", async () => {
+    const remove = () =>
+      cloud.post('/app/deviceShare/delete', owner.token, { appUserId: friend.id, deviceId });
+    expect((await remove()).code).toBe(200);
+    expect((await remove()).code).toBe(expected.removeAgain);
+    expect((await cloud.get('/app/device/list', friend.token, { pageNum: '1' })).rows).toEqual([]);
   });
 });
 
