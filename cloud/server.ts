@@ -11,6 +11,7 @@ import Fastify, {
 
 import type { CloudContext } from './cloud_context';
 import { CloudError } from './cloud_error';
+import type { CloudRules } from './cloud_rules';
 import type { Clock } from './cloud_time';
 import { Envelope } from './envelope';
 import { type LogFormat, LogStream } from './log_stream';
@@ -38,6 +39,7 @@ import { registerUserRoutes } from './routes/user_routes';
 import { WebExport } from './routes/web_export';
 import { CloudStore } from './store/cloud_store';
 import { DataFolderError, prepareDataFolder } from './store/data_folder';
+import { DataFolderLock } from './store/data_folder_lock';
 import { DEFAULT_DEMO_PASSWORD, seedDemoAccount } from './store/demo_seed';
 import { RETENTION_SWEEP_EVERY_MS } from './store/retention';
 import type { UploadSweep } from './store/upload_store';
@@ -75,6 +77,9 @@ export interface CloudOptions {
   logFormat?: LogFormat;
   /** How often rows past their retention are deleted (they are also deleted at start). */
   retentionSweepEveryMs?: number;
+  /** `local` (the default) or `parts`: only what the maker's cloud does (no folding of copies,
+   * no repeated registration, lists cut to the app's page sizes). */
+  rules?: CloudRules;
 }
 
 declare module 'fastify' {
@@ -93,6 +98,15 @@ const under = (path: string, prefix: string): boolean =>
 function classify(error: FastifyError | CloudError | Error): { code: number; msg: string } {
   if (error instanceof CloudError) return { code: error.code, msg: error.message };
   const fastifyError = error as FastifyError;
+  // A full disk, or a database another process holds past the wait: the cloud's own trouble.
+  const family = String(fastifyError.code ?? '').replace(/^(SQLITE_[A-Z]+)_.*$/, '$1');
+  const own =
+    family === 'SQLITE_FULL' || family === 'ENOSPC'
+      ? CloudError.diskFull()
+      : family === 'SQLITE_BUSY' || family === 'SQLITE_LOCKED'
+        ? CloudError.busy()
+        : undefined;
+  if (own) return { code: own.code, msg: own.message };
   switch (fastifyError.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { code: 400, msg: 'The request body is not valid JSON' };
@@ -120,29 +134,41 @@ function classify(error: FastifyError | CloudError | Error): { code: number; msg
  * the lab, and the web export. */
 export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   const clock = options.clock ?? Date.now;
+  const rules = options.rules ?? 'local';
+  // One cloud per data folder, taken before anything in it is read or changed.
+  const lock = options.dataDir ? DataFolderLock.take(options.dataDir) : undefined;
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumeno-cloud-'));
   const uploadsDir = join(options.dataDir ?? tempDir!, 'uploads');
-  if (options.dataDir) prepareDataFolder(options.dataDir);
-  prepareDataFolder(uploadsDir);
-  const store = new CloudStore({
-    databaseFile: options.dataDir ? join(options.dataDir, 'lumeno.db') : ':memory:',
-    uploadsDir,
-    clock,
-    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
-  });
-  // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
+  let store: CloudStore | undefined;
   let tidied: UploadSweep;
   try {
-    tidied = store.uploads.sweep();
-    store.retention.sweep();
+    if (options.dataDir) prepareDataFolder(options.dataDir);
+    prepareDataFolder(uploadsDir);
+    store = new CloudStore({
+      databaseFile: options.dataDir ? join(options.dataDir, 'lumeno.db') : ':memory:',
+      uploadsDir,
+      clock,
+      tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+      keepCopies: rules === 'parts',
+    });
+    // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
+    try {
+      tidied = store.uploads.sweep();
+      store.retention.sweep();
+    } catch (err) {
+      throw DataFolderError.known(options.dataDir ?? uploadsDir, err) ?? err;
+    }
   } catch (err) {
-    store.close();
-    throw DataFolderError.known(options.dataDir ?? uploadsDir, err) ?? err;
+    store?.close();
+    lock?.release();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    throw err;
   }
   const ctx: CloudContext = {
     store,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     hashing: new HashQueue(),
+    rules,
   };
   const radio = new VirtualRadio(store, clock);
   const seed = async (): Promise<void> => {
@@ -166,6 +192,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
             err: (err: FastifyError) => ({
               type: err.name,
               message: err.message,
+              ...(typeof err.code === 'string' ? { code: err.code } : {}),
               stack: err.stack ?? '',
             }),
           },
@@ -216,6 +243,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     clearInterval(retentionTimer);
     logStream.flush();
     store.close();
+    lock?.release();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
 

@@ -31,7 +31,7 @@ function shareBean(
 
 /** Sharing a device (by the receiver's scan of its code, or by the owner naming an account),
  * listing and revoking shares, and handing the device over to a sharer. */
-export function registerShareRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerShareRoutes(app: FastifyInstance, { store, rules }: CloudContext): void {
   app.post('/app/deviceShare/shareList', async (request) => {
     const fields = InputFields.body(request.body);
     const deviceId = fields.id('deviceId');
@@ -80,8 +80,9 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
     const fields = InputFields.body(request.body);
     const accountId = fields.id('appUserId');
     const deviceId = fields.id('deviceId');
-    const leaving = accountId === request.accountId;
-    // A sharer may leave a share of its own; removing anyone else is the owner's.
+    // A sharer may leave a share of its own (not under the maker's rules, where only the
+    // owner removes shares); removing anyone else is the owner's.
+    const leaving = accountId === request.accountId && rules === 'local';
     if (leaving) DeviceAccess.member(store, deviceId, request.accountId);
     else DeviceAccess.owner(store, deviceId, request.accountId);
     const removed = store.transaction(() => {

@@ -10,7 +10,6 @@ import { InputFields } from '../http/input_fields';
 import { passwordMatches } from '../http/password_check';
 import type { AccountRow } from '../store/account_store';
 import { CodeType } from '../store/code_store';
-import { LOGIN_LOG_LEFT } from '../store/login_log_store';
 import { PasswordHasher } from '../store/password_hasher';
 
 const AVATAR = { max: 500, pattern: /^https?:\/\/\S+$/, describe: 'a web address' };
@@ -135,11 +134,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.get('/app/user/userLoginLog', async (request) => {
     const type = InputFields.query(request.query).int('type', { min: 0, max: 1 });
-    store.transaction(() => {
-      store.loginLog.add(me(request).id, type);
-      // The app reports leaving when the user signs out or is locked out: the session ends.
-      if (type === LOGIN_LOG_LEFT) store.tokens.revoke(request.accessToken);
-    });
+    // Only a log: the app reports leaving on every trip to the background too, so it ends no
+    // session (signing out ends the session on the phone).
+    store.loginLog.add(me(request).id, type);
     return Envelope.ok();
   });
 

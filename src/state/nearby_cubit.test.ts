@@ -106,7 +106,7 @@ describe('listening', () => {
     expect(platform.bleCentral.isScanning()).toBe(true);
   });
 
-  it('starts at most four scans in 30 s however often the screen is covered', async () => {
+  it('starts at most three scans in 30 s however often the screen is covered', async () => {
     for (let i = 0; i < 8; i += 1) {
       cubit.setOnTop(true);
       await advance(START_DELAY_MS + 100);
@@ -115,10 +115,11 @@ describe('listening', () => {
     }
     cubit.setOnTop(true);
     await advance(START_DELAY_MS + 100);
-    expect(starts()).toBe(4);
+    // Two of the platform's five starts in 30 s stay free for a search or a pairing check.
+    expect(starts()).toBe(3);
     // The last wish to listen is kept and met once the allowance lets it.
     await advance(30_000);
-    expect(starts()).toBe(5);
+    expect(starts()).toBe(4);
     expect(platform.bleCentral.isScanning()).toBe(true);
   });
 

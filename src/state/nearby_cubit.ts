@@ -191,7 +191,8 @@ export class NearbyCubit extends Cubit<NearbyState> {
   private async start(): Promise<void> {
     const generation = ++this.generation;
     this.clearRetry();
-    const waitUntil = this.budget.nextStartAt(this.now());
+    // Listening by itself leaves the last starts of the window to what the user asks for.
+    const waitUntil = this.budget.nextStartAt(this.now(), 'background');
     if (waitUntil > this.now()) {
       this.retryIn(waitUntil - this.now());
       return;

@@ -203,3 +203,32 @@ describe('the device list saved on the phone', () => {
     expect(await SavedDeviceList.instance.load('13800000001')).toHaveLength(SAVED_DEVICES_LIMIT);
   });
 });
+
+describe('an answer that comes after a change of account', () => {
+  it('changes nothing: B’s saved list and screen never hold A’s devices', async () => {
+    const cubit = restart();
+    HttpUtil.instance.setHeaderToken('Bearer token-13800000001');
+    let release: () => void = () => undefined;
+    transport.reply(
+      (r) =>
+        new Promise((resolve) => {
+          release = () => resolve(serve(r) as never);
+        }),
+    );
+    const loading = cubit.getDeviceList();
+    await new Promise((r) => setTimeout(r, 0));
+    // A signs out and B signs in while A's list is on its way.
+    Application.instance.reset();
+    await signIn('someone@example.com');
+    HttpUtil.instance.setHeaderToken('Bearer token-someone@example.com');
+    release();
+    expect(await loading).toBe(false);
+    await settled();
+    expect(cubit.state.devices).toEqual([]);
+    expect(cubit.state.savedCopy).toBe(false);
+    expect(Application.instance.deviceList).toEqual([]);
+    expect(await SavedDeviceList.instance.load('someone@example.com')).toBeUndefined();
+    expect(stored().secure).not.toMatch(/1001/);
+    expect(OverlayHost.toasts).toEqual([]);
+  });
+});

@@ -238,25 +238,39 @@ export const DeviceControllerPage = definePage(
                 </Pressable>
               ))}
             </View>
-          ) : details === 'failed' && !detailsLoaded ? (
-            <View
-              style={[styles.failed, { marginHorizontal: d.dpW(30), padding: d.dpW(30) }]}
-              accessibilityRole="alert"
-            >
-              <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.failedText]}>
-                {infoUnreachable
-                  ? savedListText('cloudUnreachable', chinese)
-                  : deviceStatusText('detailsNotLoaded', chinese)}
-              </Text>
-              <RoundButton
-                label={deviceStatusText('tryAgain', chinese)}
-                onPress={loadDetails}
-                color={RColors.white}
-                background={RColors.accent}
-                style={{ marginTop: d.dpW(24), minHeight: d.dpW(96), paddingHorizontal: d.dpW(48) }}
-              />
-            </View>
-          ) : null}
+          ) : (
+            <>
+              {details === 'failed' && !detailsLoaded && (
+                <View
+                  style={[
+                    styles.failed,
+                    { marginHorizontal: d.dpW(30), marginBottom: d.dpW(30), padding: d.dpW(30) },
+                  ]}
+                  accessibilityRole="alert"
+                >
+                  <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.failedText]}>
+                    {infoUnreachable
+                      ? savedListText('cloudUnreachable', chinese)
+                      : deviceStatusText('detailsNotLoaded', chinese)}
+                  </Text>
+                  <RoundButton
+                    label={deviceStatusText('tryAgain', chinese)}
+                    onPress={loadDetails}
+                    color={RColors.white}
+                    background={RColors.accent}
+                    style={{
+                      marginTop: d.dpW(24),
+                      minHeight: d.dpW(96),
+                      paddingHorizontal: d.dpW(48),
+                    }}
+                  />
+                </View>
+              )}
+              {/* Where the owner's tiles would be: a sharer's, and the owner's until the
+                  details say who owns the device. */}
+              <AdBanner />
+            </>
+          )}
           {canLeave && (
             <RoundButton
               label={deviceShareText('leaveShare', chinese)}
