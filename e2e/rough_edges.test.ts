@@ -62,8 +62,28 @@ for (const chinese of [false, true]) {
     const page = await steps.signIn(owner, chinese);
     await page.getByLabel('Porch', { exact: true }).waitFor();
 
-    // The share list: the long address wraps between its parts, never inside one.
+    // The controller screen says why it marks nothing while it may not listen, and asks when
+    // pressed; a controller gone silent is Not in range, with no signal bars beside it.
     await openController(page, 'Porch', uid);
+    const cannot = page.getByTestId('cannot-listen');
+    await cannot.waitFor();
+    await shot(page, 'controller_cannot_listen');
+    await cannot.getByRole('button').click();
+    await page.getByTestId('presence-nearby').waitFor({ timeout: 10_000 });
+    assert.equal(await cannot.count(), 0);
+    // The screen's own panel (the list's card for the same door lies beneath it).
+    const bars = page
+      .getByRole('group', { name: 'Porch', exact: true })
+      .last()
+      .getByTestId(/^images\/ic_singal_/);
+    assert.equal(await bars.count(), 1, 'bars beside Nearby');
+    await steps.lab(`/lab/api/controllers/${uid}/power`, { on: false });
+    await page.getByTestId('presence-away').waitFor({ timeout: 15_000 });
+    assert.equal(await bars.count(), 0, 'no bars beside Not in range');
+    await shot(page, 'controller_not_in_range');
+    await steps.lab(`/lab/api/controllers/${uid}/power`, { on: true });
+
+    // The share list: the long address wraps between its parts, never inside one.
     await page.getByRole('button', { name: tr('DEVICE_CONTROLLER_SHARE'), exact: true }).click();
     const account = page.getByTestId('share-account');
     await account.waitFor();
