@@ -4,6 +4,7 @@ import { AppPlatform } from './platform/platform';
 import type { DeviceLocale, PackageInfo } from './platform/services';
 import { installedBuild } from './utils/update_rules';
 import { localeName } from './utils/locale_name';
+import { DoorShortcuts } from './utils/door_shortcuts';
 import { SavedDeviceList } from './utils/saved_device_list';
 import { sessionAccount } from './utils/session_account';
 import { SpKeys, SpUtils } from './utils/sp_utils';
@@ -110,6 +111,8 @@ export class Application {
     this.deviceList = [];
     // The saved list and its pairing keys leave the phone with the session.
     void SavedDeviceList.instance.clear();
+    // So do the door shortcuts' secrets; the launcher greys the pinned ones.
+    void DoorShortcuts.withdrawAll();
   }
 }
 

@@ -9,6 +9,7 @@ import { DialogView } from './controls/dialog_view';
 import { provideLoadingRing } from './controls/loading_ring';
 import { OverlayView } from './controls/overlay_view';
 import { PhoneFrame } from './controls/phone_frame';
+import { followShortcut } from './page/device/shortcut_start';
 import { WelcomePage } from './page/login/welcome_page';
 import { AppPlatform } from './platform/platform';
 import { startWindowMetrics } from './platform/window_metrics';
@@ -76,6 +77,14 @@ export function MyApp() {
         localeCubit.onPreferredLanguages(locales),
       ),
     [localeCubit],
+  );
+  // A home-screen shortcut tapped while the app runs.
+  useEffect(
+    () =>
+      AppPlatform.services.shortcuts.addLaunchListener(
+        (launch) => void followShortcut(launch, application),
+      ),
+    [application],
   );
   useEffect(
     () => () => {

@@ -6,6 +6,7 @@ import { phoneJournal, type JournalEntry } from '../platform/phone_journal';
 import { journalLine } from './phone_journal_texts';
 import { PHONE_COLUMN_WIDTH, RDimen, columnWidthOf, useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { SimulatedPhoneShell } from './simulated_phone_shell';
 
 export { DESIGN_WIDTH, PHONE_COLUMN_WIDTH } from '../reso/r_dimen';
 
@@ -67,14 +68,18 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   if (width <= PHONE_COLUMN_WIDTH) {
     return (
       <View style={styles.full}>
-        <PhoneScreen>{children}</PhoneScreen>
+        <PhoneScreen>
+          <SimulatedPhoneShell>{children}</SimulatedPhoneShell>
+        </PhoneScreen>
       </View>
     );
   }
   return (
     <View style={styles.desk}>
       <View style={[styles.column, { width: PHONE_COLUMN_WIDTH }]} testID="phone-column">
-        <PhoneScreen>{children}</PhoneScreen>
+        <PhoneScreen>
+          <SimulatedPhoneShell>{children}</SimulatedPhoneShell>
+        </PhoneScreen>
       </View>
     </View>
   );

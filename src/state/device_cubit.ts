@@ -8,6 +8,7 @@ import { CommonData } from '../common/net/common_data';
 import { HttpUtil } from '../common/net/http_util';
 import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
+import { DoorShortcuts } from '../utils/door_shortcuts';
 import { SavedDeviceList } from '../utils/saved_device_list';
 import { sessionAccount } from '../utils/session_account';
 import { Cubit } from './cubit';
@@ -121,6 +122,13 @@ export class DeviceCubit extends Cubit<DeviceState> {
     const account = await sessionAccount();
     if (account === '' || HttpUtil.instance.session !== session) return;
     await SavedDeviceList.instance.save(account, devices, complete);
+    // The whole list: shortcuts of doors unbound elsewhere or no longer shared stop working.
+    if (complete) {
+      await DoorShortcuts.keepDevices(
+        account,
+        devices.map((d) => d.id ?? ''),
+      );
+    }
   }
 
   /**
@@ -229,7 +237,9 @@ export class DeviceCubit extends Cubit<DeviceState> {
 
   async unBindDevice(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    return (await DevicesApi.unbind(deviceId)).isSuccess;
+    if (!(await DevicesApi.unbind(deviceId)).isSuccess) return false;
+    await DoorShortcuts.withdrawDevice(deviceId);
+    return true;
   }
 
   async leftOrRight(deviceId: string, direction: number): Promise<boolean> {
@@ -258,7 +268,10 @@ export class DeviceCubit extends Cubit<DeviceState> {
 
   async shareDelete(appUserId: string, deviceId: string): Promise<boolean> {
     if (!present(appUserId) || !present(deviceId)) return false;
-    return (await SharingApi.revoke(appUserId, deviceId)).isSuccess;
+    if (!(await SharingApi.revoke(appUserId, deviceId)).isSuccess) return false;
+    // Leaving a share: the door is no longer this account's.
+    if (appUserId === Application.instance.userId) await DoorShortcuts.withdrawDevice(deviceId);
+    return true;
   }
 
   async shareTransfer(appUserId: string, deviceId: string): Promise<boolean> {

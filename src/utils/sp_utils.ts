@@ -15,6 +15,12 @@ export const SpKeys = {
   gestureAttemptsLeft: 'gesture_attempts_left',
   /** Unpairing frames still to send (they carry pairing keys). */
   pendingUnpair: 'pending_unpair',
+  /** The account's door shortcuts with their secrets. */
+  doorShortcuts: 'door_shortcuts',
+  /** Ids of withdrawn shortcuts and whose they were (no secret), to say why one no longer works. */
+  withdrawnShortcuts: 'withdrawn_shortcuts',
+  /** The app lock asks for the fingerprint before the pattern. */
+  fingerprintUnlock: 'fingerprint_unlock',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
@@ -27,6 +33,7 @@ const PROTECTED: ReadonlySet<SpKey> = new Set<SpKey>([
   // Kept with the pattern, where it cannot simply be edited back to a fresh set of guesses.
   SpKeys.gestureAttemptsLeft,
   SpKeys.pendingUnpair,
+  SpKeys.doorShortcuts,
 ]);
 
 interface Stores {

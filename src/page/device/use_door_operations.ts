@@ -5,6 +5,7 @@ import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import type { ApplicationCubit } from '../../state/application_cubit';
 import type { AdvertiseFailure, BlueCubit } from '../../state/blue_cubit';
+import { DoorShortcuts } from '../../utils/door_shortcuts';
 import { passBluetoothGate } from './bluetooth_gate';
 import { doorCommandFailureText } from './door_command_texts';
 import { type DoorButton, doorTap } from './door_rules';
@@ -72,9 +73,11 @@ export function useDoorOperations(options: DoorOperationsOptions) {
     switch (button) {
       case 'up':
         void sayFailure(blueCubit.upController(id, key, uid));
+        void DoorShortcuts.noteDriven(device, 'up');
         break;
       case 'down':
         void sayFailure(blueCubit.downController(id, key, uid));
+        void DoorShortcuts.noteDriven(device, 'down');
         break;
       case 'lock':
         // Up and Down grey out before the command has gone out.
