@@ -88,7 +88,7 @@ for (const chinese of [false, true]) {
     const account = page.getByTestId('share-account');
     await account.waitFor();
     const parts = await account.evaluate((el) =>
-      [...el.children].map((part) => ({
+      Array.from(el.children).map((part) => ({
         text: part.textContent ?? '',
         lines: new Set([...part.getClientRects()].map((r) => Math.round(r.top))).size,
       })),
@@ -99,7 +99,8 @@ for (const chinese of [false, true]) {
       `a part broken across lines: ${JSON.stringify(parts)}`,
     );
     const lines = await account.evaluate(
-      (el) => new Set([...el.children].map((p) => Math.round(p.getBoundingClientRect().top))).size,
+      (el) =>
+        new Set(Array.from(el.children).map((p) => Math.round(p.getBoundingClientRect().top))).size,
     );
     assert.ok(lines > 1, 'the address is long enough to wrap');
     await shot(page, 'share_list');
