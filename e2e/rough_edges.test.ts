@@ -90,7 +90,7 @@ for (const chinese of [false, true]) {
     const parts = await account.evaluate((el) =>
       Array.from(el.children).map((part) => ({
         text: part.textContent ?? '',
-        lines: new Set([...part.getClientRects()].map((r) => Math.round(r.top))).size,
+        lines: new Set(Array.from(part.getClientRects()).map((r) => Math.round(r.top))).size,
       })),
     );
     assert.equal(parts.map((p) => p.text).join(''), friend);
