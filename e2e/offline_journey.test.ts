@@ -9,6 +9,9 @@ import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './supp
 import { JourneySteps, openController, t, waitUntil } from './support/journey_steps';
 
 const SAVED_BANNER = 'No connection to the cloud — these are the devices saved on this phone';
+const SHARE_NEEDS_CLOUD =
+  'Shared with you: the cloud last confirmed this share more than a day ago. Connect to the cloud to use it again.';
+const HOUR = 60 * 60 * 1000;
 const WAITING_NOTICE =
   'No connection to the cloud — your operations are kept on this phone and will be sent later';
 
@@ -67,10 +70,10 @@ test('with the cloud away the saved list drives the doors, and every record arri
   // The list is on the phone, its key in the protected store only.
   await waitUntil(
     () => stores(page),
-    (s) => 'lumeno:saved_device_list' in s && 'lumeno.secret:saved_device_keys' in s,
+    (s) => 'lumeno:saved_device_list.1' in s && 'lumeno.secret:saved_device_keys.1' in s,
     'the list is saved on the phone',
   );
-  assert.ok(!(await stores(page))['lumeno:saved_device_list']?.includes(key));
+  assert.ok(!(await stores(page))['lumeno:saved_device_list.1']?.includes(key));
 
   await steps.lab('/lab/api/outage', { on: true });
   assert.deepEqual(await steps.lab('/lab/api/outage'), { on: true });
@@ -194,6 +197,97 @@ test('with the cloud away the saved list drives the doors, and every record arri
   );
   assert.ok(!Object.values(left).some((v) => v.includes('Garage') || v.includes(key)));
   await lab.close();
+});
+
+/** Presses a door button, answering the Bluetooth question if the phone asks it. */
+async function pressDoor(page: Page, button: Locator, overlayText: string) {
+  await button.click();
+  const overlay = page.getByTestId('loading-overlay').filter({ hasText: overlayText });
+  const question = page.getByText(t('BLUE_TIPS'));
+  await overlay.or(question).first().waitFor({ timeout: 5_000 });
+  if (await question.isVisible()) await page.getByRole('button', { name: t('ALLOW') }).click();
+  await overlay.waitFor({ timeout: 5_000 });
+  await overlay.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+test('a revoked sharer drives the door from the saved list for a day at most, then is told why; its own door still works', async () => {
+  const owner = 'shed.owner@example.com';
+  const sharer = 'shed.friend@example.com';
+  const ownerToken = await steps.account(owner);
+  await steps.account(sharer);
+  const shedUid = 'D1B2C3D4E5F6';
+  const gateUid = 'D2B2C3D4E5F6';
+  const shedId = await steps.boundController(owner, shedUid, '5E6F', 'Shed');
+  await steps.boundController(sharer, gateUid, '7A8B', 'Own gate');
+  await steps.cloudCall('/app/deviceShare/shareList', {
+    token: ownerToken,
+    body: { deviceId: shedId, phoneNumber: sharer, type: 1 },
+  });
+
+  const page = await steps.signIn(sharer);
+  const shot = (name: string) =>
+    page.screenshot({ path: join(resultsDir, `offline_share_${name}.png`) });
+  try {
+    const shed = page.getByLabel('Shed', { exact: true });
+    const gate = page.getByLabel('Own gate', { exact: true });
+    await shed.waitFor();
+    await gate.waitFor();
+    await waitUntil(
+      () => stores(page),
+      (s) => 'lumeno:saved_device_list.1' in s && 'lumeno.secret:saved_device_keys.1' in s,
+      'the list is saved on the phone',
+    );
+
+    // The owner cancels the share while the sharer's phone cannot reach the cloud.
+    const shares = await steps.cloudCall(`/app/deviceShare/list?deviceId=${shedId}`, {
+      token: ownerToken,
+    });
+    const [share] = shares.data as { appUserId: string }[];
+    await steps.cloudCall('/app/deviceShare/delete', {
+      token: ownerToken,
+      body: { appUserId: share!.appUserId, deviceId: shedId },
+    });
+    await steps.lab('/lab/api/outage', { on: true });
+
+    // Within the day the saved list still drives the shed.
+    const listedAt = Date.now();
+    await page.clock.setFixedTime(listedAt + 23 * HOUR);
+    await page.reload();
+    await page.getByText(SAVED_BANNER).waitFor({ timeout: 20_000 });
+    const button = (card: Locator, name: string) => card.getByRole('button', { name, exact: true });
+    await pressDoor(page, button(shed, t('DEVICE_UP')), t('UPING'));
+    const heard = await waitUntil(
+      () => steps.controller(shedUid),
+      (c) => c.log.length >= 1,
+      'the shed heard the frame',
+    );
+    assert.equal(heard.log[0]!.verdict, 'accepted');
+    await shot('1_within_a_day');
+
+    // A day after the cloud last listed it, the shed says why it cannot be used.
+    await page.clock.setFixedTime(listedAt + 25 * HOUR);
+    await page.reload();
+    await page.getByText(SAVED_BANNER).waitFor({ timeout: 20_000 });
+    await shed.getByText(SHARE_NEEDS_CLOUD).waitFor();
+    assert.equal(await gate.getByText(SHARE_NEEDS_CLOUD).count(), 0);
+    await shot('2_a_day_later');
+    await button(shed, t('DEVICE_UP')).click();
+    await page.getByTestId('toast').filter({ hasText: SHARE_NEEDS_CLOUD }).waitFor();
+    await page.waitForTimeout(2_500);
+    assert.equal((await steps.controller(shedUid)).log.length, heard.log.length);
+
+    // The sharer's own door works from the saved list however long the cloud is away.
+    await pressDoor(page, button(gate, t('DEVICE_UP')), t('UPING'));
+    const gateHeard = await waitUntil(
+      () => steps.controller(gateUid),
+      (c) => c.log.length >= 1,
+      'the gate heard the frame',
+    );
+    assert.equal(gateHeard.log[0]!.verdict, 'accepted');
+  } finally {
+    await page.context().close();
+    await steps.lab('/lab/api/outage', { on: false });
+  }
 });
 
 test('an owner who starts without the cloud gets the owner tiles once Try again reaches it', async () => {

@@ -9,13 +9,15 @@ import { HttpUtil } from '../common/net/http_util';
 import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
 import { DoorShortcuts } from '../utils/door_shortcuts';
-import { SavedDeviceList } from '../utils/saved_device_list';
+import { SavedDeviceList, usableOffline } from '../utils/saved_device_list';
 import { sessionAccount } from '../utils/session_account';
 import { Cubit } from './cubit';
 import { DeviceState } from './device_state';
 import { PageCursor, type PageTicket, mergeById } from './page_cursor';
 
 export const DEVICE_PAGE_SIZE = 10;
+
+const NO_IDS: ReadonlySet<string> = new Set();
 export const RECORD_PAGE_SIZE = 20;
 
 /** The cloud's own wording for a share received by code, the same in both UI languages. */
@@ -48,6 +50,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
   private infoTicket = 0;
   private paramTicket = 0;
   private shareTicket = 0;
+  /** When the cloud (or the saved copy) last listed each device shown. */
+  private readonly listedAt = new Map<string, number>();
   /** The cloud's words of the last refused registration. */
   lastRefusal = '';
 
@@ -67,7 +71,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
     isLoadMore = false,
     showLoading = false,
   }: DeviceListOptions = {}): Promise<boolean> {
-    // Below the saved copy there is no next page: the cloud's first page comes first.
+    // Below the saved copy there is no next page: the cloud's first page comes first, or
+    // devices removed meanwhile would stay on screen as if the cloud still listed them.
     if (this.state.savedCopy) isLoadMore = false;
     const ticket = this.deviceCursor.begin(isLoadMore);
     if (!ticket) return false;
@@ -88,10 +93,31 @@ export class DeviceCubit extends Cubit<DeviceState> {
       return false;
     }
     const devices = mergeById(isLoadMore ? this.state.devices : [], rows);
+    if (!isLoadMore) this.listedAt.clear();
+    const now = Date.now();
+    for (const row of rows) if (row.id !== undefined) this.listedAt.set(row.id, now);
     Application.instance.deviceList = [...devices];
-    this.emit(this.state.copyWith({ devices, savedCopy: false, listUnreachable: false }));
-    void this.keep(devices, rows.length < DEVICE_PAGE_SIZE, session);
+    this.emit(
+      this.state.copyWith({
+        devices,
+        savedCopy: false,
+        listUnreachable: false,
+        expiredShares: NO_IDS,
+      }),
+    );
+    void this.keep(ticket.page, rows, devices, rows.length < DEVICE_PAGE_SIZE, session);
     return true;
+  }
+
+  /**
+   * Whether the door of this device may be driven now: a device shared with the account only
+   * within a day of the cloud last listing it, so a cancelled share does not go on working.
+   */
+  mayDrive(device: DeviceListBean, now = Date.now()): boolean {
+    if (device.id === undefined) return true;
+    if (this.state.expiredShares.has(device.id)) return false;
+    const listedAt = this.listedAt.get(device.id);
+    return listedAt === undefined || usableOffline(device, listedAt, now);
   }
 
   /** The cloud is out of reach: the account's devices as last saved, marked as such. */
@@ -109,19 +135,39 @@ export class DeviceCubit extends Cubit<DeviceState> {
       }
       return;
     }
-    Application.instance.deviceList = [...saved];
-    this.emit(this.state.copyWith({ devices: saved, savedCopy: true, listUnreachable: true }));
+    const now = Date.now();
+    const expired = new Set<string>();
+    this.listedAt.clear();
+    const devices = saved.map(({ device, listedAt }) => {
+      if (device.id === undefined) return device;
+      this.listedAt.set(device.id, listedAt);
+      if (usableOffline(device, listedAt, now)) return device;
+      // No key, no frame: the screen says why, and nothing can sign a command for it.
+      expired.add(device.id);
+      return Object.assign(new DeviceListBean(), device, { pairKey: undefined });
+    });
+    Application.instance.deviceList = [...devices];
+    this.emit(
+      this.state.copyWith({
+        devices,
+        savedCopy: true,
+        listUnreachable: true,
+        expiredShares: expired,
+      }),
+    );
   }
 
   /** Saved for the account whose session asked, and only while it is still signed in. */
   private async keep(
+    pageNum: number,
+    rows: readonly DeviceListBean[],
     devices: readonly DeviceListBean[],
     complete: boolean,
     session: number,
   ): Promise<void> {
     const account = await sessionAccount();
     if (account === '' || HttpUtil.instance.session !== session) return;
-    await SavedDeviceList.instance.save(account, devices, complete);
+    await SavedDeviceList.instance.savePage(account, pageNum, rows, complete);
     // The whole list: shortcuts of doors unbound elsewhere or no longer shared stop working.
     if (complete) {
       await DoorShortcuts.keepDevices(

@@ -19,7 +19,7 @@ const door = (n: number) =>
 async function signIn(account: string, doors: number[] = [1, 2]): Promise<void> {
   await SpUtils.saveString(SpKeys.authorization, `token-${account}`);
   await SpUtils.saveString(SpKeys.account, account);
-  await SavedDeviceList.instance.save(account, doors.map(door), true);
+  await SavedDeviceList.instance.savePage(account, 1, doors.map(door), true);
 }
 
 async function signOut(): Promise<void> {
@@ -105,8 +105,28 @@ describe('a start from a shortcut', () => {
     await signIn('me@example.com');
     await DoorShortcuts.pin(door(2), 'up');
     // The list shrank by a load this holder did not see (another phone unbound it).
-    await SavedDeviceList.instance.save('me@example.com', [door(1)], true);
+    await SavedDeviceList.instance.savePage('me@example.com', 1, [door(1)], true);
     expect(await DoorShortcuts.verdict(tapOf('door-d2-up'))).toEqual({ kind: 'notYours' });
+  });
+
+  it('sends nothing for a shared door a day after the cloud last listed it; its own door still goes', async () => {
+    const listed = Date.now();
+    await signIn('me@example.com', []);
+    await SavedDeviceList.instance.savePage(
+      'me@example.com',
+      1,
+      [Object.assign(door(1), { isShare: 0 }), Object.assign(door(2), { isShare: 1 })],
+      true,
+    );
+    await DoorShortcuts.pin(door(1), 'up');
+    await DoorShortcuts.pin(door(2), 'up');
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(listed + 23 * 60 * 60 * 1000);
+    expect((await DoorShortcuts.verdict(tapOf('door-d2-up'))).kind).toBe('send');
+    now.mockReturnValue(listed + 25 * 60 * 60 * 1000);
+    expect(await DoorShortcuts.verdict(tapOf('door-d2-up'))).toEqual({ kind: 'shareNeedsCloud' });
+    expect((await DoorShortcuts.verdict(tapOf('door-d1-up'))).kind).toBe('send');
+    now.mockRestore();
   });
 });
 

@@ -1,8 +1,8 @@
-import type { DeviceListBean } from '../bean/device_list_bean';
+import { DeviceListBean } from '../bean/device_list_bean';
 import { AppPlatform } from '../platform/platform';
 import type { LauncherShortcut, ShortcutLaunch } from '../platform/services';
 import { shortcutDisabledText, shortcutLabel, type ShortcutCommand } from './door_shortcut_texts';
-import { SavedDeviceList } from './saved_device_list';
+import { SavedDeviceList, usableOffline } from './saved_device_list';
 import { sessionAccount } from './session_account';
 import { SpKeys, SpUtils } from './sp_utils';
 
@@ -40,6 +40,8 @@ export type ShortcutVerdict =
   | { kind: 'otherAccount' }
   /** Its door is not in the account's devices any more. */
   | { kind: 'notYours' }
+  /** Its door is shared with the account and the cloud has not listed it for a day. */
+  | { kind: 'shareNeedsCloud' }
   /**
    * Without its secret, with a wrong one or withdrawn: nothing is sent; the door's controller
    * screen opens when the door is the account's (`device`).
@@ -263,8 +265,17 @@ export class DoorShortcuts {
       const account = await sessionAccount();
       if (account === '') return { kind: 'signedOut' };
       const saved = (await SavedDeviceList.instance.load(account)) ?? [];
-      const deviceOf = (id: string | undefined) =>
-        id === undefined || id === '' ? undefined : saved.find((d) => d.id === id);
+      const now = Date.now();
+      const entryOf = (id: string | undefined) =>
+        id === undefined || id === '' ? undefined : saved.find((d) => d.device.id === id);
+      // A share past its day without the cloud opens its screen, but no key goes with it.
+      const deviceOf = (id: string | undefined) => {
+        const entry = entryOf(id);
+        if (!entry) return undefined;
+        return usableOffline(entry.device, entry.listedAt, now)
+          ? entry.device
+          : Object.assign(new DeviceListBean(), entry.device, { pairKey: undefined });
+      };
       const shortcut = (await DoorShortcuts.read()).find((s) => s.id === launch.id);
       if (!shortcut) {
         const withdrawn = parseList(
@@ -278,9 +289,10 @@ export class DoorShortcuts {
       if (!sameSecret(shortcut.secret, launch.extras.secret ?? '')) {
         return { kind: 'invalid', device: deviceOf(launch.extras.deviceId) };
       }
-      const device = deviceOf(shortcut.deviceId);
-      if (!device) return { kind: 'notYours' };
-      return { kind: 'send', device, command: shortcut.command };
+      const entry = entryOf(shortcut.deviceId);
+      if (!entry) return { kind: 'notYours' };
+      if (!usableOffline(entry.device, entry.listedAt, now)) return { kind: 'shareNeedsCloud' };
+      return { kind: 'send', device: entry.device, command: shortcut.command };
     });
   }
 }

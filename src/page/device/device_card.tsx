@@ -20,6 +20,8 @@ export interface DeviceCardProps {
   device: DeviceListBean;
   /** Whether its controller was heard just now; undefined while the app cannot tell. */
   presence?: Presence;
+  /** Why its doors cannot be used now, shown above its buttons. */
+  note?: string;
   onOpen: (device: DeviceListBean) => void;
   onDoor: DoorHandler;
 }
@@ -31,6 +33,7 @@ export interface DeviceCardProps {
 export const DeviceCard = memo(function DeviceCard({
   device,
   presence,
+  note,
   onOpen,
   onDoor,
 }: DeviceCardProps) {
@@ -85,10 +88,27 @@ export const DeviceCard = memo(function DeviceCard({
         </Text>
       </Pressable>
       <CommonDivider />
+      {note !== undefined && <DeviceNote text={note} />}
       <DoorButtonRow device={device} onDoor={onDoor} />
     </View>
   );
 });
+
+/** A word on the card about why its doors cannot be used now. */
+export function DeviceNote({ text }: { text: string }) {
+  const d = useRDimen();
+  return (
+    <Text
+      style={[
+        RStyle.normalStyle(RColors.textSecondary, 24),
+        styles.note,
+        { marginHorizontal: d.dpW(24), marginTop: d.dpW(16), padding: d.dpW(12) },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   card: { backgroundColor: RColors.pageBackground },
@@ -96,4 +116,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1 },
+  note: { backgroundColor: '#FFF4E5', borderRadius: 6 },
 });

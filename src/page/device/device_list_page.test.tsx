@@ -68,8 +68,9 @@ describe('the device list without the cloud', () => {
   it('shows the devices saved on the phone, marked, and drives them with their saved keys', async () => {
     await SpUtils.saveString(SpKeys.authorization, 'token');
     await SpUtils.saveString(SpKeys.account, '13800000001');
-    await SavedDeviceList.instance.save(
+    await SavedDeviceList.instance.savePage(
       '13800000001',
+      1,
       DeviceListBean.fromJsonList([row(1), row(2, { name: 'Garage', pairKey: '9F3C' })]),
       true,
     );
@@ -92,6 +93,59 @@ describe('the device list without the cloud', () => {
     });
     expect(screen.getByText('Door 3')).toBeTruthy();
     expect(screen.queryByText(/these are the devices saved on this phone/)).toBeNull();
+  });
+});
+
+describe('a shared device without the cloud', () => {
+  const HOUR = 60 * 60 * 1000;
+  const SHARE_TEXT =
+    'Shared with you: the cloud last confirmed this share more than a day ago. Connect to the cloud to use it again.';
+
+  /** The cloud lists an owned and a shared door, then is away for `hoursLater` hours. */
+  async function offlineAfter(hoursLater: number) {
+    await SpUtils.saveString(SpKeys.authorization, 'token');
+    await SpUtils.saveString(SpKeys.account, '13800000001');
+    const listed = Date.now();
+    await SavedDeviceList.instance.savePage(
+      '13800000001',
+      1,
+      DeviceListBean.fromJsonList([
+        row(1, { name: 'Own door', isShare: 0 }),
+        row(2, { name: 'Shared door', isShare: 1, pairKey: '9F3C' }),
+      ]),
+      true,
+    );
+    jest.spyOn(Date, 'now').mockReturnValue(listed + hoursLater * HOUR);
+    h.transport.reply(() => FakeHttpTransport.unreachable());
+    renderWith(h, <DeviceListPage />);
+    await screen.findByText('Shared door');
+  }
+
+  it('drives the shared door within a day of the cloud listing it', async () => {
+    await offlineAfter(23);
+    expect(screen.queryByText(SHARE_TEXT)).toBeNull();
+    await press('Shared door', 'On');
+    await waitFor(() =>
+      expect(h.blue.upController).toHaveBeenCalledWith('d2', '9F3C', 'A1B2C3D4E502'),
+    );
+  });
+
+  it('says why the shared door cannot be used a day later, sends nothing, and still drives its own', async () => {
+    await offlineAfter(25);
+    expect(card('Shared door').getByText(SHARE_TEXT)).toBeTruthy();
+    expect(card('Own door').queryByText(SHARE_TEXT)).toBeNull();
+    for (const button of ['On', 'Off', 'Lock', 'Pause']) await press('Shared door', button);
+    // Each press says why (beside the list's own word that the cloud is away).
+    expect(OverlayHost.toasts.filter((x) => x !== 'Weak signal')).toEqual(
+      Array(4).fill(SHARE_TEXT),
+    );
+    expect(h.blue.upController).not.toHaveBeenCalled();
+    expect(h.blue.stopController).not.toHaveBeenCalled();
+    expect(h.blue.lockController).not.toHaveBeenCalled();
+    await press('Own door', 'On');
+    await waitFor(() =>
+      expect(h.blue.upController).toHaveBeenCalledWith('d1', '1A2B', expect.any(String)),
+    );
   });
 });
 

@@ -39,7 +39,7 @@ async function pinnedPhone(
   await SpUtils.saveInteger(SpKeys.isFirst, 1);
   await SpUtils.saveString(SpKeys.authorization, 'tok-1');
   await SpUtils.saveString(SpKeys.account, ACCOUNT);
-  await SavedDeviceList.instance.save(ACCOUNT, [gate], true);
+  await SavedDeviceList.instance.savePage(ACCOUNT, 1, [gate], true);
   if (options.lock) {
     await SpUtils.saveString(SpKeys.gestureLockKey, PATTERN.join(','));
     await SpUtils.saveBool(SpKeys.isChildLockOpen, true);
@@ -178,7 +178,7 @@ describe('adding a door to the home screen', () => {
     await waitFor(() => expect(platform.shortcuts.pinned.has('door-d1-down')).toBe(true));
     const pinned = platform.shortcuts.pinned.get('door-d1-down')!;
     expect(pinned.label).toBe('Gate · Close');
-    await SavedDeviceList.instance.save(ACCOUNT, [gate], true);
+    await SavedDeviceList.instance.savePage(ACCOUNT, 1, [gate], true);
     const verdict = await DoorShortcuts.verdict({ id: pinned.id, extras: pinned.extras });
     expect(verdict).toMatchObject({ kind: 'send', command: 'down' });
     expect(platform.blePeripheral.callsOf('startAdvertising')).toHaveLength(0);

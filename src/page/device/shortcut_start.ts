@@ -51,6 +51,7 @@ async function follow(verdict: ShortcutVerdict, fresh: boolean): Promise<void> {
       return;
     case 'otherAccount':
     case 'notYours':
+    case 'shareNeedsCloud':
       await toHome(fresh);
       OverlayHost.showToast(shortcutText(verdict.kind));
       return;

@@ -30,6 +30,10 @@ const TEXTS = {
     en: 'This door is no longer in your account: the shortcut sent nothing',
     zh: '此设备已不在您的账号中：快捷方式未发送任何指令',
   },
+  shareNeedsCloud: {
+    en: 'This door is shared with you and the cloud has not confirmed the share for more than a day: the shortcut sent nothing. Connect to the cloud to use it again',
+    zh: '此设备是他人共享给您的，云端已超过一天未确认此共享：快捷方式未发送任何指令。请连接云端后再使用',
+  },
   invalid: {
     en: 'This shortcut no longer works: it sent nothing. Add it to the home screen again',
     zh: '此快捷方式已失效：未发送任何指令。请重新添加到主屏幕',

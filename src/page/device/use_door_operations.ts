@@ -24,6 +24,8 @@ export interface DoorOperationsOptions {
   /** Shows the lock state the door was just told to take, before the cloud knows it. */
   setLocked: (device: DeviceListBean, lockedStatus: number) => void;
   dialogText: string;
+  /** Why this device may not be driven now, said instead of sending; undefined when it may. */
+  refusal?: (device: DeviceListBean) => string | undefined;
   onDecline?: () => void;
   /** Called once the command has been handed to the radio. */
   afterSend?: (button: DoorButton, device: DeviceListBean) => void;
@@ -42,9 +44,22 @@ export function useDoorOperations(options: DoorOperationsOptions) {
   const gateOpen = useRef(false);
 
   return useCallback(async (button: DoorButton, tapped: DeviceListBean): Promise<void> => {
-    const { blueCubit, applicationCubit, current, setLocked, dialogText, onDecline, afterSend } =
-      latest.current;
+    const {
+      blueCubit,
+      applicationCubit,
+      current,
+      setLocked,
+      dialogText,
+      refusal,
+      onDecline,
+      afterSend,
+    } = latest.current;
     const before = current(tapped);
+    const refused = refusal?.(before);
+    if (refused !== undefined) {
+      OverlayHost.showToast(refused);
+      return;
+    }
     const tap = doorTap(button, before);
     if (tap === 'inert') return;
     if (tap === 'lockedTip') {
