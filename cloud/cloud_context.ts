@@ -1,3 +1,4 @@
+import type { CloudRules } from './cloud_rules';
 import type { HashQueue } from './http/hash_queue';
 import type { CloudStore } from './store/cloud_store';
 
@@ -8,4 +9,6 @@ export interface CloudContext {
   clientId: string;
   /** Where every password hash is computed, in fair turns between client addresses. */
   hashing: HashQueue;
+  /** Whether the cloud does more than the maker's where that helps (`local`) or not (`parts`). */
+  rules: CloudRules;
 }

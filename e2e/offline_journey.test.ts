@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { JourneySteps, t, waitUntil } from './support/journey_steps';
+import { JourneySteps, openController, t, waitUntil } from './support/journey_steps';
 
 const SAVED_BANNER = 'No connection to the cloud — these are the devices saved on this phone';
 const WAITING_NOTICE =
@@ -77,6 +77,8 @@ test('with the cloud away the saved list drives the doors, and every record arri
   await page.reload();
   await page.getByTestId('main-page').waitFor({ timeout: 20_000 });
   await page.getByText(SAVED_BANNER).waitFor({ timeout: 15_000 });
+  // The banner says it alone: no "Weak signal" comes with it.
+  assert.equal(await page.getByTestId('toast').count(), 0);
   const card = page.getByLabel('Garage', { exact: true });
   await card.waitFor();
   await shot('1_saved_list');
@@ -84,8 +86,21 @@ test('with the cloud away the saved list drives the doors, and every record arri
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    // Every moment a toast and a loading card were both up, and whether they overlapped.
+    const together: boolean[] = [];
+    (window as unknown as { toastOverCard: boolean[] }).toastOverCard = together;
     const shown = new WeakMap<Element, string>();
     new MutationObserver(() => {
+      const toast = document.querySelector('[data-testid="toast"]')?.getBoundingClientRect();
+      const card = document.querySelector('[data-testid="loading-view"]')?.getBoundingClientRect();
+      if (toast && card) {
+        together.push(
+          toast.top < card.bottom &&
+            card.top < toast.bottom &&
+            toast.left < card.right &&
+            card.left < toast.right,
+        );
+      }
       document.querySelectorAll('[data-testid="toast"]').forEach((el) => {
         const text = el.textContent ?? '';
         if (shown.get(el) === text) return;
@@ -116,13 +131,16 @@ test('with the cloud away the saved list drives the doors, and every record arri
       ['down', 'accepted'],
     ],
   );
-  // One notice that the records wait, and no "Weak signal" per press after it (the device
-  // list's own failure at start may still come when the first press does).
+  // One notice that the records wait, and no "Weak signal" beside the banner that says the
+  // cloud cannot be reached.
   const toasts = (await page.evaluate('window.seenToasts')) as string[];
   const notices = toasts.filter((x) => x === WAITING_NOTICE);
   assert.equal(notices.length, 1, toasts.join(' | '));
-  assert.ok(!toasts.slice(toasts.indexOf(WAITING_NOTICE)).includes(t('REQUEST_ERROR')));
+  assert.ok(!toasts.includes(t('REQUEST_ERROR')), toasts.join(' | '));
   await shot('2_doors_driven');
+  // The door's own card stays readable whatever toast comes with it.
+  const together = (await page.evaluate('window.toastOverCard')) as boolean[];
+  assert.ok(!together.includes(true), `a toast covered the loading card: ${together.join(',')}`);
 
   const lab = await browser.newPage({ viewport: { width: 1300, height: 800 } });
   await lab.goto(`${cloud.url}/lab`);
@@ -176,4 +194,42 @@ test('with the cloud away the saved list drives the doors, and every record arri
   );
   assert.ok(!Object.values(left).some((v) => v.includes('Garage') || v.includes(key)));
   await lab.close();
+});
+
+test('an owner who starts without the cloud gets the owner tiles once Try again reaches it', async () => {
+  const email = 'offline-owner@example.com';
+  await steps.account(email);
+  const uid = 'C1B2C3D4E5A7';
+  await steps.boundController(email, uid, '5E6F', 'Shed');
+  const page = await steps.signIn(email);
+  await page.getByLabel('Shed', { exact: true }).waitFor();
+  // The home screen's profile has come in, so the session knows its user.
+  await waitUntil(
+    () => stores(page),
+    (s) => 'lumeno:session_user' in s,
+    'the user id kept with the session',
+  );
+
+  await steps.lab('/lab/api/outage', { on: true });
+  try {
+    await page.reload();
+    await page.getByText(SAVED_BANNER).waitFor({ timeout: 20_000 });
+    await openController(page, 'Shed', uid);
+    const again = page.getByRole('button', { name: 'Try again', exact: true });
+    await again.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(resultsDir, 'offline_owner_1_no_cloud.png') });
+  } finally {
+    await steps.lab('/lab/api/outage', { on: false });
+  }
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  for (const tile of [
+    'DEVICE_CONTROLLER_RECORD',
+    'DEVICE_CONTROLLER_SHARE',
+    'DEVICE_CONTROLLER_EDIT',
+    'DEVICE_CONTROLLER_OTHER',
+  ]) {
+    await page.getByRole('button', { name: t(tile), exact: true }).waitFor({ timeout: 10_000 });
+  }
+  await page.screenshot({ path: join(resultsDir, 'offline_owner_2_tiles_after_try_again.png') });
+  await page.close();
 });

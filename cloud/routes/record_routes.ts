@@ -8,7 +8,7 @@ import { Addresses } from '../http/addresses';
 import { DeviceAccess } from '../http/device_access';
 import { InputFields, type TextRule } from '../http/input_fields';
 import { RecordPageCache } from '../http/record_page_cache';
-import { readPage } from '../http/paging';
+import { pageCap, readPage } from '../http/paging';
 import type { NewRecord, ReportKind } from '../store/record_store';
 
 const UID: TextRule = { max: 12, pattern: /^[0-9A-Fa-f]{12}$/, describe: '12 hex digits' };
@@ -21,7 +21,7 @@ const TIME: TextRule = {
 
 /** Door and direction reports, operation records and a device's history. Owner and sharers
  * drive a device; only the owner turns its direction. */
-export function registerRecordRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerRecordRoutes(app: FastifyInstance, { store, rules }: CloudContext): void {
   app.post('/app/deviceOperation/deviceOperateRecording', async (request) => {
     const fields = InputFields.body(request.body);
     const uid = fields.text('deviceUid', UID);
@@ -70,7 +70,7 @@ export function registerRecordRoutes(app: FastifyInstance, { store }: CloudConte
   const pages = new RecordPageCache(store);
   app.get('/app/deviceOperation/list', async (request, reply) => {
     const deviceId = InputFields.query(request.query).id('id');
-    const page = readPage(request.query);
+    const page = readPage(request.query, pageCap(rules, 'records'));
     const text = pages.envelope(
       request.accountId,
       deviceId,

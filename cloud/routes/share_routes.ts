@@ -31,7 +31,7 @@ function shareBean(
 
 /** Sharing a device (by the receiver's scan of its code, or by the owner naming an account),
  * listing and revoking shares, and handing the device over to a sharer. */
-export function registerShareRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerShareRoutes(app: FastifyInstance, { store, rules }: CloudContext): void {
   app.post('/app/deviceShare/shareList', async (request) => {
     const fields = InputFields.body(request.body);
     const deviceId = fields.id('deviceId');
@@ -46,7 +46,7 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
       // The code needs only the device id: the owner's removal must not be undone by it.
       if (store.shareRemovals.has(deviceId, request.accountId)) {
         throw CloudError.forbidden(
-          'The owner removed you from this device; only the owner can share it with you again',
+          'You were removed from this device or left it; only the owner can share it with you again',
         );
       }
       store.devices.addSharer(deviceId, request.accountId);
@@ -80,14 +80,19 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
     const fields = InputFields.body(request.body);
     const accountId = fields.id('appUserId');
     const deviceId = fields.id('deviceId');
-    const leaving = accountId === request.accountId;
-    // A sharer may leave a share of its own; removing anyone else is the owner's.
+    // A sharer may leave a share of its own (not under the maker's rules, where only the
+    // owner removes shares); removing anyone else is the owner's.
+    const leaving = accountId === request.accountId && rules === 'local';
     if (leaving) DeviceAccess.member(store, deviceId, request.accountId);
     else DeviceAccess.owner(store, deviceId, request.accountId);
+    // Leaving leaves a removal too: a sharer that left must not come back by the code and
+    // slip past the owner's ban, and the owner's removal of it afterwards still holds.
     const removed = store.transaction(() => {
-      if (!store.shares.revoke(deviceId, accountId)) return false;
-      if (!leaving) store.shareRemovals.add(deviceId, accountId);
-      return true;
+      if (store.shares.revoke(deviceId, accountId)) {
+        store.shareRemovals.add(deviceId, accountId);
+        return true;
+      }
+      return !leaving && store.shareRemovals.has(deviceId, accountId);
     });
     if (!removed) {
       throw CloudError.notFound(

@@ -47,6 +47,7 @@ export class UploadStore {
   private readonly byName;
   private readonly ofAccount;
   private readonly all;
+  private readonly forget;
 
   constructor(
     db: Db,
@@ -64,6 +65,34 @@ export class UploadStore {
       'SELECT stored_name FROM uploads WHERE account_id = ?',
     );
     this.all = db.prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads');
+    const older = db.prepare<[number], { oss_id: string; stored_name: string }>(
+      'SELECT oss_id, stored_name FROM uploads WHERE created_at <= ?',
+    );
+    // Whatever refers to a picture: profiles and feedback entries, by its path (a full address
+    // of another origin counts too).
+    const references = db
+      .prepare<[], string>(
+        `SELECT avatar FROM accounts WHERE avatar LIKE '%/uploads/%'
+         UNION ALL SELECT images FROM feedback WHERE images LIKE '%/uploads/%'`,
+      )
+      .pluck();
+    this.forget = db.transaction((cutoff: number): string[] => {
+      const candidates = older.all(cutoff);
+      if (candidates.length === 0) return [];
+      const used = new Set<string>();
+      for (const text of references.iterate()) {
+        for (const m of text.matchAll(/\/uploads\/([^,/?#\s]+)/g)) used.add(m[1]!);
+      }
+      const unused = candidates.filter((c) => !used.has(c.stored_name));
+      for (const c of unused) this.remove.run(c.oss_id);
+      return unused.map((c) => c.stored_name);
+    });
+  }
+
+  /** Deletes the rows of pictures uploaded up to `cutoff` that nothing refers to, and gives
+   * their file names for the caller to remove. */
+  forgetUnreferenced(cutoff: number): string[] {
+    return this.forget(cutoff);
   }
 
   /**

@@ -301,10 +301,16 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   private onLifecycle(change: LifecycleChange): void {
-    // Going to the background sends no sign-in log of type 1: the cloud ends the session on
-    // that report, which only signing out and the lock-out send.
-    if (change === 'hidden') this.lockRead = this.lockIfOn();
-    else void this.checkGesture();
+    if (change === 'hidden') {
+      this.lockRead = this.lockIfOn();
+      // The account's sign-in log notes each departure; the session goes on. Nobody reads the
+      // answer, and a phone in the background has nobody to tell that it got none.
+      if (HttpUtil.instance.headerValue('Authorization') !== '') {
+        void this.uploadUserLogin(1, { quiet: true });
+      }
+      return;
+    }
+    void this.checkGesture();
   }
 
   private onUploadRecord(event: EventUploadRecord): void {

@@ -5,6 +5,7 @@ import { type DeviceEdit, DevicesApi, type NewDeviceFields } from '../common/api
 import { RecordsApi } from '../common/api/records_api';
 import { SharingApi } from '../common/api/sharing_api';
 import { CommonData } from '../common/net/common_data';
+import { HttpUtil } from '../common/net/http_util';
 import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
 import { DoorShortcuts } from '../utils/door_shortcuts';
@@ -47,6 +48,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
   private infoTicket = 0;
   private paramTicket = 0;
   private shareTicket = 0;
+  /** The cloud's words of the last refused registration. */
+  lastRefusal = '';
 
   constructor() {
     super(new DeviceState());
@@ -68,13 +71,18 @@ export class DeviceCubit extends Cubit<DeviceState> {
     if (this.state.savedCopy) isLoadMore = false;
     const ticket = this.deviceCursor.begin(isLoadMore);
     if (!ticket) return false;
+    const session = HttpUtil.instance.session;
     const { answer, value } = await DevicesApi.list(ticket.page, DEVICE_PAGE_SIZE, {
       loading: showLoading,
+      // The list's own banner says that the cloud cannot be reached; a toast would say it twice.
+      quiet: !isLoadMore,
     });
     const ok = value !== undefined;
     const rows = value ?? [];
     if (!this.deviceCursor.finish(ticket, ok, rows.length)) {
-      if (answer.code === -1 && !isLoadMore && this.deviceCursor.isCurrent(ticket)) {
+      // An answer for an account that has left is nobody's: not even its saved copy shows.
+      const unreachable = answer.code === -1 && !answer.otherSession;
+      if (unreachable && !isLoadMore && this.deviceCursor.isCurrent(ticket)) {
         await this.showSaved(ticket);
       }
       return false;
@@ -82,7 +90,7 @@ export class DeviceCubit extends Cubit<DeviceState> {
     const devices = mergeById(isLoadMore ? this.state.devices : [], rows);
     Application.instance.deviceList = [...devices];
     this.emit(this.state.copyWith({ devices, savedCopy: false, listUnreachable: false }));
-    void this.keep(devices, rows.length < DEVICE_PAGE_SIZE);
+    void this.keep(devices, rows.length < DEVICE_PAGE_SIZE, session);
     return true;
   }
 
@@ -92,9 +100,12 @@ export class DeviceCubit extends Cubit<DeviceState> {
     // A load that started meanwhile has the newer word.
     if (!this.deviceCursor.isCurrent(ticket)) return;
     if (!saved) {
-      // Nothing saved: the list stays as it was; an empty one says why it is empty.
-      if (this.state.devices.length === 0 && !this.state.listUnreachable) {
-        this.emit(this.state.copyWith({ listUnreachable: true }));
+      // Nothing saved: the list stays as it was; an empty one says why it is empty, and one
+      // with devices, which has no banner for it, says it once.
+      if (this.state.devices.length === 0) {
+        if (!this.state.listUnreachable) this.emit(this.state.copyWith({ listUnreachable: true }));
+      } else {
+        OverlayHost.showToast(S.current.REQUEST_ERROR);
       }
       return;
     }
@@ -102,9 +113,14 @@ export class DeviceCubit extends Cubit<DeviceState> {
     this.emit(this.state.copyWith({ devices: saved, savedCopy: true, listUnreachable: true }));
   }
 
-  private async keep(devices: readonly DeviceListBean[], complete: boolean): Promise<void> {
+  /** Saved for the account whose session asked, and only while it is still signed in. */
+  private async keep(
+    devices: readonly DeviceListBean[],
+    complete: boolean,
+    session: number,
+  ): Promise<void> {
     const account = await sessionAccount();
-    if (account === '') return;
+    if (account === '' || HttpUtil.instance.session !== session) return;
     await SavedDeviceList.instance.save(account, devices, complete);
     // The whole list: shortcuts of doors unbound elsewhere or no longer shared stop working.
     if (complete) {
@@ -156,7 +172,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
   async getDeviceInfo(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
     const ticket = ++this.infoTicket;
-    const { answer, value: deviceInfo } = await DevicesApi.info(deviceId);
+    // The screens that show the details say themselves that the cloud cannot be reached.
+    const { answer, value: deviceInfo } = await DevicesApi.info(deviceId, { quiet: true });
     if (ticket !== this.infoTicket) return false;
     if (!deviceInfo) {
       const infoUnreachable = answer.code === -1;
@@ -193,10 +210,15 @@ export class DeviceCubit extends Cubit<DeviceState> {
 
   /**
    * `addDeviceNew` telling a refusal from a request that got no answer: the cloud may have
-   * registered the device then.
+   * registered the device then. With `quietRefusal` a refusal is not shown: its text is
+   * `lastRefusal`, for the caller to say once it knows the refusal stands.
    */
-  async registerDevice(device: NewDeviceFields): Promise<RegistrationOutcome> {
-    const answer = await DevicesApi.add(device);
+  async registerDevice(
+    device: NewDeviceFields,
+    options: { quietRefusal?: boolean } = {},
+  ): Promise<RegistrationOutcome> {
+    const answer = await DevicesApi.add(device, options);
+    this.lastRefusal = answer.isSuccess ? '' : answer.msg;
     if (answer.isSuccess) return 'added';
     return answer.code === CommonData.unreachable().code ? 'unknown' : 'refused';
   }

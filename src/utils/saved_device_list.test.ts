@@ -100,6 +100,31 @@ describe('the device list saved on the phone', () => {
     expect(offline.state.devices).toHaveLength(10);
   });
 
+  it.each<[string, boolean, boolean, string[]]>([
+    // The banner over the saved copy says it; a toast beside it would say it twice.
+    ['with a saved copy', true, false, []],
+    // The empty list says why it is empty.
+    ['with nothing saved and nothing shown', false, false, []],
+    // Devices on the screen and no saved copy to mark them: no banner, so one toast.
+    ['with devices shown but nothing saved', false, true, ['Weak signal']],
+  ])('says an outage once %s', async (_case, saved, shown, toasts) => {
+    const cubit = restart();
+    if (saved || shown) await cubit.getDeviceList();
+    await settled();
+    if (!saved) await SavedDeviceList.instance.clear();
+    cloudUp = false;
+    const offline = shown ? cubit : restart();
+    OverlayHost.resetForTests();
+    expect(await offline.getDeviceList()).toBe(false);
+    await settled();
+    expect(OverlayHost.toasts).toEqual(toasts);
+    expect(offline.state.listUnreachable).toBe(!shown);
+    // The details of a device are shown with their own word for an outage.
+    expect(await offline.getDeviceInfo('d1')).toBe(false);
+    expect(offline.state.infoUnreachable).toBe(true);
+    expect(OverlayHost.toasts).toEqual(toasts);
+  });
+
   it('keeps a refusal apart from an outage: a refused load shows no saved copy', async () => {
     await restart().getDeviceList();
     await settled();
@@ -176,5 +201,34 @@ describe('the device list saved on the phone', () => {
     );
     await SavedDeviceList.instance.save('13800000001', many, false);
     expect(await SavedDeviceList.instance.load('13800000001')).toHaveLength(SAVED_DEVICES_LIMIT);
+  });
+});
+
+describe('an answer that comes after a change of account', () => {
+  it('changes nothing: B’s saved list and screen never hold A’s devices', async () => {
+    const cubit = restart();
+    HttpUtil.instance.setHeaderToken('Bearer token-13800000001');
+    let release: () => void = () => undefined;
+    transport.reply(
+      (r) =>
+        new Promise((resolve) => {
+          release = () => resolve(serve(r) as never);
+        }),
+    );
+    const loading = cubit.getDeviceList();
+    await new Promise((r) => setTimeout(r, 0));
+    // A signs out and B signs in while A's list is on its way.
+    Application.instance.reset();
+    await signIn('someone@example.com');
+    HttpUtil.instance.setHeaderToken('Bearer token-someone@example.com');
+    release();
+    expect(await loading).toBe(false);
+    await settled();
+    expect(cubit.state.devices).toEqual([]);
+    expect(cubit.state.savedCopy).toBe(false);
+    expect(Application.instance.deviceList).toEqual([]);
+    expect(await SavedDeviceList.instance.load('someone@example.com')).toBeUndefined();
+    expect(stored().secure).not.toMatch(/1001/);
+    expect(OverlayHost.toasts).toEqual([]);
   });
 });

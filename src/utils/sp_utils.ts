@@ -6,6 +6,8 @@ export const SpKeys = {
   isFirst: 'isFirst',
   authorization: 'Authorization',
   account: 'account',
+  /** The signed-in account's user id with that account, known without the cloud. */
+  sessionUser: 'session_user',
   pwd: 'pwd',
   language: 'language',
   gestureLockKey: 'gesture_lock_key',

@@ -68,7 +68,7 @@ export const DeviceCard = memo(function DeviceCard({
             <Text style={[RStyle.boldStyle(RColors.text, 30), styles.name]} numberOfLines={1}>
               {name}
             </Text>
-            <SignalArea device={device} />
+            <SignalArea device={device} notInRange={presence === 'away'} />
           </View>
           <View style={[styles.titleRow, { marginTop: d.dpW(12) }]}>
             <Text style={[RStyle.normalStyle(RColors.textHint, 24), styles.name]} numberOfLines={1}>

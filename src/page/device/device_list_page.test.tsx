@@ -427,19 +427,85 @@ describe('controllers heard nearby', () => {
     expect(screen.queryByText('Not in range')).toBeNull();
     await hear('A1B2C3D4E501', 0x01);
     expect(card('Door 1').getByText('Nearby')).toBeTruthy();
+    expect(card('Door 1').getByTestId('images/ic_singal_3.png')).toBeTruthy();
     await later(5000);
     expect(card('Door 2').getByText('Not in range')).toBeTruthy();
     await later(1000);
     expect(card('Door 1').getByText('Not in range')).toBeTruthy();
+    // No signal bars beside "Not in range": they would say the opposite.
+    expect(card('Door 1').queryByTestId('images/ic_singal_3.png')).toBeNull();
   });
 
-  it('says nothing of presence without the scan right, and never asks for it', async () => {
+  it('says why it marks nothing without the scan right, and asks for it only when pressed', async () => {
     h.platform.permissions.refused.add('bluetoothScan');
     await showList();
     await later(12_000);
     expect(screen.queryByText('Not in range')).toBeNull();
     expect(h.platform.bleCentral.callsOf('startScan')).toEqual([]);
+    expect(h.platform.permissions.requests).toEqual([]);
+    expect(
+      screen.getByText('Nearby and Not in range need the right to find nearby devices'),
+    ).toBeTruthy();
+    h.platform.permissions.refused.delete('bluetoothScan');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
+    });
+    expect(h.platform.permissions.requests).toEqual([['bluetoothScan']]);
+    // Listening starts at once, not at the next look 10 s later.
+    await later(100);
+    expect(h.platform.bleCentral.callsOf('startScan')).toHaveLength(1);
+    expect(screen.queryByTestId('cannot-listen')).toBeNull();
+    await later(5000);
+    expect(card('Door 1').getByText('Not in range')).toBeTruthy();
   });
+
+  it('says when Bluetooth is off, and switches it on when asked', async () => {
+    h.platform.bleCentral.bluetoothOn = false;
+    await showList();
+    await later(1000);
+    expect(screen.getByText('Nearby and Not in range need Bluetooth on')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
+    });
+    await later(100);
+    expect(h.platform.bleCentral.bluetoothOn).toBe(true);
+    expect(h.platform.bleCentral.callsOf('startScan')).toHaveLength(1);
+  });
+
+  it.each<[string, number, string]>([
+    ['Android 12 and later', 34, 'bluetoothScan'],
+    ['before Android 12', 30, 'location'],
+  ])(
+    'asks a first press, %s, for the right the Nearby mark needs, as its question says',
+    async (_case, level, scan) => {
+      h.platform.permissions.level = level;
+      for (const p of [
+        'bluetoothConnect',
+        'bluetoothAdvertise',
+        'bluetoothScan',
+        'location',
+      ] as const)
+        h.platform.permissions.notAsked.add(p);
+      await showList();
+      await later(1000);
+      expect(screen.getByTestId('cannot-listen')).toBeTruthy();
+      await press('Door 1', 'On');
+      expect(
+        screen.getByText(
+          'Controlling Bluetooth devices requires your Bluetooth permission and nearby device search permission',
+        ),
+      ).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+      });
+      await later(100);
+      expect(h.platform.permissions.requests).toEqual([
+        ['bluetoothConnect', 'bluetoothAdvertise', scan],
+      ]);
+      expect(h.platform.bleCentral.callsOf('startScan')).toHaveLength(1);
+      expect(screen.queryByTestId('cannot-listen')).toBeNull();
+    },
+  );
 
   it('takes the lock the controller reports over the cloud’s for the lock rule', async () => {
     await showList();

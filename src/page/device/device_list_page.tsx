@@ -31,7 +31,7 @@ import type { DeviceScanListPage } from './device_scan_list_page';
 import type { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
-import { NearbyBadge } from './nearby_badge';
+import { CannotListenNotice, NearbyBadge } from './nearby_badge';
 import { savedListText } from './saved_list_texts';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
@@ -276,6 +276,7 @@ export function DeviceListPage() {
             {savedListText('savedCopy', chinese)}
           </Text>
         )}
+        {devices.length > 0 && <CannotListenNotice nearby={nearby} />}
         {pageMode ? (
           <RefreshView
             data={shown ? [shown] : []}
@@ -336,7 +337,7 @@ function PagePanel({ device, heard, onDoor }: PagePanelProps) {
           {`MAC:${device.uid ?? ''}`}
         </Text>
         <NearbyBadge presence={heard.lookOf(device.uid).presence} />
-        <SignalArea device={device} />
+        <SignalArea device={device} notInRange={heard.lookOf(device.uid).presence === 'away'} />
       </View>
       <DoorPad device={device} onDoor={onDoor} />
     </View>

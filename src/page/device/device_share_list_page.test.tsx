@@ -64,6 +64,22 @@ describe('the share list', () => {
     const account = screen.getByTestId('share-account');
     expect(account).toHaveTextContent(long);
     expect(account.props.numberOfLines ?? 0).toBe(0);
+    // Lines break between the address's parts, never inside a word.
+    expect(
+      within(account)
+        .getAllByText(/./)
+        .map((part) => part.props.children),
+    ).toEqual([
+      'a',
+      '.very',
+      '.long',
+      '.name',
+      '.of',
+      '.someone@',
+      'subdomain',
+      '.example-company',
+      '.com',
+    ]);
   });
 
   it('loads the shares of the device and offers transfer and revoke only where an account holds it', async () => {
@@ -131,6 +147,8 @@ describe('the share list', () => {
     expect(notice !== null).toBe(told);
     if (told) {
       expect(notice).toHaveTextContent(/unbind the device and add it again/);
+      // A notice asks nothing: one button closes it.
+      expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
       expect(screen.queryByText(/may still hold a recorded command/)).toBeNull();
     }

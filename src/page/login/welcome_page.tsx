@@ -29,6 +29,8 @@ export async function autoSignIn(): Promise<void> {
   const [token] = await Promise.all([SpUtils.getString(SpKeys.authorization), RouteTable.ready()]);
   if (token !== '') {
     HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
+    // The owner's screens need no cloud to know whose session this is.
+    await Application.instance.restoreUserId();
     RouterManager.routePushAndRemoveUntil(pageNamed<typeof MainPage>('MainPage'));
   } else {
     RouterManager.routePushAndRemoveUntil(pageNamed<typeof LoginPageNew>('LoginPageNew'));
