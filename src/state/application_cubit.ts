@@ -302,6 +302,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
 
   private onLifecycle(change: LifecycleChange): void {
     if (change === 'hidden') {
+      this.lockRead = this.lockIfOn();
       // The account's sign-in log notes each departure; the session goes on. Nobody reads the
       // answer, and a phone in the background has nobody to tell that it got none.
       if (HttpUtil.instance.headerValue('Authorization') !== '') {
