@@ -56,6 +56,11 @@ export const LAB_PAGE = `<!doctype html>
   <a href="/">The app</a>
   <button type="button" id="withdraw">Withdraw the phone's permissions</button>
   <span id="withdrawResult" role="status"></span>
+  <span role="group" aria-label="The phone's fingerprint sensor">Fingerprint sensor:
+    <button type="button" data-finger="right">Enrolled finger</button>
+    <button type="button" data-finger="wrong">Wrong finger</button>
+  </span>
+  <span id="fingerResult" role="status"></span>
 </nav>
 <form id="add" aria-label="Add a controller">
   <label>Identity <input name="uid" required pattern="[0-9A-Fa-f]{12}" size="14" placeholder="A1B2C3D4E5F6"></label>
@@ -188,6 +193,14 @@ document.getElementById('withdraw').addEventListener('click', () => {
   localStorage.removeItem('lumeno.phone:granted');
   document.getElementById('withdrawResult').textContent = 'Withdrawn: the app asks again';
 });
+// A touch of the simulated phone's sensor (src/platform/web/simulated_fingerprint.ts): an open
+// app page of this browser hears the change; the time makes each touch a change.
+for (const button of document.querySelectorAll('[data-finger]')) {
+  button.addEventListener('click', () => {
+    localStorage.setItem('lumeno.phone:finger', button.dataset.finger + ':' + Date.now());
+    document.getElementById('fingerResult').textContent = 'Touched: ' + button.textContent;
+  });
+}
 refresh();
 setInterval(refresh, 250);
 </script>

@@ -455,8 +455,13 @@ describe('operation records', () => {
     // Any answer of the cloud says it is back.
     await cubit.getDeviceSpec();
     await settle();
+    // Looked for first (the first one left without an answer), then sent together, in order.
     expect(
-      taken.map((b) => JSON.parse(b).appDeviceOperationSaveFormList[0].deviceOperation),
+      taken.flatMap((b) =>
+        JSON.parse(b).appDeviceOperationSaveFormList.map(
+          (r: { deviceOperation: number }) => r.deviceOperation,
+        ),
+      ),
     ).toEqual([0, 1]);
   });
 

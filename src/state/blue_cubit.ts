@@ -310,7 +310,10 @@ export class BlueCubit extends Cubit<BlueState> {
 
   // ---- Cloud reports ----
 
-  /** Through the outbox: a report the cloud does not answer waits on the phone. */
+  /**
+   * Through the outbox: a report made without a network waits on the phone; one that left
+   * without an answer is not sent again (the cloud keeps every copy).
+   */
   deviceOperation(uid: string, operation: number, serialNo: string): Promise<boolean> {
     return CloudOutbox.instance.add({
       kind: 'report',
