@@ -139,7 +139,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const type = InputFields.query(request.query).int('type', { min: 0, max: 1 });
     // Only a log: the app reports leaving on every trip to the background too, so it ends no
     // session (signing out ends the session on the phone).
-    store.loginLog.add(me(request).id, type);
+    const account = me(request);
+    ctx.quotas.take('loginLog', account.id);
+    store.loginLog.add(account.id, type);
     return Envelope.ok();
   });
 

@@ -47,6 +47,7 @@ export class UploadStore {
   private readonly byName;
   private readonly ofAccount;
   private readonly all;
+  private readonly bytes;
 
   constructor(
     db: Db,
@@ -64,6 +65,14 @@ export class UploadStore {
       'SELECT stored_name FROM uploads WHERE account_id = ?',
     );
     this.all = db.prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads');
+    this.bytes = db.prepare<[string], { n: number | null }>(
+      'SELECT SUM(size) AS n FROM uploads WHERE account_id = ?',
+    );
+  }
+
+  /** The bytes of every picture the account keeps. */
+  bytesOf(accountId: string): number {
+    return this.bytes.get(accountId)?.n ?? 0;
   }
 
   /**
