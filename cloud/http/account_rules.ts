@@ -1,4 +1,5 @@
 import { CloudError } from '../cloud_error';
+import { phoneKey } from '../store/account_store';
 import type { CodeVerdict } from '../store/code_store';
 import type { TextRule } from './input_fields';
 
@@ -33,6 +34,9 @@ export const AccountRules = {
       'Too many wrong verification codes, please try again in a few minutes with a new code',
     );
   },
+
+  /** A phone number as the cloud keeps it, whatever its spelling. */
+  phoneKey,
 
   /** Refuses a code that was not accepted, saying why. */
   requireCode(verdict: CodeVerdict): void {

@@ -76,7 +76,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/auth/appRegister', async (request) => {
     const fields = InputFields.body(request.body);
-    const phone = fields.text('phoneNumber', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phoneNumber', AccountRules.phone));
     const password = fields.text('password', AccountRules.password);
     const code = fields.text('code', AccountRules.code);
     await register(request.ip, phone, password, code, { phone, countryCode: 'CN' });
@@ -124,7 +124,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/auth/appResetPassword', async (request) => {
     const fields = InputFields.body(request.body);
-    const phone = fields.text('phoneNumber', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phoneNumber', AccountRules.phone));
     const password = fields.text('password', AccountRules.password);
     const code = fields.text('code', AccountRules.code);
     await resetPassword(request.ip, phone, () => store.accounts.findByPhone(phone), password, code);

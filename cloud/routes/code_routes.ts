@@ -40,7 +40,7 @@ export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext
 
   app.get('/sendAliSms', async (request) => {
     const fields = InputFields.query(request.query);
-    const phone = fields.text('phones', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phones', AccountRules.phone));
     const type = fields.int('type', { min: 0, max: 2 });
     send(request.ip, phone, type, 'sms');
     return Envelope.ok();

@@ -70,7 +70,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/app/user/editPhone', async (request) => {
     const fields = InputFields.body(request.body);
-    const phone = fields.text('phone', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phone', AccountRules.phone));
     const code = fields.text('code', AccountRules.code);
     const account = me(request);
     const verdict = store.transaction(() => {

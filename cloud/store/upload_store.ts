@@ -90,7 +90,7 @@ export class UploadStore {
     const incoming = final + INCOMING;
     try {
       // flush: the bytes are on the disk before a row can point at them.
-      await writeFile(incoming, picture.bytes, { flag: 'wx', flush: true });
+      await writeFile(incoming, picture.bytes, { flag: 'wx', flush: true, mode: 0o600 });
     } catch (err) {
       // A full disk leaves part of the picture behind.
       await discard(incoming);

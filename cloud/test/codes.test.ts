@@ -184,6 +184,26 @@ describe('verification codes', () => {
     expect(await smsFrom('127.0.0.2', '13911110001')).toBe(200);
   });
 
+  it('counts every spelling of a phone number as the number it is', async () => {
+    const spellings = [
+      '13900000001',
+      '+13900000001',
+      '8613900000001',
+      '+8613900000001',
+      '008613900000001',
+    ];
+    const sent: number[] = [];
+    for (const phones of spellings) sent.push((await sms(phones, 0)).code);
+    expect(sent).toEqual([200, 429, 429, 429, 429]);
+    const outbox = JSON.parse((await cloud.raw('GET', '/lab/api/outbox')).text) as { to: string }[];
+    expect(outbox.map((m) => m.to)).toEqual(['13900000001']);
+    // Registered under one spelling, it signs in under another and is one account.
+    expect((await register('+8613900000001', await cloud.lastCode('13900000001'))).code).toBe(200);
+    expect(await cloud.signIn('008613900000001')).toEqual(expect.any(String));
+    cloud.advance(MINUTE);
+    expect((await sms('13900000001', 0)).code).toBe(409);
+  });
+
   it('does not take a code sent for another purpose', async () => {
     await sms('13900000001', 2);
     const code = await cloud.lastCode('13900000001');
