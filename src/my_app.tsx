@@ -196,6 +196,8 @@ function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
   const routes = useRoutes(wanted);
   const signIn = useFetched(RouteTable.signInLoaded, RouteTable.loadSignIn, true);
   const early = useSyncExternalStore(RouterManager.subscribeEarlyRoute, RouterManager.earlyRoute);
+  // Nobody signed in: the sign-in screen follows the splash.
+  const [signedOut, setSignedOut] = useState(false);
   // The navigator's stack once it is ready; before, the page the app has opened meanwhile.
   const [navStack, setNavStack] = useState<StackPage[] | undefined>();
   const stack = navStack ?? [
@@ -207,13 +209,18 @@ function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
   const signInPage = stack.findLast((p) => p.name === SIGN_IN_ROUTE);
   const welcomePlace = placeOf(stack, welcome);
   const signInPlace = placeOf(stack, signInPage);
+  // Drawn (hidden) under the splash already when it leads there, so that the form is usable
+  // the moment the wait ends.
+  const signInAhead = !signInPage && signedOut && stack.length === 1 && welcomePlace === 'top';
 
   useEffect(() => {
     RouterManager.onNavigatorWanted(want);
     let live = true;
     // A stored session leads to the home screen after the splash: its pages come meanwhile.
     void SpUtils.getString(SpKeys.authorization).then((token) => {
-      if (live && token !== '') want();
+      if (!live) return;
+      if (token !== '') want();
+      else setSignedOut(true);
     });
     return () => {
       live = false;
@@ -260,12 +267,13 @@ function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
           onStateChange={onNavigatorState}
         />
       ) : null}
-      {SignIn && signInPage ? (
+      {SignIn && (signInPage || signInAhead) ? (
+        // One place for the sign-in screen: what was drawn ahead is the page opened after.
         <View
-          key={signInPage.key}
-          style={[StyleSheet.absoluteFill, signInPlace === 'under' && styles.hidden]}
+          key="sign-in"
+          style={[StyleSheet.absoluteFill, signInPlace !== 'top' && styles.hidden]}
         >
-          <SignIn {...RouterManager.propsFor(signInPage.params)} />
+          <SignIn {...RouterManager.propsFor(signInPage?.params)} />
         </View>
       ) : null}
       {welcome ? (

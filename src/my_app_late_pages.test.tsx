@@ -104,9 +104,14 @@ it('draws the sign-in form without the navigator, which comes once the form is u
   freshApp();
   await SpUtils.saveInteger(SpKeys.isFirst, 1);
   renderApp();
-  await advance(2000);
+  // Drawn ahead under the splash, hidden, so that it is usable the moment the wait ends.
+  await advance(1900);
+  const ahead = screen.getByTestId('login-page', { includeHiddenElements: true });
+  expect(screen.queryByTestId('login-page')).toBeNull();
+  await advance(100);
   // Nobody signed in: the form, and nothing else fetched yet.
   const form = screen.getByTestId('login-page');
+  expect(form).toBe(ahead);
   expect(screen.queryByTestId('welcome-page', { includeHiddenElements: true })).toBeNull();
   expect(RouterManager.routerKey.isReady()).toBe(false);
   fireEvent.changeText(screen.getByTestId('login-account'), 'demo@example.com');

@@ -3,7 +3,8 @@
  * screen with one text) made in the same run with the same Expo and served the same way:
  * the script sent (compressed, as the browser received it), the time the main bundle takes to
  * evaluate (from its last byte to its load event), the time from navigation to the first
- * screen in the document (the welcome screen; the trivial app's text), and what a person
+ * screen shown (the welcome screen; the trivial app's text; shown = the frame that draws it
+ * painted), and what a person
  * waits for: the sign-in form usable (its account field shown and enabled) on a phone that has
  * passed the privacy notice with nobody signed in, its time less the welcome screen's 2 s,
  * and the script received before it. At full speed and with the CPU slowed 4× (a mid-range
@@ -143,11 +144,22 @@ function watchStart(): void {
       seen.first === undefined &&
       document.querySelector('[data-testid="first-screen"],[data-testid="welcome-page"]')
     ) {
-      seen.first = performance.now();
+      seen.first = -1;
+      // Shown: once the frame that draws it is painted.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (seen.first = performance.now());
+        channel.port2.postMessage(0);
+      });
     }
     const field = document.querySelector<HTMLInputElement>('input[data-testid="login-account"]');
     if (seen.form === undefined && field && !field.disabled && field.getClientRects().length > 0) {
-      seen.form = performance.now();
+      seen.form = -1;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (seen.form = performance.now());
+        channel.port2.postMessage(0);
+      });
     }
     if (document.querySelector('[data-testid="first-screen"]') || seen.form !== undefined)
       observer.disconnect();
@@ -183,9 +195,8 @@ async function oneStart(browser: Browser, url: string, cpuRate: number): Promise
       () => {
         const seen = (window as unknown as { startSeen: { first?: number; form?: number } })
           .startSeen;
-        return document.querySelector('[data-testid="first-screen"]')
-          ? seen.first !== undefined
-          : seen.form !== undefined;
+        const at = document.querySelector('[data-testid="first-screen"]') ? seen.first : seen.form;
+        return at !== undefined && at > 0;
       },
       undefined,
       { timeout: START_LIMIT_MS },
