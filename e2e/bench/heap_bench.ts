@@ -5,15 +5,13 @@
  * a minute after the first minute (a straight line through the samples), for three phones side
  * by side (each its own browser context), and their median. With `--snapshots` the first phone
  * also takes a heap snapshot after the first minute and at the end, and the run prints the
- * kinds of object whose count or size grew most between them: the holder of a leak.
+ * kinds of object whose count or size grew most between them (and the texts held most often,
+ * for strings): the holder of a leak.
  *
  *   node --import tsx e2e/bench/heap_bench.ts [--minutes 4] [--phones 3] [--snapshots]
  *
  * Builds the web export first when it is out of date. Only 127.0.0.1 is contacted.
  */
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -74,6 +72,8 @@ async function snapshot(cdp: CDPSession): Promise<string> {
 interface Kind {
   count: number;
   bytes: number;
+  /** Texts, by how often each is held (strings only). */
+  texts?: Map<string, number>;
 }
 
 /** Count and self size of the objects in a snapshot, by kind (type and constructor name). */
@@ -98,6 +98,11 @@ function kindsOf(raw: string): Map<string, Kind> {
     const kind = kinds.get(key) ?? { count: 0, bytes: 0 };
     kind.count++;
     kind.bytes += snap.nodes[i + sizeAt]!;
+    if (type.endsWith('string')) {
+      const text = (snap.strings[snap.nodes[i + nameAt]!] ?? '').slice(0, 40);
+      kind.texts ??= new Map();
+      kind.texts.set(text, (kind.texts.get(text) ?? 0) + 1);
+    }
     kinds.set(key, kind);
   }
   return kinds;
@@ -106,11 +111,16 @@ function kindsOf(raw: string): Map<string, Kind> {
 function printGrowth(before: Map<string, Kind>, after: Map<string, Kind>): void {
   const rows = [...after].map(([key, a]) => {
     const b = before.get(key) ?? { count: 0, bytes: 0 };
-    return { key, count: a.count - b.count, bytes: a.bytes - b.bytes };
+    const texts = [...(a.texts ?? [])]
+      .map(([text, n]) => [text, n - (b.texts?.get(text) ?? 0)] as const)
+      .filter(([, n]) => n > 0)
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 3);
+    return { key, count: a.count - b.count, bytes: a.bytes - b.bytes, texts };
   });
   rows.sort((x, y) => y.bytes - x.bytes);
   console.info('Grown most between the snapshots (kind: objects, bytes):');
-  for (const r of rows.slice(0, 15)) {
+  for (const r of rows.slice(0, 8)) {
     console.info(
       `  ${r.key.slice(0, 60).padEnd(60)} ${String(r.count).padStart(7)} ${String(r.bytes).padStart(10)}`,
     );
@@ -162,8 +172,6 @@ async function main(): Promise<void> {
         `${growth.map((g) => g.toFixed(3)).join(', ')} MB a minute; median ${median(growth).toFixed(3)} MB a minute`,
     );
     if (before) printGrowth(kindsOf(before), kindsOf(await snapshot(phones[0]!.cdp)));
-    if (args.snapshots && before)
-      writeFileSync(join(tmpdir(), 'lumeno-heap-before.heapsnapshot'), before);
   } finally {
     await browser.close();
     await cloud.stop();

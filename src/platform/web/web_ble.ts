@@ -205,6 +205,7 @@ export class WebBleCentral implements BleCentralService {
   private hear(ads: RadioAdvertisement[]): void {
     if (!this.scanning) return;
     let changed = false;
+    const known = this.seen.size;
     for (const ad of ads) {
       const name = ad.name;
       if (!name || !this.keywords.some((k) => name.includes(k))) continue;
@@ -215,7 +216,11 @@ export class WebBleCentral implements BleCentralService {
       changed = true;
     }
     if (changed) this.deliver();
-    if (this.verbose && changed) console.info(`Scan: ${this.seen.size} devices seen`);
+    // A line when another controller is heard, not at every advertisement: the console keeps
+    // what it was given, and controllers in range are heard many times a second.
+    if (this.verbose && this.seen.size !== known) {
+      console.info(`Scan: ${this.seen.size} devices seen`);
+    }
   }
 
   private deliver(): void {
