@@ -195,23 +195,24 @@ test('presses in an outage, then a cloud refusing with 500 for a while: every re
 });
 
 test('a record sent long after its press shows the press time too, in both languages', async () => {
-  const email = 'late@example.com';
-  const token = await steps.account(email);
-  const uid = 'E3B2C3D4E5F6';
-  const id = await steps.boundController(email, uid, '7C8D', 'Barn');
-  const pressedAt = localTime(Date.now() - 6.5 * 60 * 60 * 1000);
-  await steps.cloudCall('/app/device/addDeviceOperation', {
-    token,
-    body: {
-      appDeviceOperationSaveFormList: [
-        { deviceId: id, status: 0, deviceOperation: 0, remark: '', operationTime: pressedAt },
-      ],
-    },
-  });
-  for (const chinese of [false, true]) {
-    const page = await steps.signIn(email, chinese);
-    await page.getByRole('button', { name: `Barn, MAC: ${uid}` }).click();
-    await page.getByRole('heading', { name: 'Barn' }).waitFor();
+  // The Chinese interface signs in by phone number, the English one by e-mail address.
+  for (const [name, chinese, uid] of [
+    ['late@example.com', false, 'E3B2C3D4E5F6'],
+    ['13800000123', true, 'E4B2C3D4E5F6'],
+  ] as const) {
+    const token = await steps.account(name);
+    const id = await steps.boundController(name, uid, '7C8D', 'Barn');
+    const pressedAt = localTime(Date.now() - 6.5 * 60 * 60 * 1000);
+    await steps.cloudCall('/app/device/addDeviceOperation', {
+      token,
+      body: {
+        appDeviceOperationSaveFormList: [
+          { deviceId: id, status: 0, deviceOperation: 0, remark: '', operationTime: pressedAt },
+        ],
+      },
+    });
+    const page = await steps.signIn(name, chinese);
+    await openController(page, 'Barn', uid);
     await page
       .getByRole('button', { name: (chinese ? tz : t)('DEVICE_CONTROLLER_RECORD') })
       .click();

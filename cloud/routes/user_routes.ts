@@ -16,7 +16,7 @@ const AVATAR = { max: 500, pattern: /^https?:\/\/\S+$/, describe: 'a web address
 
 /** The signed-in account's profile, phone number, password, sign-in log and closing. */
 export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  const { store, hashing } = ctx;
+  const { store, hashing, rules } = ctx;
   const me = (request: FastifyRequest): AccountRow => {
     const account = store.accounts.findById(request.accountId);
     if (!account) throw CloudError.unauthorized();
@@ -70,7 +70,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/app/user/editPhone', async (request) => {
     const fields = InputFields.body(request.body);
-    const phone = fields.text('phone', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phone', AccountRules.phone));
     const code = fields.text('code', AccountRules.code);
     const account = me(request);
     const verdict = store.transaction(() => {
@@ -95,10 +95,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const account = me(request);
     const client = request.ip;
     /** Whether this session changed the password to `newPassword` a moment ago: a copy of
-     * that request, or its retry after a lost answer, is the same change. One hash, under the
+     * that request, or its retry after a lost answer, is the same change (not under the
+     * maker's rules, where the old password is then simply wrong). One hash, under the
      * guessing limits; its sender knows the password it checks already, so the old one needs
      * no second check. */
     const alreadyDone = async (): Promise<boolean> => {
+      if (rules === 'parts') return false;
       const previous = store.passwordChanges.replacedBy(account.id, request.accessToken);
       const current = store.accounts.findById(account.id);
       if (previous === undefined || current === undefined) return false;
@@ -139,7 +141,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const type = InputFields.query(request.query).int('type', { min: 0, max: 1 });
     // Only a log: the app reports leaving on every trip to the background too, so it ends no
     // session (signing out ends the session on the phone).
-    store.loginLog.add(me(request).id, type);
+    const account = me(request);
+    ctx.quotas.take('loginLog', account.id);
+    store.loginLog.add(account.id, type);
     return Envelope.ok();
   });
 

@@ -68,19 +68,24 @@ export const DeviceCard = memo(function DeviceCard({
         <AppImage name="images/ic_device_default_big.png" width={d.dpW(110)} height={d.dpW(110)} />
         <View style={[styles.texts, { marginLeft: d.dpW(24) }]}>
           <View style={styles.titleRow}>
+            {/* Each visible text ends in a space, so that tools that join them (the checks
+                of a row's name against what it shows) read "Door MAC: …", not "DoorMAC: …". */}
             <Text style={[RStyle.boldStyle(RColors.text, 30), styles.name]} numberOfLines={1}>
-              {name}
+              {`${name} `}
             </Text>
             <SignalArea device={device} notInRange={presence === 'away'} />
           </View>
           <View style={[styles.titleRow, { marginTop: d.dpW(12) }]}>
             <Text style={[RStyle.normalStyle(RColors.textHint, 24), styles.name]} numberOfLines={1}>
-              {mac}
+              {`${mac} `}
             </Text>
             <NearbyBadge presence={presence} />
           </View>
         </View>
-        <Text style={RStyle.normalStyle(RColors.textHint, 36)}>›</Text>
+        {/* A picture of where the row leads, not a word: its name says it all. */}
+        <Text style={RStyle.normalStyle(RColors.textHint, 36)} aria-hidden>
+          ›
+        </Text>
       </Pressable>
       <CommonDivider />
       {note !== undefined && <DeviceNote text={note} />}

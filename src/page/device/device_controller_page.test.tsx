@@ -193,6 +193,26 @@ describe('the controller screen', () => {
   });
 });
 
+describe('the Nearby mark on the controller screen', () => {
+  it('says why it shows none without the right to find devices, and asks for it when pressed', async () => {
+    jest.useFakeTimers();
+    h.platform.permissions.notAsked.add('bluetoothScan');
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(
+      screen.getByText('Nearby and Not in range need the right to find nearby devices'),
+    ).toBeTruthy();
+    expect(h.platform.permissions.requests).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow' })));
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(h.platform.permissions.requests).toEqual([['bluetoothScan']]);
+    expect(screen.queryByTestId('cannot-listen')).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('Not in range')).toBeTruthy();
+    jest.useRealTimers();
+  });
+});
+
 describe('a sharer on the controller screen', () => {
   const LEAVE = 'Leave this share';
   const QUESTION = /Remove this device from your list\?/;

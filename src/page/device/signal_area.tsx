@@ -25,7 +25,7 @@ export function SignalArea({
   return (
     <View style={[styles.row, { marginLeft: d.dpW(16) }]}>
       {look.offline && (
-        <Text style={RStyle.normalStyle(RColors.textHint, 24)}>{texts.OFFLINE}</Text>
+        <Text style={RStyle.normalStyle(RColors.textHint, 24)}>{`${texts.OFFLINE} `}</Text>
       )}
       {look.icon !== undefined && (
         <AppImage name={look.icon} width={d.dpW(32)} height={d.dpW(32)} testID={look.icon} />
