@@ -152,6 +152,26 @@ describe('listening', () => {
     expect(starts()).toBe(1);
   });
 
+  it('is not started twice when a right is granted while its scan is starting', async () => {
+    const central = platform.bleCentral;
+    const original = central.startScan.bind(central);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    jest.spyOn(central, 'startScan').mockImplementationOnce(async (...args) => {
+      await original(...args);
+      await held;
+    });
+    cubit.setOnTop(true);
+    await started();
+    NearbyCubit.tryAgainNow();
+    await advance(0);
+    release();
+    await advance(0);
+    platform.bleCentral.deliver([ad(UID, 0)]);
+    expect(cubit.state.lookOf(UID).presence).toBe('nearby');
+    expect(starts()).toBe(1);
+  });
+
   it('listens again when its scan ends by its time limit', async () => {
     cubit.setOnTop(true);
     await started();

@@ -100,8 +100,10 @@ export class NearbyCubit extends Cubit<NearbyState> {
 
   /** A right or Bluetooth changed: every screen that wants to listen tries again now. */
   static tryAgainNow(): void {
-    for (const cubit of live)
-      if (cubit.running && cubit.listeningSince === undefined) cubit.retryIn(0);
+    for (const cubit of live) {
+      // One being started already needs no second start (that would find its own scan busy).
+      if (cubit.running && cubit.listeningSince === undefined && !cubit.starting) cubit.retryIn(0);
+    }
   }
 
   /** Asks for the scan right (the user pressed to allow it), then listens if it was granted. */
