@@ -17,7 +17,7 @@ import { Envelope } from './envelope';
 import { type LogFormat, LogStream } from './log_stream';
 import { bearerAuth } from './http/bearer_auth';
 import { HashQueue } from './http/hash_queue';
-import { requestGuard } from './http/request_guard';
+import { FOREIGN_HOST, requestGuard, routePath, under } from './http/request_guard';
 import { SECURITY_HEADER_VALUES } from './http/security_headers';
 import { registerRadio } from './radio/radio_routes';
 import { seedDemoControllers } from './radio/radio_seed';
@@ -90,9 +90,6 @@ declare module 'fastify' {
     radio: VirtualRadio;
   }
 }
-
-const under = (path: string, prefix: string): boolean =>
-  path === prefix || path.startsWith(`${prefix}/`);
 
 /** The code and message a failure answers with; internal details stay in the log. */
 function classify(error: FastifyError | CloudError | Error): { code: number; msg: string } {
@@ -228,11 +225,12 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     );
     done();
   });
-  app.addHook('onRequest', requestGuard(options.publicHosts ?? []));
+  // First, so that refusals carry them as answers do.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADER_VALUES);
     done();
   });
+  app.addHook('onRequest', requestGuard(options.publicHosts ?? []));
   app.addHook('onReady', seed);
   // Before every route, so that an outage swallows all of the API.
   const outage = options.lab === true ? registerLabOutageRoutes(app, BASE) : undefined;
@@ -275,14 +273,16 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
       !store.accounts.findById(request.accountId);
     const { code, msg } = classify(closed ? CloudError.accountClosed() : error);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
-    const path = request.url.split('?')[0] ?? '';
     // The app reads every HTTP status but 2xx as an unreachable cloud: refusals ride in `code`.
-    if (under(path, BASE)) return reply.code(200).send(Envelope.error(code, msg));
+    // A foreign host name is no app of ours (a page re-pointed at this machine): plain 421.
+    if (under(routePath(request), BASE) && code !== FOREIGN_HOST) {
+      return reply.code(200).send(Envelope.error(code, msg));
+    }
     return reply.code(code).send({ error: msg });
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
+    const path = routePath(request);
     if (under(path, BASE)) return reply.code(200).send(Envelope.error(404, 'No such endpoint'));
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (!isPage || RESERVED.some((p) => under(path, p))) {

@@ -68,10 +68,10 @@ async function registerAndSignIn(phone: string, password: string): Promise<void>
   await AccountApi.register(phone, password, sent.find((m) => m.to === phone)?.code ?? '');
   const login = await AccountApi.login(phone, password, DEFAULT_CLIENT_ID);
   tokens.set(phone, login.value ?? '');
-  await use(phone);
+  await actAs(phone);
 }
 
-async function use(phone: string): Promise<void> {
+async function actAs(phone: string): Promise<void> {
   const token = tokens.get(phone) ?? '';
   HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
   await SpUtils.saveString(SpKeys.authorization, token);
@@ -119,7 +119,7 @@ describe.each<CloudRules>(['local', 'parts'])('under the %s rules', (rules) => {
 
   beforeEach(async () => {
     OverlayHost.resetForTests();
-    await use(OWNER);
+    await actAs(OWNER);
     outbox = new CloudOutbox({
       store: () => AppPlatform.services.keyValueStore,
       account: sessionAccount,
@@ -139,7 +139,7 @@ describe.each<CloudRules>(['local', 'parts'])('under the %s rules', (rules) => {
   it.each([OWNER, SHARER])(
     'keeps one record and one report of %s in the cloud when their answers are lost',
     async (phone) => {
-      await use(phone);
+      await actAs(phone);
       const t = phone === OWNER ? '2026-03-04 05:06:07' : '2026-03-04 05:06:08';
       const report = {
         kind: 'report' as const,

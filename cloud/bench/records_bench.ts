@@ -5,9 +5,11 @@
  * turn under the same load: the bare server, records page 1, a deep page, the bare server
  * again; then the other account's device list alone and while a few clients read the last
  * record pages. Each figure is printed with its ratio to its reference in the same round.
+ * Before the rounds, the time one acknowledged write takes: single records uploaded one after
+ * another to another device (each its own commit, on the disk before it is answered).
  *
  *   npx tsx cloud/bench/records_bench.ts [--records 100000] [--clients 50] [--seconds 10]
- *     [--deep 1000] [--readers 5] [--rounds 3] [--log-level info]
+ *     [--deep 1000] [--readers 5] [--rounds 3] [--writes 1000] [--log-level info]
  *
  * The last lines give each ratio's median over the rounds: one round can fall into a moment
  * when the machine is busy with something else.
@@ -41,6 +43,7 @@ const { values: args } = parseArgs({
     deep: { type: 'string', default: '1000' },
     readers: { type: 'string', default: '5' },
     rounds: { type: 'string', default: '3' },
+    writes: { type: 'string', default: '1000' },
     'log-level': { type: 'string', default: 'info' },
   },
 });
@@ -49,6 +52,7 @@ const CLIENTS = Number(args.clients);
 const SECONDS = Number(args.seconds);
 const READERS = Number(args.readers);
 const ROUNDS = Number(args.rounds);
+const WRITES = Number(args.writes);
 /** The app reads records twenty at a time. */
 const PAGE_SIZE = 20;
 const LAST_PAGE = Math.ceil(RECORDS / PAGE_SIZE);
@@ -82,6 +86,34 @@ async function uploadRecords(origin: string, token: string, deviceId: string): P
   }
 }
 
+/** Uploads one record per request, one after another: the milliseconds each took. */
+async function timeWrites(origin: string, token: string, deviceId: string): Promise<number[]> {
+  const took: number[] = [];
+  for (let i = 0; i < WRITES; i++) {
+    const started = performance.now();
+    const answer = await call(
+      origin,
+      'POST',
+      '/vyr-cloud/app/device/addDeviceOperation',
+      {
+        appDeviceOperationSaveFormList: [
+          {
+            deviceId,
+            status: 0,
+            deviceOperation: i % 4,
+            remark: '',
+            operationTime: formatCloudTime(RECORDS_FROM + i * 1000),
+          },
+        ],
+      },
+      token,
+    );
+    took.push(performance.now() - started);
+    if (answer.code !== 200) throw new Error(`Uploading a record failed: ${answer.msg}`);
+  }
+  return took;
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'));
   const children: ChildProcess[] = [];
@@ -98,8 +130,21 @@ async function main(): Promise<void> {
     const deviceId = (listed.rows as { id: string }[])[0]!.id;
     const started = Date.now();
     await uploadRecords(cloud.origin, owner, deviceId);
+    const uploadSeconds = (Date.now() - started) / 1000;
     const other = await signUp(cloud.origin, '13700008882', PASSWORD);
     await addDevices(cloud.origin, other, 100);
+    const otherList = await call(
+      cloud.origin,
+      'GET',
+      '/vyr-cloud/app/device/list',
+      undefined,
+      other,
+    );
+    const writes = await timeWrites(
+      cloud.origin,
+      other,
+      (otherList.rows as { id: string }[])[0]!.id,
+    );
 
     const records = (n: number) =>
       `${cloud.origin}/vyr-cloud/app/deviceOperation/list?id=${deviceId}&pageNum=${n}&pageSize=${PAGE_SIZE}`;
@@ -116,9 +161,14 @@ async function main(): Promise<void> {
     const bare = await startBare(bodyFile);
     children.push(bare.child);
     console.info(
-      `${RECORDS} records on one device (uploaded in ${((Date.now() - started) / 1000).toFixed(1)} s); ` +
+      `${RECORDS} records on one device (uploaded in ${uploadSeconds.toFixed(1)} s); ` +
         `${CLIENTS} clients, ${SECONDS} s per run, ${ROUNDS} rounds; ${READERS} readers of page ${LAST_PAGE}; ` +
         `cloud log level ${args['log-level']}`,
+    );
+    const sorted = [...writes].sort((a, b) => a - b);
+    console.info(
+      `${WRITES} single-record uploads one after another: median ${median(writes).toFixed(2)} ms, ` +
+        `p99 ${(sorted[Math.floor(sorted.length * 0.99)] ?? NaN).toFixed(2)} ms`,
     );
     const run = (url: string, token: string, clients = CLIENTS) =>
       load(url, token, clients, SECONDS);

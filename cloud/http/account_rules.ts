@@ -28,11 +28,15 @@ export const AccountRules = {
     describe: 'a two-letter country code',
   } satisfies TextRule,
 
+  wrongCodesWait(): CloudError {
+    return CloudError.tooMany(
+      'Too many wrong verification codes, please try again in a few minutes with a new code',
+    );
+  },
+
   /** Refuses a code that was not accepted, saying why. */
   requireCode(verdict: CodeVerdict): void {
-    if (verdict === 'blocked') {
-      throw CloudError.tooMany('Too many wrong verification codes, please try again tomorrow');
-    }
+    if (verdict === 'blocked') throw AccountRules.wrongCodesWait();
     if (verdict === 'wrong') throw CloudError.badRequest('Wrong verification code');
     if (verdict === 'expired') {
       throw CloudError.badRequest('The verification code has expired, please ask for a new one');

@@ -29,7 +29,9 @@ export interface AirAdvertisement {
 /** A phone on the air: it hears controllers while it scans. */
 export interface RadioPhone {
   scanning: boolean;
-  deliver(advertisements: AirAdvertisement[]): void;
+  /** The advertisements heard, and the same as the radio's JSON message (made once for all
+   * phones). */
+  deliver(advertisements: AirAdvertisement[], message: string): void;
   /** Cuts the phone's connection, as walking out of range would. */
   drop(): void;
 }
@@ -129,6 +131,11 @@ export class VirtualRadio extends EventEmitter {
     } catch (err) {
       this.onWriteError(err, what);
     }
+  }
+
+  /** How many controllers judge each advertisement (powered or not, as an upper bound). */
+  get controllerCount(): number {
+    return this.controllers.size;
   }
 
   get(uid: string): VirtualController | undefined {
@@ -299,7 +306,8 @@ export class VirtualRadio extends EventEmitter {
       .filter((c) => c.record.powered)
       .map((c) => this.advertisementOf(c));
     if (ads.length === 0) return;
-    for (const p of scanning) p.deliver(ads);
+    const message = JSON.stringify({ op: 'adv', devices: ads });
+    for (const p of scanning) p.deliver(ads, message);
   }
 
   private changed(c: VirtualController): void {

@@ -64,7 +64,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     );
     if (verdict === 'taken') throw alreadyRegistered();
     AccountRules.requireCode(verdict);
-    const passwordHash = await hashing.run(client, () => PasswordHasher.hash(password));
+    // A code was just accepted: a person the cloud knows.
+    const passwordHash = await hashing.run(client, () => PasswordHasher.hash(password), 'known');
     const created = store.transaction(() => {
       if (taken()) return false;
       store.accounts.create({ ...account, passwordHash });
@@ -108,7 +109,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     );
     if (verdict === 'gone') throw gone();
     AccountRules.requireCode(verdict);
-    const passwordHash = await hashing.run(client, () => PasswordHasher.hash(password));
+    // A code was just accepted: a person the cloud knows.
+    const passwordHash = await hashing.run(client, () => PasswordHasher.hash(password), 'known');
     const done = store.transaction(() => {
       const account = find();
       if (!account) return false;

@@ -22,9 +22,7 @@ export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext
     if (type === CodeType.CHANGE_PHONE && exists) {
       throw CloudError.conflict('This phone number is already used by another account');
     }
-    if (store.codes.isBlocked(target, type)) {
-      throw CloudError.tooMany('Too many wrong verification codes, please try again tomorrow');
-    }
+    if (store.codes.blockedForMs(target, type) > 0) throw AccountRules.wrongCodesWait();
     if (store.codes.dailyLimitReached(target)) {
       throw CloudError.tooMany('No more codes can be sent to this address today');
     }

@@ -46,7 +46,7 @@ export function registerShareRoutes(app: FastifyInstance, { store, rules }: Clou
       // The code needs only the device id: the owner's removal must not be undone by it.
       if (store.shareRemovals.has(deviceId, request.accountId)) {
         throw CloudError.forbidden(
-          'The owner removed you from this device; only the owner can share it with you again',
+          'You were removed from this device or left it; only the owner can share it with you again',
         );
       }
       store.devices.addSharer(deviceId, request.accountId);
@@ -85,10 +85,15 @@ export function registerShareRoutes(app: FastifyInstance, { store, rules }: Clou
     const leaving = accountId === request.accountId && rules === 'local';
     if (leaving) DeviceAccess.member(store, deviceId, request.accountId);
     else DeviceAccess.owner(store, deviceId, request.accountId);
+    // Leaving leaves a removal too: a sharer that left must not come back by the code and
+    // slip past the owner's ban, and the owner's removal of it afterwards still holds.
     const removed = store.transaction(() => {
-      if (!store.shares.revoke(deviceId, accountId)) return false;
-      if (!leaving) store.shareRemovals.add(deviceId, accountId);
-      return true;
+      if (store.shares.revoke(deviceId, accountId)) {
+        store.shareRemovals.add(deviceId, accountId);
+        return true;
+      }
+      // The owner's removal sent again is done already (not under the maker's rules).
+      return !leaving && rules === 'local' && store.shareRemovals.has(deviceId, accountId);
     });
     if (!removed) {
       throw CloudError.notFound(

@@ -29,7 +29,9 @@ export function openDatabase(file: string): Db {
     db = new Database(file);
     if (file !== ':memory:') {
       db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = NORMAL');
+      // Every commit reaches the disk before it is answered: an acknowledged write survives a
+      // power cut, not only a killed process.
+      db.pragma('synchronous = FULL');
     }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');

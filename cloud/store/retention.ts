@@ -14,8 +14,9 @@ export const RETENTION_MS = {
   outbox: DAY_MS,
   /** Wrong verification codes: the daily limit on wrong codes counts a day back. */
   codeFailures: DAY_MS,
-  /** Wrong passwords: they lock a client out for 15 minutes. */
-  signInFailures: 15 * MINUTE_MS,
+  /** Wrong passwords: they lock a client out for 15 minutes, and slow down guesses at an
+   * account from everywhere for a day. */
+  signInFailures: DAY_MS,
   /** When accounts entered and left the app. */
   loginLog: 90 * DAY_MS,
   /** A picture that no profile or feedback entry refers to (its answer was lost, or the

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync, renameSync, rmSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Clock } from '../cloud_time';
@@ -36,6 +36,16 @@ export interface UploadSweep {
 // A picture is written under this suffix and gets its own name only once its row is in, so a
 // file under a picture's name always has its row and is always whole.
 const INCOMING = '.part';
+
+/** Puts the folder's entries on the disk. */
+async function syncFolder(dir: string): Promise<void> {
+  const folder = await open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
 
 /** Removes an unfinished file; one that cannot be removed now goes at the next start. */
 const discard = (path: string): Promise<void> => rm(path, { force: true }).catch(() => undefined);
@@ -109,8 +119,10 @@ export class UploadStore {
     const final = join(this.dir, storedName);
     const incoming = final + INCOMING;
     try {
-      // flush: the bytes are on the disk before a row can point at them.
+      // flush: the bytes are on the disk before a row can point at them, and so is the file's
+      // entry in the folder (a power cut could otherwise take the file away from its row).
       await writeFile(incoming, picture.bytes, { flag: 'wx', flush: true });
+      await syncFolder(this.dir);
     } catch (err) {
       // A full disk leaves part of the picture behind.
       await discard(incoming);

@@ -51,7 +51,8 @@ const KINDS: {
   {
     kind: 'a wrong password',
     table: 'sign_in_failures',
-    keptMs: 15 * MINUTE,
+    // The account's guesses from everywhere are counted over a day.
+    keptMs: DAY,
     make: async (cloud, me) => {
       const answer = await cloud.post('/auth/appLogin', undefined, {
         username: me.name,
@@ -222,10 +223,10 @@ describe('retention', () => {
       });
       try {
         for (const c of KINDS) expect([c.table, rows(second, c.table)]).toEqual([c.table, 0]);
-        // A wrong password now, forgotten by the timer once its 15 minutes are up.
+        // A wrong password now, forgotten by the timer once its day is up.
         second.app.cloudStore.db
           .prepare('INSERT INTO sign_in_failures (account_id, client, at) VALUES (?, ?, ?)')
-          .run(me.id, '127.0.0.1', later - 15 * MINUTE);
+          .run(me.id, '127.0.0.1', later - DAY);
         const deadline = Date.now() + 10_000;
         while (rows(second, 'sign_in_failures') > 0 && Date.now() < deadline) {
           await new Promise((r) => setTimeout(r, 20));

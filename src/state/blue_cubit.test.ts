@@ -14,6 +14,7 @@ import { SerialNumbers } from '../utils/serial_numbers';
 import { BlueCubit, formatLocalTime } from './blue_cubit';
 import { CloudOutbox } from './cloud_outbox';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
+import { ScanStartBudget } from './scan_start_budget';
 
 const ID = 'dev-1';
 const UID = 'A1B2C3D4E5F6';
@@ -60,6 +61,7 @@ beforeEach(() => {
   OverlayHost.resetForTests();
   EventBus.resetForTests();
   SerialNumbers.resetForTests();
+  ScanStartBudget.shared.resetForTests();
   records = [];
   pairs = [];
   EventBus.listen(EventUploadRecord, (e) => records.push(e));

@@ -55,8 +55,8 @@ export const DevicesApi = {
     return rowsReply(answer, DeviceListBean.fromJsonList);
   },
 
-  async info(deviceId: string): Promise<CloudReply<DeviceInfo>> {
-    const answer = await http().getRequest(`/app/device/info/${idSegment(deviceId)}`);
+  async info(deviceId: string, options: QuietOption = {}): Promise<CloudReply<DeviceInfo>> {
+    const answer = await http().getRequest(`/app/device/info/${idSegment(deviceId)}`, options);
     return dataReply(answer, DeviceInfo.fromJson);
   },
 
@@ -66,7 +66,7 @@ export const DevicesApi = {
   },
 
   /** No overlay: the add screen shows its own while it pairs. */
-  add(device: NewDeviceFields): Promise<CommonData> {
+  add(device: NewDeviceFields, { quietRefusal = false } = {}): Promise<CommonData> {
     const body = new ParamUtils()
       .putParam('macAddress', device.macAddress)
       .putParam('uid', device.uid)
@@ -77,7 +77,10 @@ export const DevicesApi = {
       .putParam('repairmanName', device.repairmanName)
       .putParam('phoneNumber', device.phoneNumber)
       .putParam('pairKey', device.pairKey);
-    return post(false, '/app/device/addDevice/new', body);
+    return http().postRequest(false, '/app/device/addDevice/new', {
+      data: body.toJson(),
+      quietRefusal,
+    });
   },
 
   update(device: DeviceEdit): Promise<CommonData> {
