@@ -144,22 +144,39 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
   return [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
 }
 
+/** With `--profile`, the functions that took the most of each phase are printed. */
+let profiling = false;
+
 async function measured<T>(
   page: Page,
   cdp: CDPSession,
   run: () => Promise<T>,
 ): Promise<{ result: T; mainMs: number }> {
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const before = await mainThreadMs(cdp);
   const result = await run();
   await page.evaluate('0');
-  return { result, mainMs: (await mainThreadMs(cdp)) - before };
+  const mainMs = (await mainThreadMs(cdp)) - before;
+  if (profiling) {
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    for (const [name, ms] of topFunctions(profile)) {
+      console.info(`${ms.toFixed(0).padStart(6)} ms  ${name}`);
+    }
+    console.info('--');
+  }
+  return { result, mainMs };
 }
 
 async function main(): Promise<void> {
   const rate = Number(option('rate', '4'));
   const rounds = Number(option('rounds', '3'));
   const rules = option('rules', '');
-  const profiling = process.argv.includes('--profile');
+  profiling = process.argv.includes('--profile');
   const bundle = await build({
     entryPoints: [new URL('./outbox_drain_page.ts', import.meta.url).pathname],
     bundle: true,
@@ -212,24 +229,12 @@ async function main(): Promise<void> {
           ),
         [ACCOUNT, entries(set, deviceId)] as const,
       );
-      if (profiling) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.start');
-      }
-      const result = await measured(page, cdp, () =>
+      return measured(page, cdp, () =>
         page.evaluate(
           (a) => (globalThis as unknown as { outboxBench: Bench }).outboxBench.drain(a),
           ACCOUNT,
         ),
       );
-      if (profiling) {
-        const { profile } = (await cdp.send('Profiler.stop')) as {
-          profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-        };
-        for (const [name, ms] of topFunctions(profile))
-          console.info(`${ms.toFixed(0).padStart(6)} ms  ${name}`);
-      }
-      return result;
     };
     const bare = (requests: Sent[]) =>
       measured(page, cdp, () =>

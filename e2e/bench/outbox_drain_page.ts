@@ -77,6 +77,9 @@ const bench = {
   /** The same requests one after another through the same client, and nothing else. */
   async bare(requests: readonly Sent[]): Promise<{ ms: number; failed: number }> {
     let failed = 0;
+    // Noted as the drain's are, so that both carry the same load.
+    transport.sent = [];
+    transport.noting = true;
     const started = performance.now();
     for (const r of requests) {
       const answer = await HttpUtil.instance.postRequest(false, r.path, {
@@ -85,7 +88,9 @@ const bench = {
       });
       if (!answer.isSuccess) failed += 1;
     }
-    return { ms: performance.now() - started, failed };
+    const ms = performance.now() - started;
+    transport.noting = false;
+    return { ms, failed };
   },
 };
 
