@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 
+import { readCloudRules } from './cloud_rules';
 import { isLoopback } from './http/request_guard';
 import { DEFAULT_DEMO_PASSWORD } from './store/demo_seed';
 import { type CloudOptions, DEFAULT_CLIENT_ID, DEFAULT_TOKEN_LIFETIME_SECONDS } from './server';
@@ -29,7 +30,8 @@ function wholeNumber(
 
 /** The local cloud's settings from the environment: HOST, PORT, LUMENO_DATA, LUMENO_LAB,
  * LUMENO_LAB_BEYOND_LOOPBACK, LUMENO_PUBLIC_HOST, LUMENO_DEMO, LUMENO_DEMO_PASSWORD,
- * LUMENO_CLIENT_ID, LUMENO_TOKEN_LIFETIME (seconds), LUMENO_LOG_LEVEL, LUMENO_LOG_FORMAT. */
+ * LUMENO_CLIENT_ID, LUMENO_TOKEN_LIFETIME (seconds), LUMENO_LOG_LEVEL, LUMENO_LOG_FORMAT,
+ * LUMENO_CLOUD_RULES (local or parts), LUMENO_QUOTAS (off: no write quotas, for stress tests). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): CloudSettings {
   const lifetime = wholeNumber(
     'LUMENO_TOKEN_LIFETIME',
@@ -37,6 +39,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Cloud
     DEFAULT_TOKEN_LIFETIME_SECONDS,
     10 * 365 * 24 * 60 * 60,
   );
+  const rules = readCloudRules(env.LUMENO_CLOUD_RULES);
   const host = env.HOST || '127.0.0.1';
   const lab = env.LUMENO_LAB === '1';
   const warnings: string[] = [];
@@ -74,6 +77,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Cloud
       tokenLifetimeSeconds: lifetime > 0 ? lifetime : DEFAULT_TOKEN_LIFETIME_SECONDS,
       logLevel: env.LUMENO_LOG_LEVEL || 'info',
       logFormat: env.LUMENO_LOG_FORMAT === 'short' ? 'short' : 'json',
+      rules,
+      quotas: env.LUMENO_QUOTAS !== 'off',
     },
   };
 }

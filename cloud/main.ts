@@ -18,6 +18,9 @@ async function main(): Promise<void> {
   console.info(`Lumeno local cloud: ${origin}`);
   console.info(`  The app:  ${origin}/`);
   if (settings.options.lab) console.info(`  The lab:  ${origin}/lab`);
+  if (settings.options.rules === 'parts') {
+    console.info("  Rules:    parts (only what the maker's cloud does)");
+  }
   for (const warning of settings.warnings) console.warn(warning);
   if (settings.options.demo) {
     console.info(

@@ -11,12 +11,14 @@ import Fastify, {
 
 import type { CloudContext } from './cloud_context';
 import { CloudError } from './cloud_error';
+import type { CloudRules } from './cloud_rules';
 import type { Clock } from './cloud_time';
 import { Envelope } from './envelope';
 import { type LogFormat, LogStream } from './log_stream';
 import { bearerAuth } from './http/bearer_auth';
 import { HashQueue } from './http/hash_queue';
-import { requestGuard } from './http/request_guard';
+import { Quotas } from './http/quotas';
+import { FOREIGN_HOST, requestGuard, routePath, under } from './http/request_guard';
 import { SECURITY_HEADER_VALUES } from './http/security_headers';
 import { registerRadio } from './radio/radio_routes';
 import { seedDemoControllers } from './radio/radio_seed';
@@ -38,6 +40,7 @@ import { registerUserRoutes } from './routes/user_routes';
 import { WebExport } from './routes/web_export';
 import { CloudStore } from './store/cloud_store';
 import { DataFolderError, prepareDataFolder } from './store/data_folder';
+import { DataFolderLock } from './store/data_folder_lock';
 import { DEFAULT_DEMO_PASSWORD, seedDemoAccount } from './store/demo_seed';
 import { RETENTION_SWEEP_EVERY_MS } from './store/retention';
 import type { UploadSweep } from './store/upload_store';
@@ -73,8 +76,13 @@ export interface CloudOptions {
   controllers?: ControllerDirectory;
   /** JSON lines (the default) or a short line per API request for a terminal. */
   logFormat?: LogFormat;
+  /** Write quotas per account (default on; off only for stress tests of this machine). */
+  quotas?: boolean;
   /** How often rows past their retention are deleted (they are also deleted at start). */
   retentionSweepEveryMs?: number;
+  /** `local` (the default) or `parts`: only what the maker's cloud does (no folding of copies,
+   * no repeated registration, lists cut to the app's page sizes). */
+  rules?: CloudRules;
 }
 
 declare module 'fastify' {
@@ -86,13 +94,19 @@ declare module 'fastify' {
   }
 }
 
-const under = (path: string, prefix: string): boolean =>
-  path === prefix || path.startsWith(`${prefix}/`);
-
 /** The code and message a failure answers with; internal details stay in the log. */
 function classify(error: FastifyError | CloudError | Error): { code: number; msg: string } {
   if (error instanceof CloudError) return { code: error.code, msg: error.message };
   const fastifyError = error as FastifyError;
+  // A full disk, or a database another process holds past the wait: the cloud's own trouble.
+  const family = String(fastifyError.code ?? '').replace(/^(SQLITE_[A-Z]+)_.*$/, '$1');
+  const own =
+    family === 'SQLITE_FULL' || family === 'ENOSPC'
+      ? CloudError.diskFull()
+      : family === 'SQLITE_BUSY' || family === 'SQLITE_LOCKED'
+        ? CloudError.busy()
+        : undefined;
+  if (own) return { code: own.code, msg: own.message };
   switch (fastifyError.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { code: 400, msg: 'The request body is not valid JSON' };
@@ -120,29 +134,42 @@ function classify(error: FastifyError | CloudError | Error): { code: number; msg
  * the lab, and the web export. */
 export function buildCloud(options: CloudOptions = {}): FastifyInstance {
   const clock = options.clock ?? Date.now;
+  const rules = options.rules ?? 'local';
+  // One cloud per data folder, taken before anything in it is read or changed.
+  const lock = options.dataDir ? DataFolderLock.take(options.dataDir) : undefined;
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'lumeno-cloud-'));
   const uploadsDir = join(options.dataDir ?? tempDir!, 'uploads');
-  if (options.dataDir) prepareDataFolder(options.dataDir);
-  prepareDataFolder(uploadsDir);
-  const store = new CloudStore({
-    databaseFile: options.dataDir ? join(options.dataDir, 'lumeno.db') : ':memory:',
-    uploadsDir,
-    clock,
-    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
-  });
-  // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
+  let store: CloudStore | undefined;
   let tidied: UploadSweep;
   try {
-    tidied = store.uploads.sweep();
-    store.retention.sweep();
+    if (options.dataDir) prepareDataFolder(options.dataDir);
+    prepareDataFolder(uploadsDir);
+    store = new CloudStore({
+      databaseFile: options.dataDir ? join(options.dataDir, 'lumeno.db') : ':memory:',
+      uploadsDir,
+      clock,
+      tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+      keepCopies: rules === 'parts',
+    });
+    // Before anyone is answered: what a crash left in the uploads folder, and rows past their time.
+    try {
+      tidied = store.uploads.sweep();
+      store.retention.sweep();
+    } catch (err) {
+      throw DataFolderError.known(options.dataDir ?? uploadsDir, err) ?? err;
+    }
   } catch (err) {
-    store.close();
-    throw DataFolderError.known(options.dataDir ?? uploadsDir, err) ?? err;
+    store?.close();
+    lock?.release();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    throw err;
   }
   const ctx: CloudContext = {
     store,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     hashing: new HashQueue(),
+    quotas: new Quotas(clock, options.quotas !== false),
+    rules,
   };
   const radio = new VirtualRadio(store, clock);
   const seed = async (): Promise<void> => {
@@ -166,6 +193,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
             err: (err: FastifyError) => ({
               type: err.name,
               message: err.message,
+              ...(typeof err.code === 'string' ? { code: err.code } : {}),
               stack: err.stack ?? '',
             }),
           },
@@ -201,11 +229,12 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     );
     done();
   });
-  app.addHook('onRequest', requestGuard(options.publicHosts ?? []));
+  // First, so that refusals carry them as answers do.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADER_VALUES);
     done();
   });
+  app.addHook('onRequest', requestGuard(options.publicHosts ?? []));
   app.addHook('onReady', seed);
   // Before every route, so that an outage swallows all of the API.
   const outage = options.lab === true ? registerLabOutageRoutes(app, BASE) : undefined;
@@ -216,6 +245,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     clearInterval(retentionTimer);
     logStream.flush();
     store.close();
+    lock?.release();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
 
@@ -247,14 +277,16 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
       !store.accounts.findById(request.accountId);
     const { code, msg } = classify(closed ? CloudError.accountClosed() : error);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
-    const path = request.url.split('?')[0] ?? '';
     // The app reads every HTTP status but 2xx as an unreachable cloud: refusals ride in `code`.
-    if (under(path, BASE)) return reply.code(200).send(Envelope.error(code, msg));
+    // A foreign host name is no app of ours (a page re-pointed at this machine): plain 421.
+    if (under(routePath(request), BASE) && code !== FOREIGN_HOST) {
+      return reply.code(200).send(Envelope.error(code, msg));
+    }
     return reply.code(code).send({ error: msg });
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
+    const path = routePath(request);
     if (under(path, BASE)) return reply.code(200).send(Envelope.error(404, 'No such endpoint'));
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (!isPage || RESERVED.some((p) => under(path, p))) {

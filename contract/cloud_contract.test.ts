@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { CloudRules } from '../cloud/cloud_rules';
 import { buildCloud, DEFAULT_CLIENT_ID } from '../cloud/server';
 import { DeviceControllerRecord } from '../src/bean/device_controller_record';
 import { AccountApi } from '../src/common/api/account_api';
@@ -84,16 +85,6 @@ beforeAll(async () => {
       },
     },
   });
-  cloud = buildCloud({ lab: true });
-  origin = await cloud.listen({ host: '127.0.0.1', port: 0 });
-  HttpUtil.resetInstanceForTests();
-  http().init(new HttpManager(), `${origin}/vyr-cloud`);
-  http().setHeaderParams('clientId', DEFAULT_CLIENT_ID);
-  http().setHeaderParams('content-language', 'en_US');
-});
-
-afterAll(async () => {
-  await cloud.close();
 });
 
 beforeEach(() => {
@@ -106,7 +97,20 @@ afterEach(() => {
   expect(OverlayHost.isLoading).toBe(false);
 });
 
-describe('the app client against the local cloud', () => {
+// Under the local rules and under the maker's (`parts`): the app may rest on nothing more.
+describe.each<CloudRules>(['local', 'parts'])('the app client against the %s rules', (rules) => {
+  beforeAll(async () => {
+    cloud = buildCloud({ lab: true, rules });
+    origin = await cloud.listen({ host: '127.0.0.1', port: 0 });
+    HttpUtil.resetInstanceForTests();
+    http().init(new HttpManager(), `${origin}/vyr-cloud`);
+    http().setHeaderParams('clientId', DEFAULT_CLIENT_ID);
+    http().setHeaderParams('content-language', 'en_US');
+  });
+  afterAll(async () => {
+    await cloud.close();
+  });
+
   let ownerToken = '';
   let deviceId = '';
   let sharerId = '';

@@ -10,11 +10,13 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BackKey } from './controls/back_key';
 import { DialogHost } from './controls/dialog_host';
 import { DialogView } from './controls/dialog_view';
 import { provideLoadingRing } from './controls/loading_ring';
 import { OverlayView } from './controls/overlay_view';
 import { PhoneFrame } from './controls/phone_frame';
+import { followShortcut } from './page/device/shortcut_start';
 import { WelcomePage } from './page/login/welcome_page';
 import { AppPlatform } from './platform/platform';
 import { startWindowMetrics } from './platform/window_metrics';
@@ -112,6 +114,14 @@ export function MyApp() {
       ),
     [localeCubit],
   );
+  // A home-screen shortcut tapped while the app runs.
+  useEffect(
+    () =>
+      AppPlatform.services.shortcuts.addLaunchListener(
+        (launch) => void followShortcut(launch, application),
+      ),
+    [application],
+  );
   useEffect(
     () => () => {
       application.close();
@@ -119,6 +129,17 @@ export function MyApp() {
     },
     [application, localeCubit],
   );
+
+  // On the web no system closes the top page on Back: the app does, as Android's stack would,
+  // and from the first page Back leaves the app for the desktop.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    BackKey.setFallback(() => {
+      if (RouterManager.canPop()) RouterManager.routePop();
+      else void AppPlatform.services.appControl.backToDesktop();
+    });
+    return () => BackKey.setFallback(undefined);
+  }, []);
 
   const onReady = useCallback(() => {
     DialogHost.attachStack(() => {

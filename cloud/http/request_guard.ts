@@ -21,15 +21,48 @@ function hostName(authority: string): string {
 /** Enough for every name the cloud is reached by; a flood of made-up ones starts it afresh. */
 const MAX_HOST_VERDICTS = 64;
 
-const under = (path: string, prefix: string): boolean =>
+/** The status of a request to a host name that is not the cloud's, under any path. */
+export const FOREIGN_HOST = 421;
+
+export const under = (path: string, prefix: string): boolean =>
   path === prefix || path.startsWith(`${prefix}/`);
 
+/** The path as the router reads it: percent-escapes decoded, no query, no scheme or host. */
+export function decodedPath(url: string): string {
+  let path = url.split('?')[0] ?? '';
+  if (!path.startsWith('/')) {
+    try {
+      path = new URL(path).pathname;
+    } catch {
+      return path;
+    }
+  }
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /**
- * Who may reach the cloud, checked before anything is routed:
+ * The path of what will answer this request: the route the router chose, or (when none did)
+ * the decoded path. Every decision about a request's kind goes by it, so that no spelling of
+ * a path ("/%6cab", "/l%61b") reaches a route while counting as another one.
+ */
+export function routePath(request: FastifyRequest): string {
+  return request.routeOptions.url ?? decodedPath(request.url);
+}
+
+/** Whether the lab or the radio will answer this request. */
+const isLabOrRadio = (path: string): boolean => under(path, '/lab') || path === '/radio';
+
+/**
+ * Who may reach the cloud, checked once the router has chosen the route and before it runs:
  * - every request names the cloud by one of its own host names (loopback names and the
  *   configured public ones), so a page whose name was re-pointed at this machine (DNS
  *   rebinding) gets nothing;
- * - the lab and the radio refuse requests made by a page of another site;
+ * - the lab and the radio answer pages of the very origin they are asked at only (another
+ *   site, another port of this machine and sandboxed pages are refused);
  * - the lab's writes take JSON bodies only, which a page of another site cannot send without
  *   the browser asking first.
  */
@@ -49,26 +82,28 @@ export function requestGuard(
     }
     return own;
   };
+  const foreignHost = (): CloudError =>
+    new CloudError(FOREIGN_HOST, 'This server does not answer for this host name');
   // No closure is made per request: the cloud runs every request through here.
   return (request, reply, done) => {
     const host = request.headers.host;
     if (typeof host !== 'string' || !isOwnHost(host)) {
-      refuse(
-        request,
-        reply,
-        done,
-        new CloudError(421, 'This server does not answer for this host name'),
-      );
+      refuse(request, reply, done, foreignHost());
       return;
     }
-    const path = request.url.split('?')[0] ?? '';
-    if (!under(path, '/lab') && path !== '/radio') {
+    // A request naming a whole address ("GET http://other/…") goes by that address' host.
+    if (!request.url.startsWith('/') && !absoluteToOwn(request.url, isOwnHost)) {
+      refuse(request, reply, done, foreignHost());
+      return;
+    }
+    if (!isLabOrRadio(routePath(request)) && !isLabOrRadio(decodedPath(request.url))) {
       done();
       return;
     }
     const origin = request.headers.origin;
-    const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
-    if (crossSite || (origin !== undefined && !sameSite(origin, isOwn))) {
+    const site = request.headers['sec-fetch-site'];
+    const ownPage = site === undefined || site === 'same-origin' || site === 'none';
+    if (!ownPage || (origin !== undefined && !sameOrigin(origin, host))) {
       refuse(
         request,
         reply,
@@ -100,12 +135,22 @@ function refuse(
   done(error);
 }
 
-/** An origin of this server's own names, on any port ("null" and other schemes are not). */
-function sameSite(origin: string, isOwn: (name: string) => boolean): boolean {
+function absoluteToOwn(url: string, isOwnHost: (host: string) => boolean): boolean {
   try {
-    const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    return isOwn(hostName(url.host));
+    return isOwnHost(new URL(url).host);
+  } catch {
+    return false;
+  }
+}
+
+/** An origin of exactly the address the request came to: scheme http(s), same name, same
+ * port ("null", other schemes and other ports of this machine are not). */
+function sameOrigin(origin: string, host: string): boolean {
+  try {
+    const page = new URL(origin);
+    if (page.protocol !== 'http:' && page.protocol !== 'https:') return false;
+    const asked = new URL(`${page.protocol}//${host}`);
+    return page.host === asked.host;
   } catch {
     return false;
   }

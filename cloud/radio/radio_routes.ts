@@ -7,7 +7,7 @@ import { inlineScriptPolicy } from '../http/security_headers';
 import { DEVICE_MODELS } from '../models';
 import { fromHex, isUuid128, uuidToAirBytes } from './air';
 import { LAB_PAGE } from './lab_page';
-import { MessageBudget } from './message_budget';
+import { AirShare, MessageBudget } from './message_budget';
 import type { AirAdvertisement, InitialState, RadioPhone, VirtualRadio } from './virtual_radio';
 
 /** The longest advertisement a phone can put on the air. */
@@ -16,6 +16,7 @@ const MAX_UUIDS = 4;
 const STATES: readonly InitialState[] = ['pairable', 'pending', 'paired'];
 /** Radio sockets one client address may hold open at once (each simulated phone needs one). */
 export const MAX_SOCKETS_PER_CLIENT = 16;
+const WRITE_ERROR_LOG_EVERY_MS = 10_000;
 
 /** What a phone may say over the radio socket; each request carries its number. */
 interface PhoneMessage {
@@ -35,20 +36,41 @@ function airOf(list: unknown): number[][] | undefined {
   return out;
 }
 
+/** Bytes a socket may have waiting to go out: beyond it the phone does not read, and is cut
+ * off before the cloud holds more for it. */
+export const MAX_BUFFERED_BYTES = 1024 * 1024;
+/** Above this, a scan delivery is skipped: the next one, a fifth of a second later, says the
+ * same and more. */
+const SKIP_DELIVERY_ABOVE_BYTES = 64 * 1024;
+
 /** One phone's socket: it advertises, scans and hears the controllers while it scans. */
-function attachPhone(radio: VirtualRadio, socket: WebSocket): void {
-  const send = (message: object): void => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+export function attachPhone(
+  radio: VirtualRadio,
+  socket: WebSocket,
+  client: string,
+  share: AirShare,
+) {
+  const sendText = (text: string, skippable = false): void => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      socket.terminate();
+      return;
+    }
+    if (skippable && socket.bufferedAmount > SKIP_DELIVERY_ABOVE_BYTES) return;
+    socket.send(text);
   };
+  const send = (message: object): void => sendText(JSON.stringify(message));
   const phone: RadioPhone = {
     scanning: false,
-    deliver: (devices: AirAdvertisement[]) => send({ op: 'adv', devices }),
+    deliver: (_devices: AirAdvertisement[], message: string) => sendText(message, true),
     drop: () => socket.terminate(),
   };
   const detach = radio.attach(phone);
   const budget = new MessageBudget();
   socket.on('message', (raw) => {
-    const verdict = budget.take();
+    let verdict = budget.take();
+    // The socket's own pace first, then its address's part of the air.
+    if (verdict === 'ok' && !share.take(client, radio.controllerCount)) verdict = 'refused';
     if (verdict === 'flooding') {
       // 1008: the socket broke the radio's rules.
       socket.close(1008, 'Too many radio messages');
@@ -111,6 +133,19 @@ export function registerRadio(
   radio: VirtualRadio,
   options: { lab: boolean },
 ): void {
+  // A failed write is one line in the log every so often, with how many went unsaid.
+  let lastSaid = -Infinity;
+  let unsaid = 0;
+  radio.onWriteError = (err, what) => {
+    const now = performance.now();
+    if (now - lastSaid < WRITE_ERROR_LOG_EVERY_MS) {
+      unsaid += 1;
+      return;
+    }
+    app.log.error({ err, unsaid }, `the radio could not write ${what}; it goes on`);
+    lastSaid = now;
+    unsaid = 0;
+  };
   app.addHook('onReady', async () => radio.start());
   app.addHook('onClose', async () => radio.stop());
   app.register(async (scope) => {
@@ -125,6 +160,7 @@ export function registerRadio(
     });
     // Sockets open per client address: a budget per socket bounds nothing if sockets are free.
     const open = new Map<string, number>();
+    const share = new AirShare();
     scope.get('/radio', { websocket: true }, (socket, request) => {
       const client = request.ip;
       const count = open.get(client) ?? 0;
@@ -138,7 +174,7 @@ export function registerRadio(
         if (left > 0) open.set(client, left);
         else open.delete(client);
       });
-      attachPhone(radio, socket);
+      attachPhone(radio, socket, client, share);
     });
   });
   if (!options.lab) return;

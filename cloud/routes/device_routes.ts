@@ -7,7 +7,7 @@ import { DeviceAccess } from '../http/device_access';
 import { DeviceJson } from '../http/device_json';
 import { DeviceListCache } from '../http/device_list_cache';
 import { InputFields, type TextRule } from '../http/input_fields';
-import { readPage } from '../http/paging';
+import { pageCap, readPage } from '../http/paging';
 
 const NAME: TextRule = { max: 30, plain: true };
 const PLACE: TextRule = { min: 0, max: 32 };
@@ -24,7 +24,7 @@ const PAIR_KEY: TextRule = { max: 4, pattern: /^[0-9A-Fa-f]{4}$/, describe: '4 h
 const MODEL: TextRule = { max: 32 };
 
 /** Adding, listing, showing, editing, pinning, turning and unbinding devices. */
-export function registerDeviceRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerDeviceRoutes(app: FastifyInstance, { store, rules }: CloudContext): void {
   app.post('/app/device/addDevice/new', async (request) => {
     const fields = InputFields.body(request.body);
     const input = {
@@ -38,7 +38,11 @@ export function registerDeviceRoutes(app: FastifyInstance, { store }: CloudConte
       repairmanPhone: fields.optionalText('phoneNumber', PHONE) ?? '',
       pairKey: fields.text('pairKey', PAIR_KEY).toUpperCase(),
     };
-    const device = store.devices.add(request.accountId, input);
+    // The maker's cloud takes a controller once: a repeat, even the owner's own, is refused.
+    const device =
+      rules === 'parts' && store.devices.findDeviceByUid(input.uid)
+        ? undefined
+        : store.devices.add(request.accountId, input);
     if (!device) throw CloudError.conflict('This controller is already bound to an account');
     const membership = store.devices.membership(device.id, request.accountId)!;
     return Envelope.ok(DeviceJson.info(device, membership, request.accountId));
@@ -46,7 +50,7 @@ export function registerDeviceRoutes(app: FastifyInstance, { store }: CloudConte
 
   const lists = new DeviceListCache(store);
   app.get('/app/device/list', async (request, reply) => {
-    const { limit, offset } = readPage(request.query);
+    const { limit, offset } = readPage(request.query, pageCap(rules, 'devices'));
     return reply
       .type('application/json; charset=utf-8')
       .send(lists.envelope(request.accountId, limit, offset));

@@ -8,7 +8,7 @@ import { Addresses } from '../http/addresses';
 import { DeviceAccess } from '../http/device_access';
 import { InputFields, type TextRule } from '../http/input_fields';
 import { RecordPageCache } from '../http/record_page_cache';
-import { readPage } from '../http/paging';
+import { pageCap, readPage } from '../http/paging';
 import type { NewRecord, ReportKind } from '../store/record_store';
 
 const UID: TextRule = { max: 12, pattern: /^[0-9A-Fa-f]{12}$/, describe: '12 hex digits' };
@@ -21,13 +21,17 @@ const TIME: TextRule = {
 
 /** Door and direction reports, operation records and a device's history. Owner and sharers
  * drive a device; only the owner turns its direction. */
-export function registerRecordRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerRecordRoutes(
+  app: FastifyInstance,
+  { store, rules, quotas }: CloudContext,
+): void {
   app.post('/app/deviceOperation/deviceOperateRecording', async (request) => {
     const fields = InputFields.body(request.body);
     const uid = fields.text('deviceUid', UID);
     const operation = fields.int('deviceOperation', { min: 0, max: 3 });
     const serialNo = fields.text('serialNo', SERIAL).toUpperCase();
     const { device } = DeviceAccess.memberByUid(store, uid, request.accountId);
+    quotas.take('report', `${request.accountId}\n${device.id}`);
     store.records.report(device.id, request.accountId, 'door', operation, serialNo);
     return Envelope.ok();
   });
@@ -40,6 +44,7 @@ export function registerRecordRoutes(app: FastifyInstance, { store }: CloudConte
     if (store.devices.ownerId(device.id) !== request.accountId) {
       throw CloudError.forbidden('Only the owner of this device may do this');
     }
+    quotas.take('report', `${request.accountId}\n${device.id}`);
     store.records.report(device.id, request.accountId, kind, null, serialNo);
     return Envelope.ok();
   };
@@ -61,7 +66,13 @@ export function registerRecordRoutes(app: FastifyInstance, { store }: CloudConte
         operationTime: fields.text('operationTime', TIME),
       };
     });
-    for (const r of records) DeviceAccess.member(store, r.deviceId, request.accountId);
+    const perDevice = new Map<string, number>();
+    for (const r of records) {
+      DeviceAccess.member(store, r.deviceId, request.accountId);
+      perDevice.set(r.deviceId, (perDevice.get(r.deviceId) ?? 0) + 1);
+    }
+    for (const [deviceId, n] of perDevice)
+      quotas.take('record', `${request.accountId}\n${deviceId}`, n);
     store.records.addRecords(request.accountId, records);
     return Envelope.ok();
   });
@@ -70,7 +81,7 @@ export function registerRecordRoutes(app: FastifyInstance, { store }: CloudConte
   const pages = new RecordPageCache(store);
   app.get('/app/deviceOperation/list', async (request, reply) => {
     const deviceId = InputFields.query(request.query).id('id');
-    const page = readPage(request.query);
+    const page = readPage(request.query, pageCap(rules, 'records'));
     const text = pages.envelope(
       request.accountId,
       deviceId,

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../cloud_context';
 import { CloudError } from '../cloud_error';
 import { Envelope } from '../envelope';
+import { AccountRules } from '../http/account_rules';
 import { Addresses } from '../http/addresses';
 import { DeviceAccess } from '../http/device_access';
 import { InputFields } from '../http/input_fields';
@@ -31,7 +32,7 @@ function shareBean(
 
 /** Sharing a device (by the receiver's scan of its code, or by the owner naming an account),
  * listing and revoking shares, and handing the device over to a sharer. */
-export function registerShareRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerShareRoutes(app: FastifyInstance, { store, rules }: CloudContext): void {
   app.post('/app/deviceShare/shareList', async (request) => {
     const fields = InputFields.body(request.body);
     const deviceId = fields.id('deviceId');
@@ -46,7 +47,7 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
       // The code needs only the device id: the owner's removal must not be undone by it.
       if (store.shareRemovals.has(deviceId, request.accountId)) {
         throw CloudError.forbidden(
-          'The owner removed you from this device; only the owner can share it with you again',
+          'You were removed from this device or left it; only the owner can share it with you again',
         );
       }
       store.devices.addSharer(deviceId, request.accountId);
@@ -54,8 +55,12 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
     }
     const name = fields.text('phoneNumber', { max: 64 });
     DeviceAccess.owner(store, deviceId, request.accountId);
+    // Whether an account exists is told at the cost of a code.
+    const lookup = (error: unknown) => AccountRules.lookupRefusal(store, request.ip, error);
     const target = store.accounts.findByLoginName(name);
-    if (!target) throw CloudError.notFound('No account uses this phone number or e-mail address');
+    if (!target) {
+      throw lookup(CloudError.notFound('No account uses this phone number or e-mail address'));
+    }
     const membership = store.devices.membership(deviceId, target.id);
     if (membership?.role === 'owner') throw CloudError.conflict('You already own this device');
     if (membership) throw CloudError.conflict('The device is already shared with this account');
@@ -80,14 +85,20 @@ export function registerShareRoutes(app: FastifyInstance, { store }: CloudContex
     const fields = InputFields.body(request.body);
     const accountId = fields.id('appUserId');
     const deviceId = fields.id('deviceId');
-    const leaving = accountId === request.accountId;
-    // A sharer may leave a share of its own; removing anyone else is the owner's.
+    // A sharer may leave a share of its own (not under the maker's rules, where only the
+    // owner removes shares); removing anyone else is the owner's.
+    const leaving = accountId === request.accountId && rules === 'local';
     if (leaving) DeviceAccess.member(store, deviceId, request.accountId);
     else DeviceAccess.owner(store, deviceId, request.accountId);
+    // Leaving leaves a removal too: a sharer that left must not come back by the code and
+    // slip past the owner's ban, and the owner's removal of it afterwards still holds.
     const removed = store.transaction(() => {
-      if (!store.shares.revoke(deviceId, accountId)) return false;
-      if (!leaving) store.shareRemovals.add(deviceId, accountId);
-      return true;
+      if (store.shares.revoke(deviceId, accountId)) {
+        store.shareRemovals.add(deviceId, accountId);
+        return true;
+      }
+      // The owner's removal sent again is done already (not under the maker's rules).
+      return !leaving && rules === 'local' && store.shareRemovals.has(deviceId, accountId);
     });
     if (!removed) {
       throw CloudError.notFound(

@@ -7,14 +7,18 @@ import { Envelope } from '../envelope';
 import { Addresses } from '../http/addresses';
 import { DeviceAccess } from '../http/device_access';
 import { InputFields } from '../http/input_fields';
-import { readPage } from '../http/paging';
+import { pageCap, readPage } from '../http/paging';
 
 const MAX_PICTURES = 9;
 const PICTURE = /^https?:\/\/\S+$/;
 
 /** Feedback entries with their replies, and the technicians of the account's devices. */
-export function registerSupportRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerSupportRoutes(
+  app: FastifyInstance,
+  { store, rules, quotas }: CloudContext,
+): void {
   app.post('/app/user/addDeviceProblem', async (request) => {
+    quotas.take('feedback', request.accountId);
     const fields = InputFields.body(request.body);
     const problemType = fields.int('problemType', { min: 0, max: 4 });
     const deviceId =
@@ -48,7 +52,7 @@ export function registerSupportRoutes(app: FastifyInstance, { store }: CloudCont
   });
 
   app.get('/app/user/deviceProblemList', async (request) => {
-    const { limit, offset } = readPage(request.query);
+    const { limit, offset } = readPage(request.query, pageCap(rules, 'feedback'));
     const rows = store.feedback.list(request.accountId, limit, offset);
     return Envelope.rows(
       rows.map((r) => ({
@@ -74,7 +78,7 @@ export function registerSupportRoutes(app: FastifyInstance, { store }: CloudCont
   });
 
   app.get('/app/user/appRepairmanList', async (request) => {
-    const { limit, offset } = readPage(request.query);
+    const { limit, offset } = readPage(request.query, pageCap(rules, 'technicians'));
     const rows = store.devices.technicians(request.accountId, limit, offset);
     return Envelope.rows(
       rows.map((r) => ({

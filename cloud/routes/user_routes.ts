@@ -10,14 +10,13 @@ import { InputFields } from '../http/input_fields';
 import { passwordMatches } from '../http/password_check';
 import type { AccountRow } from '../store/account_store';
 import { CodeType } from '../store/code_store';
-import { LOGIN_LOG_LEFT } from '../store/login_log_store';
 import { PasswordHasher } from '../store/password_hasher';
 
 const AVATAR = { max: 500, pattern: /^https?:\/\/\S+$/, describe: 'a web address' };
 
 /** The signed-in account's profile, phone number, password, sign-in log and closing. */
 export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  const { store, hashing } = ctx;
+  const { store, hashing, rules } = ctx;
   const me = (request: FastifyRequest): AccountRow => {
     const account = store.accounts.findById(request.accountId);
     if (!account) throw CloudError.unauthorized();
@@ -30,7 +29,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
     account: AccountRow,
     password: string,
   ): Promise<void> {
-    if (!(await passwordMatches(ctx, account, request.ip, password))) {
+    if (!(await passwordMatches(ctx, account, request.ip, password, { session: true }))) {
       throw CloudError.badRequest('Wrong password');
     }
   }
@@ -71,7 +70,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/app/user/editPhone', async (request) => {
     const fields = InputFields.body(request.body);
-    const phone = fields.text('phone', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phone', AccountRules.phone));
     const code = fields.text('code', AccountRules.code);
     const account = me(request);
     const verdict = store.transaction(() => {
@@ -95,19 +94,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const newPassword = fields.text('newPassword', AccountRules.password);
     const account = me(request);
     const client = request.ip;
-    const verify = (password: string, hash: string) =>
-      hashing.run(client, () => PasswordHasher.verify(password, hash));
-    /** Whether this session changed the password from `oldPassword` to `newPassword` a moment
-     * ago: a copy of that request, or its retry after a lost answer, is the same change. */
+    /** Whether this session changed the password to `newPassword` a moment ago: a copy of
+     * that request, or its retry after a lost answer, is the same change (not under the
+     * maker's rules, where the old password is then simply wrong). One hash, under the
+     * guessing limits; its sender knows the password it checks already, so the old one needs
+     * no second check. */
     const alreadyDone = async (): Promise<boolean> => {
+      if (rules === 'parts') return false;
       const previous = store.passwordChanges.replacedBy(account.id, request.accessToken);
-      const current = store.accounts.findById(account.id)?.password_hash;
+      const current = store.accounts.findById(account.id);
       if (previous === undefined || current === undefined) return false;
-      return (await verify(newPassword, current)) && verify(oldPassword, previous);
+      return passwordMatches(ctx, current, client, newPassword, {
+        session: true,
+        countsWrong: false,
+      });
     };
     if (await alreadyDone()) return Envelope.ok();
     await checkPassword(request, account, oldPassword);
-    const hash = await hashing.run(client, () => PasswordHasher.hash(newPassword));
+    const hash = await hashing.run(client, () => PasswordHasher.hash(newPassword), 'known');
     // The check above holds only while the password it checked is still the account's.
     const changed = store.transaction(() => {
       if (store.accounts.findById(account.id)?.password_hash !== account.password_hash) {
@@ -135,11 +139,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.get('/app/user/userLoginLog', async (request) => {
     const type = InputFields.query(request.query).int('type', { min: 0, max: 1 });
-    store.transaction(() => {
-      store.loginLog.add(me(request).id, type);
-      // The app reports leaving when the user signs out or is locked out: the session ends.
-      if (type === LOGIN_LOG_LEFT) store.tokens.revoke(request.accessToken);
-    });
+    // Only a log: the app reports leaving on every trip to the background too, so it ends no
+    // session (signing out ends the session on the phone).
+    const account = me(request);
+    ctx.quotas.take('loginLog', account.id);
+    store.loginLog.add(account.id, type);
     return Envelope.ok();
   });
 

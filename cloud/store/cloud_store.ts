@@ -26,6 +26,8 @@ export interface CloudStoreOptions {
   uploadsDir: string;
   clock: Clock;
   tokenLifetimeSeconds: number;
+  /** Every copy of a resent record, report or feedback entry is stored (the maker's rules). */
+  keepCopies?: boolean;
 }
 
 /** All of the cloud's data, behind prepared statements. The virtual radio uses `devices`. */
@@ -58,12 +60,14 @@ export class CloudStore {
     this.codes = new CodeStore(this.db, clock);
     this.devices = new DeviceStore(this.db, clock);
     this.shares = new ShareStore(this.db);
-    this.records = new RecordStore(this.db, clock);
-    this.feedback = new FeedbackStore(this.db, clock);
+    this.records = new RecordStore(this.db, clock, options.keepCopies === true);
+    this.feedback = new FeedbackStore(this.db, clock, options.keepCopies === true);
     this.loginLog = new LoginLogStore(this.db, clock);
     this.settings = new SettingsStore(this.db);
     this.uploads = new UploadStore(this.db, clock, options.uploadsDir);
-    this.retention = new Retention(this.db, clock);
+    this.retention = new Retention(this.db, clock, this.uploads, (names) =>
+      this.removeUploadFiles(names),
+    );
     this.passwordChanges = new PasswordChangeStore(this.db, clock);
     this.shareRemovals = new ShareRemovalStore(this.db, clock);
     const deletes = TABLES_CHILDREN_FIRST.map((table) => this.db.prepare(`DELETE FROM ${table}`));

@@ -6,9 +6,12 @@ import type { Db } from './database';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_RESEND_MS = 60 * 1000;
 const MAX_WRONG_TRIES = 5;
-/** Wrong tries per address and purpose within a day, whatever codes they were meant for: a
- * new code every minute must not bring new chances to guess. */
+/** Wrong tries per address and purpose within a day, whatever codes they were meant for,
+ * before each further one waits: a new code every minute must not bring new chances to guess. */
 export const MAX_WRONG_TRIES_PER_DAY = 10;
+/** The wait after each wrong try beyond those: short, so that a stranger's wrong codes hold up
+ * the owner's next code by minutes, not a day. */
+export const WRONG_TRY_WAIT_MS = 5 * 60 * 1000;
 /** Codes sent to one address within a day, all purposes together. */
 export const MAX_CODES_PER_DAY = 10;
 /** Codes sent at the request of one client address within a day, whatever the addresses. */
@@ -84,8 +87,8 @@ export class CodeStore {
     this.addFailure = db.prepare<[string, number, number]>(
       'INSERT INTO code_failures (target, type, at) VALUES (?, ?, ?)',
     );
-    this.failuresSince = db.prepare<[string, number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM code_failures WHERE target = ? AND type = ? AND at > ?',
+    this.failuresSince = db.prepare<[string, number, number], { n: number; last: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM code_failures WHERE target = ? AND type = ? AND at > ?',
     );
     this.sentSince = db.prepare<[string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND at > ?',
@@ -105,10 +108,13 @@ export class CodeStore {
     return (this.requestsSince.get(client, since)?.n ?? 0) >= MAX_CODES_PER_CLIENT_PER_DAY;
   }
 
-  /** Whether this address has used up its wrong tries for this purpose for the day. */
-  isBlocked(target: string, type: number): boolean {
-    const n = this.failuresSince.get(target, type, this.clock() - DAY_MS)?.n ?? 0;
-    return n >= MAX_WRONG_TRIES_PER_DAY;
+  /** How long no code is sent or taken for this address and purpose (0: none): once ten
+   * tries within a day were wrong, five minutes after each wrong one. */
+  blockedForMs(target: string, type: number): number {
+    const now = this.clock();
+    const { n, last } = this.failuresSince.get(target, type, now - DAY_MS) ?? { n: 0, last: null };
+    if (n < MAX_WRONG_TRIES_PER_DAY || last === null) return 0;
+    return Math.max(0, last + WRONG_TRY_WAIT_MS - now);
   }
 
   /** Whether this address has had its codes for the day. */
@@ -122,6 +128,14 @@ export class CodeStore {
     if (!row) return 0;
     const left = row.created_at + CODE_RESEND_MS - this.clock();
     return left > 0 ? Math.ceil(left / 1000) : 0;
+  }
+
+  /** Counts an answer that tells whether an account exists (a refused code, registration or
+   * reset, a share by name) against this client address's codes for the day. */
+  noteLookup(client: string): void {
+    const now = this.clock();
+    this.purgeRequests.run(now - DAY_MS);
+    this.addRequest.run(client, now);
   }
 
   /** Makes a new 4-digit code (replacing any earlier one) and puts it in the outbox, counted
@@ -139,7 +153,7 @@ export class CodeStore {
    * Runs in the caller's transaction, since a wrong code must be counted even when the caller
    * then refuses. */
   consume(target: string, type: number, code: string): CodeVerdict {
-    if (this.isBlocked(target, type)) return 'blocked';
+    if (this.blockedForMs(target, type) > 0) return 'blocked';
     const row = this.find.get(target, type);
     if (!row || row.used) return 'missing';
     if (row.expires_at <= this.clock()) return 'expired';

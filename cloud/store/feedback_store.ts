@@ -43,6 +43,8 @@ export class FeedbackStore {
   constructor(
     db: Db,
     private readonly clock: Clock,
+    /** The maker's rules: every copy of a resent entry is stored. */
+    private readonly keepCopies = false,
   ) {
     this.insert = db.prepare<
       [string, string, number, string, string | null, string, string, number]
@@ -72,14 +74,16 @@ export class FeedbackStore {
   /** The new entry's id, or the id of the same entry sent a moment ago. */
   add(accountId: string, entry: NewFeedback): string {
     const now = this.clock();
-    const copy = this.findCopy.get(
-      accountId,
-      entry.problemType,
-      entry.deviceId,
-      entry.images,
-      entry.description,
-      now - FEEDBACK_COPY_WINDOW_MS,
-    );
+    const copy =
+      !this.keepCopies &&
+      this.findCopy.get(
+        accountId,
+        entry.problemType,
+        entry.deviceId,
+        entry.images,
+        entry.description,
+        now - FEEDBACK_COPY_WINDOW_MS,
+      );
     if (copy) return copy.id;
     const id = newId();
     this.insert.run(

@@ -2,7 +2,6 @@ import type { Clock } from '../cloud_time';
 import type { Db } from './database';
 
 export const LOGIN_LOG_ENTERED = 0;
-export const LOGIN_LOG_LEFT = 1;
 
 /** When each account entered (0) and left (1) the app, as the app reports it. */
 export class LoginLogStore {

@@ -229,6 +229,24 @@ export const MIGRATIONS: readonly string[] = [
     at INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- A record is the same operation again only with the same status too (a failed press and a
+  -- successful one in the same second are two). Copies stored under the maker's rules, which
+  -- keep every copy, are marked so and stay out of the match.
+  DROP INDEX operation_records_once;
+  ALTER TABLE operation_records ADD COLUMN copy INTEGER NOT NULL DEFAULT 0;
+  CREATE UNIQUE INDEX operation_records_once
+    ON operation_records(account_id, device_id, operation, operation_time, status)
+    WHERE copy = 0;
+  `,
+  `
+  -- A door report's copy comes within minutes of the one before it (a connection or the
+  -- phone's outbox resending): each copy moves on the time from which the next is looked for.
+  ALTER TABLE device_reports ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE device_reports SET last_at = at;
+  DROP INDEX device_reports_by_serial;
+  CREATE INDEX device_reports_by_serial ON device_reports(device_id, serial_no, last_at);
+  `,
 ];
 
 /** Every table, children before parents, so that emptying them in this order respects the

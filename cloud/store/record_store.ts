@@ -4,10 +4,11 @@ import { newId } from './ids';
 
 /**
  * A report that comes again with the same device, kind, operation and serial number within this
- * time is a copy (a connection or the phone's outbox resending after a lost answer). Serial
- * numbers repeat after 65,536 commands, so an older match is a new command.
+ * time of its last copy is a copy (a connection or the phone's outbox resending after a lost
+ * answer, which happens within minutes). Serial numbers are the phone clock's low 16 bits and
+ * come round every 65 ms, so a longer look back would fold real commands together.
  */
-export const REPORT_COPY_WINDOW_MS = 24 * 60 * 60 * 1000;
+export const REPORT_COPY_WINDOW_MS = 10 * 60 * 1000;
 
 export type ReportKind = 'door' | 'forward' | 'reverse';
 
@@ -50,15 +51,20 @@ interface PageParams {
 export class RecordStore {
   private readonly insertReport;
   private readonly findReport;
+  private readonly copyCame;
   private readonly insertRecord;
   private readonly pageAll;
   private readonly pageOf;
   private readonly deviceVersions = new Map<string, number>();
   private namesVersion = 0;
 
+  private readonly insertCopy;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    /** The maker's rules: every copy of a resent record or report is stored. */
+    private readonly keepCopies = false,
   ) {
     // Every change to what a page of records shows, made by this connection (cascades
     // included), moves its device's version on, or every device's for a change of a name.
@@ -92,26 +98,36 @@ export class RecordStore {
            BEGIN SELECT record_names_changed(); END`,
       );
     }
-    this.insertReport = db.prepare<[string, string, ReportKind, number | null, string, number]>(
-      `INSERT INTO device_reports (device_id, account_id, kind, operation, serial_no, at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    this.insertReport = db.prepare<
+      [string, string, ReportKind, number | null, string, number, number]
+    >(
+      `INSERT INTO device_reports (device_id, account_id, kind, operation, serial_no, at, last_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.findReport = db.prepare<[string, string, ReportKind, number | null, number], unknown>(
-      `SELECT 1 FROM device_reports
-        WHERE device_id = ? AND serial_no = ? AND kind = ? AND operation IS ? AND at > ?
-        LIMIT 1`,
+    this.findReport = db.prepare<
+      [string, string, ReportKind, number | null, number],
+      { id: number }
+    >(
+      `SELECT id FROM device_reports
+        WHERE device_id = ? AND serial_no = ? AND kind = ? AND operation IS ? AND last_at > ?
+        ORDER BY last_at DESC LIMIT 1`,
+    );
+    this.copyCame = db.prepare<[number, number]>(
+      'UPDATE device_reports SET last_at = ? WHERE id = ?',
     );
     // A record takes the next place in its device's history and in its operator's part of
     // it. Records leave only with their device, so the places stay without gaps.
-    this.insertRecord = db.prepare<[NewRow]>(
+    const insert = (copy: 0 | 1): string =>
       `INSERT INTO operation_records (id, device_id, account_id, status, operation, remark,
-         operation_time, created_at, seq, operator_seq)
+         operation_time, created_at, seq, operator_seq, copy)
        VALUES (@id, @deviceId, @accountId, @status, @operation, @remark, @operationTime, @now,
          1 + COALESCE((SELECT MAX(seq) FROM operation_records WHERE device_id = @deviceId), 0),
          1 + COALESCE((SELECT MAX(operator_seq) FROM operation_records
-                        WHERE device_id = @deviceId AND account_id = @accountId), 0))
-       ON CONFLICT DO NOTHING`,
-    );
+                        WHERE device_id = @deviceId AND account_id = @accountId), 0), ${copy})
+       ${copy === 0 ? 'ON CONFLICT DO NOTHING' : ''}`;
+    this.insertRecord = db.prepare<[NewRow]>(insert(0));
+    // A copy is outside the once-only index, so that it is stored beside the first.
+    this.insertCopy = db.prepare<[NewRow]>(insert(1));
     // The page is found by its places on the index, newest first, and only its rows are
     // joined: page 1,000 costs what page 1 does.
     const joined = `SELECT r.id, r.device_id, d.uid, r.status, r.operation, r.remark,
@@ -151,21 +167,23 @@ export class RecordStore {
   ): void {
     const now = this.clock();
     // One statement after the other in this one process: nothing can come in between.
-    if (this.findReport.get(deviceId, serialNo, kind, operation, now - REPORT_COPY_WINDOW_MS)) {
-      return;
-    }
-    this.insertReport.run(deviceId, accountId, kind, operation, serialNo, now);
+    const copyOf = this.keepCopies
+      ? undefined
+      : this.findReport.get(deviceId, serialNo, kind, operation, now - REPORT_COPY_WINDOW_MS);
+    if (copyOf) this.copyCame.run(now, copyOf.id);
+    else this.insertReport.run(deviceId, accountId, kind, operation, serialNo, now, now);
   }
 
   /**
    * Stores all records or none; a record this account already sent for the same device,
-   * operation and operation time is kept once.
+   * operation, status and operation time is kept once (every copy under the maker's rules).
    */
   addRecords(accountId: string, records: readonly NewRecord[]): void {
     const now = this.clock();
     this.db.transaction(() => {
       for (const r of records) {
-        this.insertRecord.run({ ...r, id: newId(), accountId, now });
+        const row = { ...r, id: newId(), accountId, now };
+        if (this.insertRecord.run(row).changes === 0 && this.keepCopies) this.insertCopy.run(row);
       }
     })();
   }

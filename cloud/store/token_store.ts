@@ -10,6 +10,10 @@ export const tokenHash = sha256;
 
 const MAX_REMEMBERED = 10_000;
 
+/** Live sessions one account may hold: a sign-in beyond them ends the oldest. Sign-ins whose
+ * answers were lost leave sessions nobody holds, which would otherwise live until they expire. */
+export const MAX_SESSIONS_PER_ACCOUNT = 20;
+
 /** Access tokens: random, handed out once, kept only as their SHA-256. */
 export class TokenStore {
   /** Live tokens already looked up, by hash: every signed-in request checks its token. A
@@ -22,6 +26,7 @@ export class TokenStore {
   private readonly removeOthers;
   private readonly removeAll;
   private readonly removeOne;
+  private readonly removeBeyond;
 
   constructor(
     db: Db,
@@ -40,6 +45,13 @@ export class TokenStore {
     );
     this.removeAll = db.prepare<[string]>('DELETE FROM tokens WHERE account_id = ?');
     this.removeOne = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
+    // The new session stays; of the others the newest stay.
+    this.removeBeyond = db.prepare<{ accountId: string; hash: string; others: number }>(
+      `DELETE FROM tokens WHERE account_id = @accountId AND token_hash <> @hash
+         AND token_hash NOT IN (
+           SELECT token_hash FROM tokens WHERE account_id = @accountId AND token_hash <> @hash
+            ORDER BY created_at DESC LIMIT @others)`,
+    );
     db.function('token_deleted', (hash: unknown) => {
       this.known.delete(String(hash));
       return null;
@@ -55,7 +67,9 @@ export class TokenStore {
     const now = this.clock();
     this.purgeExpired.run(now);
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(sha256(token), accountId, now, now + this.lifetimeSeconds * 1000);
+    const hash = sha256(token);
+    this.insert.run(hash, accountId, now, now + this.lifetimeSeconds * 1000);
+    this.removeBeyond.run({ accountId, hash, others: MAX_SESSIONS_PER_ACCOUNT - 1 });
     return { token, expiresIn: this.lifetimeSeconds };
   }
 

@@ -127,14 +127,28 @@ describe('the signed-in account', () => {
     expect(cloud.app.cloudStore.loginLog.latest(me.id, 5).map((e) => e.type)).toEqual([1, 0]);
   });
 
-  it('ends the session that reports leaving, and only that one', async () => {
-    const other = await cloud.signIn(me.name);
+  it('logs leaving (the app goes to the background) and ends no session', async () => {
     expect((await cloud.get('/app/user/userLoginLog', me.token, { type: '0' })).code).toBe(200);
-    expect((await cloud.get('/app/user/info', me.token)).code).toBe(200);
     expect((await cloud.get('/app/user/userLoginLog', me.token, { type: '1' })).code).toBe(200);
-    expect((await cloud.get('/app/user/info', me.token)).code).toBe(401);
-    expect((await cloud.get('/app/device/list', me.token, { pageNum: '1' })).code).toBe(401);
-    expect((await cloud.get('/app/user/info', other)).code).toBe(200);
+    expect((await cloud.get('/app/user/info', me.token)).code).toBe(200);
+    expect((await cloud.get('/app/device/list', me.token, { pageNum: '1' })).code).toBe(200);
+    const log = cloud.app.cloudStore.loginLog.latest(me.id, 5);
+    expect(log.map((e) => e.type)).toEqual([1, 0]);
+  });
+
+  it('keeps the newest 20 sessions of an account: a sign-in beyond ends the oldest', async () => {
+    const tokens = [me.token];
+    for (let i = 0; i < 24; i++) {
+      cloud.advance(1000);
+      tokens.push(await cloud.signIn(me.name));
+    }
+    const answers = [];
+    for (const token of tokens) answers.push((await cloud.get('/app/user/info', token)).code);
+    expect(answers).toEqual([...Array<number>(5).fill(401), ...Array<number>(20).fill(200)]);
+    // Another account's sessions are its own.
+    const other = await cloud.signUp();
+    expect((await cloud.get('/app/user/info', other.token)).code).toBe(200);
+    expect((await cloud.get('/app/user/info', tokens[24])).code).toBe(200);
   });
 
   it('refuses to close an account that still owns a device, and changes nothing', async () => {

@@ -1,6 +1,5 @@
 import { request as httpRequest } from 'node:http';
 
-import { MAX_CODES_PER_CLIENT_PER_DAY } from '../store/code_store';
 import { CloudHarness, PASSWORD } from './cloud_harness';
 
 const MINUTE = 60 * 1000;
@@ -102,9 +101,10 @@ describe('verification codes', () => {
     expect(cloud.app.cloudStore.accounts.findByPhone('13900000001')).toBeUndefined();
   });
 
-  it('stops taking codes for an address after ten wrong tries within a day, across codes', async () => {
+  it('holds codes for an address five minutes after ten wrong tries, not a day', async () => {
     const phone = '13900000001';
     const wrongFor = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+    // A stranger: two codes asked for, ten wrong tries.
     for (let round = 0; round < 2; round++) {
       await sms(phone, 0);
       const wrong = wrongFor(await cloud.lastCode(phone));
@@ -115,11 +115,19 @@ describe('verification codes', () => {
     const refused = await register(phone, await cloud.lastCode(phone));
     expect(refused.code).toBe(429);
     expect(cloud.app.cloudStore.accounts.findByPhone(phone)).toBeUndefined();
-    // Another purpose is counted apart; a day later the address may try again.
+    // Another purpose is counted apart.
     expect((await sms(phone, 2)).code).toBe(200);
-    cloud.advance(24 * 60 * MINUTE);
+    cloud.advance(3 * MINUTE);
+    expect((await sms(phone, 0)).code).toBe(429);
+    // Five minutes after the last wrong try, the owner's new code works.
+    cloud.advance(MINUTE + 1);
     expect((await sms(phone, 0)).code).toBe(200);
-    expect((await register(phone, await cloud.lastCode(phone))).code).toBe(200);
+    const code = await cloud.lastCode(phone);
+    // Each further wrong try holds the next one another five minutes.
+    expect((await register(phone, wrongFor(code))).code).toBe(400);
+    expect((await register(phone, code)).code).toBe(429);
+    cloud.advance(5 * MINUTE + 1);
+    expect((await register(phone, code)).code).toBe(200);
   });
 
   it('sends at most ten codes a day to one address', async () => {
@@ -131,7 +139,12 @@ describe('verification codes', () => {
     }
     expect(sent).toEqual([...Array<number>(10).fill(200), 429]);
     expect((await sms('13900000002', 0)).code).toBe(200);
-    cloud.advance(24 * 60 * MINUTE - 10 * MINUTE);
+    // Still none an hour, and almost a day, after the first.
+    cloud.advance(60 * MINUTE - 11 * MINUTE);
+    expect((await sms(phone, 0)).code).toBe(429);
+    cloud.advance(24 * 60 * MINUTE - 61 * MINUTE);
+    expect((await sms(phone, 0)).code).toBe(429);
+    cloud.advance(2 * MINUTE);
     expect((await sms(phone, 0)).code).toBe(200);
   });
 
@@ -153,20 +166,133 @@ describe('verification codes', () => {
 
   it('sends one client a limited number of codes a day, whatever the addresses', async () => {
     const codes: number[] = [];
-    for (let i = 0; i <= MAX_CODES_PER_CLIENT_PER_DAY; i++) {
+    for (let i = 0; i <= 20; i++) {
       codes.push(await smsFrom('127.0.0.2', `1390000${String(i).padStart(4, '0')}`));
     }
-    expect(codes).toEqual([...Array<number>(MAX_CODES_PER_CLIENT_PER_DAY).fill(200), 429]);
+    expect(codes).toEqual([...Array<number>(20).fill(200), 429]);
     const email = await cloud.get('/sendAliEmail', undefined, {
       email: 'new@example.com',
       type: '0',
     });
     expect(email.code).toBe(200);
-    // Another client is not held up by that one; the first is served again a day later.
+    // Another client is not held up by that one; the first is served again a day later,
+    // not an hour later.
     expect(await smsFrom('127.0.0.3', '13911110000')).toBe(200);
-    cloud.advance(24 * 60 * MINUTE);
+    cloud.advance(61 * MINUTE);
+    expect(await smsFrom('127.0.0.2', '13911110002')).toBe(429);
+    cloud.advance(24 * 60 * MINUTE - 61 * MINUTE);
     expect(await smsFrom('127.0.0.2', '13911110001')).toBe(200);
   });
+
+  it('counts every spelling of a phone number as the number it is', async () => {
+    const spellings = [
+      '13900000001',
+      '+13900000001',
+      '8613900000001',
+      '+8613900000001',
+      '008613900000001',
+    ];
+    const sent: number[] = [];
+    for (const phones of spellings) sent.push((await sms(phones, 0)).code);
+    expect(sent).toEqual([200, 429, 429, 429, 429]);
+    const outbox = JSON.parse((await cloud.raw('GET', '/lab/api/outbox')).text) as { to: string }[];
+    expect(outbox.map((m) => m.to)).toEqual(['13900000001']);
+    // Registered under one spelling, it signs in under another and is one account.
+    expect((await register('+8613900000001', await cloud.lastCode('13900000001'))).code).toBe(200);
+    expect(await cloud.signIn('008613900000001')).toEqual(expect.any(String));
+    cloud.advance(MINUTE);
+    expect((await sms('13900000001', 0)).code).toBe(409);
+  });
+
+  /** A request from another loopback address, as a stranger's phone would send it. */
+  const from = (
+    method: 'GET' | 'POST',
+    path: string,
+    body: Record<string, unknown>,
+    token?: string,
+  ) =>
+    new Promise<{ code: number; msg: string }>((resolve, reject) => {
+      const query =
+        method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
+      const url = new URL(`${cloud.origin}/vyr-cloud${path}${query}`);
+      const text = method === 'POST' ? JSON.stringify(body) : '';
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `${url.pathname}${url.search}`,
+          method,
+          localAddress: '127.0.0.2',
+          headers: {
+            ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (res) => {
+          let answer = '';
+          res.on('data', (c: Buffer) => (answer += c.toString()));
+          res.on('end', () => resolve(JSON.parse(answer) as { code: number; msg: string }));
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
+    });
+
+  it.each<
+    [string, (i: number, token: string, deviceId: string) => Promise<{ code: number; msg: string }>]
+  >([
+    [
+      'a code for a reset',
+      (i) =>
+        from('GET', '/sendAliSms', { phones: `1391000${String(i).padStart(4, '0')}`, type: '1' }),
+    ],
+    [
+      'a code for a registration',
+      () => from('GET', '/sendAliSms', { phones: '13900000001', type: '0' }),
+    ],
+    [
+      'a registration with a wrong code',
+      () =>
+        from('POST', '/auth/appRegister', {
+          phoneNumber: '13900000001',
+          password: PASSWORD,
+          code: '0000',
+        }),
+    ],
+    [
+      'a reset of no account',
+      (i) =>
+        from('POST', '/auth/appResetPassword', {
+          phoneNumber: `1391000${String(i).padStart(4, '0')}`,
+          password: PASSWORD,
+          code: '0000',
+        }),
+    ],
+    [
+      'a share by name',
+      (i, token, deviceId) =>
+        from(
+          'POST',
+          '/app/deviceShare/shareList',
+          { deviceId, type: 1, phoneNumber: `1391000${String(i).padStart(4, '0')}` },
+          token,
+        ),
+    ],
+  ])(
+    'tells whether accounts exist by %s no more than 20 times a day from one address',
+    async (_c, ask) => {
+      const me = await cloud.signUp('13900000001');
+      const deviceId = await cloud.addDevice(me.token);
+      const told: number[] = [];
+      for (let i = 0; i < 20; i++) told.push((await ask(i, me.token, deviceId)).code);
+      expect(told.every((c) => c !== 429 && c !== 200)).toBe(true);
+      const refused = await ask(20, me.token, deviceId);
+      expect(refused.code).toBe(429);
+      expect(refused.msg).toMatch(/today/);
+      // Another address is not held up by that one.
+      expect((await sms('13912345678', 0)).code).toBe(200);
+    },
+  );
 
   it('does not take a code sent for another purpose', async () => {
     await sms('13900000001', 2);

@@ -79,10 +79,73 @@ describe('the lab outage', () => {
     expect((await cloud.get('/health')).code).toBe(200);
   });
 
-  it('ends with a lab reset, and refuses a switch that is not true or false', async () => {
-    await labPost(cloud, '/lab/api/outage', { on: true });
-    expect((await labPost(cloud, '/lab/api/outage', { on: 1 })).status).toBe(400);
-    expect(await state()).toEqual({ on: true });
+  const nickname = () =>
+    cloud.app.cloudStore.db
+      .prepare('SELECT nickname FROM accounts WHERE id = ?')
+      .pluck()
+      .get(me.id);
+  const editNickname = (name: string) =>
+    cloud.raw('POST', '/vyr-cloud/app/user/edit', {
+      headers: { authorization: `Bearer ${me.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ nickname: name }),
+    });
+
+  it('loses only the answers: every request is carried out, none is answered', async () => {
+    const switched = await labPost(cloud, '/lab/api/outage', { on: true, lose: 'answers' });
+    expect(JSON.parse(switched.text)).toEqual({ on: true, lose: 'answers' });
+    expect(await state()).toEqual({ on: true, lose: 'answers' });
+
+    await expect(editNickname('Changed')).rejects.toThrow();
+    expect(nickname()).toBe('Changed');
+    // A refusal is lost too.
+    expect(await outcome(cloud, 'GET', '/vyr-cloud/app/user/info')).toBe('no answer');
+    expect(await outcome(cloud, 'GET', '/lab/api/controllers')).toBe(200);
+
+    await labPost(cloud, '/lab/api/outage', { on: false });
+    expect((await cloud.get('/app/user/info', me.token)).data).toMatchObject({
+      nickName: 'Changed',
+    });
+  });
+
+  it.each([500, 503, 429])(
+    'fails as a cloud in trouble with %i: answered "Please try again later", nothing done',
+    async (fail) => {
+      expect((await labPost(cloud, '/lab/api/outage', { on: true, fail })).status).toBe(200);
+      expect(await state()).toEqual({ on: true, fail });
+      const before = cloud.snapshot();
+      const answer = await editNickname('Changed');
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.text)).toEqual({
+        code: fail,
+        msg: 'Please try again later',
+        data: null,
+        rows: null,
+      });
+      expect((await cloud.get('/health')).code).toBe(fail);
+      expect(cloud.snapshot()).toEqual(before);
+      expect(await outcome(cloud, 'GET', '/lab/api/controllers')).toBe(200);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['on is not true or false', { on: 1 }],
+    ['lose is not "answers"', { on: true, lose: 'requests' }],
+    ['fail is not a failure of its own', { on: true, fail: 404 }],
+    ['fail is a text', { on: true, fail: '500' }],
+    ['both at once', { on: true, lose: 'answers', fail: 500 }],
+    ['a failure with the switch off', { on: false, fail: 500 }],
+  ])('refuses a switch where %s, keeping the one it had', async (_, body) => {
+    await labPost(cloud, '/lab/api/outage', { on: true, fail: 503 });
+    expect((await labPost(cloud, '/lab/api/outage', body)).status).toBe(400);
+    expect(await state()).toEqual({ on: true, fail: 503 });
+  });
+
+  it.each<[string, unknown]>([
+    ['no answer', { on: true }],
+    ['answers lost', { on: true, lose: 'answers' }],
+    ['failing', { on: true, fail: 500 }],
+  ])('ends with a lab reset (%s)', async (_, body) => {
+    await labPost(cloud, '/lab/api/outage', body);
     expect((await labPost(cloud, '/lab/api/reset', {})).status).toBe(200);
     expect(await state()).toEqual({ on: false });
     expect((await cloud.get('/health')).code).toBe(200);

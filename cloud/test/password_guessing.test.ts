@@ -24,6 +24,11 @@ describe('password guessing', () => {
       ? cloud.postFrom(from, '/auth/appLogin', body)
       : cloud.post('/auth/appLogin', undefined, body);
   };
+  const change = () =>
+    cloud.post('/app/user/editPassword', me.token, {
+      oldPassword: PASSWORD,
+      newPassword: 'new_secret1',
+    });
   const verify = (password: string) =>
     cloud.post('/app/user/verifyPassword', me.token, { password });
 
@@ -91,12 +96,116 @@ describe('password guessing', () => {
     expect((await login(PASSWORD)).code).toBe(200);
   });
 
-  it('says that a check waits behind too many others of the same client as being busy', async () => {
-    const answers = await Promise.all(Array.from({ length: 30 }, () => login(PASSWORD)));
+  it('says that hashes waiting behind too many others of the same address are busy', async () => {
+    const nobody = (i: number) =>
+      cloud.postFrom('127.0.0.2', '/auth/appLogin', {
+        username: `nobody${i}@example.com`,
+        password: WRONG,
+        clientId: cloud.clientId,
+      });
+    const answers = await Promise.all(Array.from({ length: 80 }, (_, i) => nobody(i)));
     const busy = answers.filter((a) => a.code === 429);
-    expect(answers.filter((a) => a.code === 200).length).toBeGreaterThanOrEqual(15);
-    for (const a of busy) expect(a.msg).not.toMatch(/wrong/i);
-    expect((await login(PASSWORD)).code).toBe(200);
+    // 32 waiting per address, and the few being hashed.
+    expect(busy.length).toBeGreaterThanOrEqual(80 - 32 - 16);
+    for (const a of busy) expect(a.msg).toMatch(/busy/i);
+    expect((await login(PASSWORD, '127.0.0.3')).code).toBe(200);
+  });
+
+  it.each([
+    ['one account', () => Array.from({ length: 20 }, () => me)],
+    [
+      'twenty accounts',
+      async () => {
+        const others = [me];
+        for (let i = 1; i < 20; i++)
+          others.push(await cloud.signUp(`1390000${String(i).padStart(4, '0')}`));
+        return others;
+      },
+    ],
+  ])(
+    'lets twenty right sign-ins at once from one address, to %s, all wait their turn',
+    async (_c, who) => {
+      const accounts = await who();
+      const answers = await Promise.all(
+        accounts.map((a) =>
+          cloud.postFrom('127.0.0.2', '/auth/appLogin', {
+            username: a.name,
+            password: PASSWORD,
+            clientId: cloud.clientId,
+          }),
+        ),
+      );
+      expect(answers.map((a) => a.code)).toEqual(Array<number>(20).fill(200));
+    },
+  );
+
+  const from = (i: number) => `127.0.1.${i + 1}`;
+
+  it('slows guesses at one account spread over many addresses, while the owner signs in', async () => {
+    // The owner's phone signed in from its own address before.
+    expect((await login(PASSWORD, '127.0.0.2')).code).toBe(200);
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, a) =>
+        Promise.all(
+          Array.from({ length: 5 }, (_, g) =>
+            login(a === 59 && g === 4 ? PASSWORD : `guess_${a}_${g}`, from(a)),
+          ),
+        ),
+      ),
+    );
+    const codes = guesses.flat().map((g) => g.code);
+    expect(codes).not.toContain(200);
+    // Ten free guesses a day from everywhere, then one at a time.
+    expect(codes.filter((c) => c === 400).length).toBeLessThanOrEqual(11);
+    // The owner is not locked out from its own address.
+    expect((await login(PASSWORD, '127.0.0.2')).code).toBe(200);
+    // From an address it never used, at most five minutes.
+    const fresh = await login(PASSWORD, '127.0.0.3');
+    expect(fresh.code).toBe(429);
+    expect(fresh.msg).toMatch(/account/);
+    cloud.advance(5 * MINUTE);
+    expect((await login(PASSWORD, '127.0.0.3')).code).toBe(200);
+  });
+
+  it('lets a guess from a new address through after waits that double from a second', async () => {
+    for (let i = 0; i < 10; i++) expect((await login(WRONG, from(i))).code).toBe(400);
+    for (const waitS of [1, 2, 4, 8]) {
+      cloud.advance(waitS * 1000 - 100);
+      expect((await login(WRONG, from(20 + waitS))).code).toBe(429);
+      cloud.advance(100);
+      expect((await login(WRONG, from(40 + waitS))).code).toBe(400);
+    }
+    // However many guesses came, the wait is never longer than five minutes.
+    for (let i = 0; i < 12; i++) {
+      cloud.advance(5 * MINUTE);
+      expect((await login(WRONG, from(60 + i))).code).toBe(400);
+    }
+    cloud.advance(5 * MINUTE);
+    expect((await login(PASSWORD, from(100))).code).toBe(200);
+  });
+
+  it('takes no more than thirty right sign-ins of one account in 15 minutes, and keeps twenty sessions', async () => {
+    const codes: number[] = [];
+    // Thirty in all, the sign-up's own sign-in among them.
+    for (let i = 0; i < 30; i++) codes.push((await login(PASSWORD, from(i % 50))).code);
+    expect(codes).toEqual([...Array<number>(29).fill(200), 429]);
+    const sessions = cloud.app.cloudStore.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?')
+      .get(me.id) as { n: number };
+    expect(sessions.n).toBe(20);
+    cloud.advance(15 * MINUTE + 1);
+    expect((await login(PASSWORD, from(60))).code).toBe(200);
+  });
+
+  it('checks a repeated password change with one hash, and counts it as a right password', async () => {
+    expect((await change()).code).toBe(200);
+    const checks = jest.spyOn(PasswordHasher, 'verify');
+    expect((await change()).code).toBe(200);
+    expect(checks).toHaveBeenCalledTimes(1);
+    const codes: number[] = [];
+    // Thirty right passwords in all: the sign-up's, the change's and its first repeat's.
+    for (let i = 0; i < 28; i++) codes.push((await change()).code);
+    expect(codes).toEqual([...Array<number>(27).fill(200), 429]);
   });
 
   it('counts sign-ins for names without an account against the address, whatever the account', async () => {
@@ -164,12 +273,6 @@ describe('password guessing', () => {
     expect(hashes).toHaveBeenCalledTimes(1);
   });
 
-  const change = () =>
-    cloud.post('/app/user/editPassword', me.token, {
-      oldPassword: PASSWORD,
-      newPassword: 'new_secret1',
-    });
-
   it('answers a repeated password change (its answer was lost) as done, counting no guess', async () => {
     expect((await change()).code).toBe(200);
     for (let i = 0; i < 6; i++) expect((await change()).code).toBe(200);
@@ -178,7 +281,7 @@ describe('password guessing', () => {
     expect((await login(PASSWORD)).code).toBe(400);
     const guess = await cloud.post('/app/user/editPassword', me.token, {
       oldPassword: 'other_pw1',
-      newPassword: 'new_secret1',
+      newPassword: 'new_secret2',
     });
     expect(guess.code).toBe(400);
     // Another session repeating it is not the same change.
@@ -209,7 +312,8 @@ describe('password guessing', () => {
     try {
       const account = store.accounts.create({ phone: '13900000009', passwordHash: 'x' });
       const before = new SignInThrottle(store.db, () => cloud.now);
-      for (let i = 0; i < 5; i++) {
+      // As many as are evaluated at once for one account.
+      for (let i = 0; i < 4; i++) {
         expect((await before.begin(account.id, '10.0.0.1')).allowed).toBe(true);
       }
       // The process ended with those five unanswered; a new one starts on the same data.

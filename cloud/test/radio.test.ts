@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { PassThrough } from 'node:stream';
 
 import WebSocket from 'ws';
@@ -7,8 +8,8 @@ import { RadioLink, type RadioSocket } from '../../src/platform/web/radio_link';
 import type { ScannedDevice } from '../../src/platform/services';
 import { BlueCmdUtils } from '../../src/utils/blue_cmd_utils';
 import { HexUtils } from '../../src/utils/hex_utils';
-import { MESSAGE_BURST } from '../radio/message_budget';
-import { MAX_SOCKETS_PER_CLIENT } from '../radio/radio_routes';
+import { AirShare } from '../radio/message_budget';
+import { attachPhone, MAX_SOCKETS_PER_CLIENT } from '../radio/radio_routes';
 import { CloudHarness, type Json } from './cloud_harness';
 
 const UID = 'A1B2C3D4E5F6';
@@ -248,7 +249,8 @@ describe('a socket that floods the radio', () => {
     expect(await closed).toBe(1008);
     const ok = answers.filter((a) => a.op === 'ok').length;
     expect(ok).toBeGreaterThan(0);
-    expect(ok).toBeLessThanOrEqual(MESSAGE_BURST + 5);
+    // A burst of 40 at most, and what 20 a second add meanwhile.
+    expect(ok).toBeLessThanOrEqual(40 + 5);
     expect(
       answers.some((a) => a.op === 'error' && /Too many radio messages/.test(a.reason ?? '')),
     ).toBe(true);
@@ -295,5 +297,46 @@ describe('a socket that floods the radio', () => {
     again.send(JSON.stringify({ op: 'scan', req: 2 }));
     expect(await answer).toEqual({ op: 'ok', req: 2 });
     for (const s of [...sockets.slice(1), again]) s.terminate();
+  });
+});
+
+describe('a phone that does not read', () => {
+  /** A socket as the radio sees it, whose unsent bytes the test sets. */
+  class StalledSocket extends EventEmitter {
+    readonly OPEN = 1;
+    readyState = 1;
+    bufferedAmount = 0;
+    sent: string[] = [];
+    terminated = false;
+    send(text: string) {
+      this.sent.push(text);
+    }
+    terminate() {
+      this.terminated = true;
+      this.readyState = 3;
+      this.emit('close');
+    }
+    close() {
+      this.terminate();
+    }
+  }
+
+  it('skips deliveries while its bytes wait, and is dropped above 1 MiB', async () => {
+    const socket = new StalledSocket();
+    attachPhone(cloud.app.radio, socket as unknown as WebSocket, '127.0.0.9', new AirShare());
+    socket.emit('message', Buffer.from(JSON.stringify({ op: 'scan', req: 1 })));
+    await wait(450);
+    const adverts = () => socket.sent.filter((t) => t.includes('"adv"')).length;
+    expect(adverts()).toBeGreaterThan(0);
+    // Half a mebibyte waiting: nothing more is piled on, and the phone stays.
+    socket.bufferedAmount = 512 * 1024;
+    const before = adverts();
+    await wait(450);
+    expect(adverts()).toBe(before);
+    expect(socket.terminated).toBe(false);
+    // Past a mebibyte: it is cut off at the next thing the cloud would send.
+    socket.bufferedAmount = 1024 * 1024 + 1;
+    socket.emit('message', Buffer.from(JSON.stringify({ op: 'stopScan', req: 2 })));
+    expect(socket.terminated).toBe(true);
   });
 });

@@ -60,9 +60,11 @@ describe('shares and transfers', () => {
     ['an account that does not exist', '13999999999', 404],
     ['the owner itself', '13900000001', 409],
   ])('refuses to share with %s', async (_case, name, code) => {
-    const before = cloud.snapshot();
+    // What it tells is counted against the address, as codes are; nothing else changes.
+    const kept = () => ({ ...cloud.snapshot(), code_requests: [] });
+    const before = kept();
     expect((await shareTo(name)).code).toBe(code);
-    expect(cloud.snapshot()).toEqual(before);
+    expect(kept()).toEqual(before);
   });
 
   it('refuses a second share with the same account', async () => {
@@ -103,7 +105,7 @@ describe('shares and transfers', () => {
     expect((await shareTo('friend@example.com')).code).toBe(200);
     expect(await names(friend)).toEqual(['Shop shutter']);
     expect((await remove(friend, friend)).code).toBe(200);
-    expect((await joinByCode(friend)).code).toBe(200);
+    expect((await joinByCode(friend)).code).toBe(403);
   });
 
   it("lets a sharer leave its own share, and nobody else's", async () => {
@@ -117,12 +119,21 @@ describe('shares and transfers', () => {
     expect((await remove(friend, friend)).code).toBe(200);
     expect(await names(friend)).toEqual([]);
     expect((await shares()).map((r) => r.appUserId)).toEqual([other.id]);
-    // Leaving is no removal by the owner: the code may bring it back.
-    expect((await joinByCode(friend)).code).toBe(200);
+    // Leaving leaves a removal: the code does not bring it back past the owner's ban, the
+    // owner may still remove it, and only the owner's share brings it back.
+    const left = await joinByCode(friend);
+    expect(left.code).toBe(403);
+    expect(left.msg).toMatch(/owner/);
+    expect((await remove(friend, owner)).code).toBe(200);
+    expect((await joinByCode(friend)).code).toBe(403);
+    expect((await shareTo('friend@example.com')).code).toBe(200);
+    expect(await names(friend)).toEqual(['Shop shutter']);
     // A stranger to the device hears of no device; the owner cannot leave its own device.
     const stranger = await cloud.signUp('13900000006');
     expect((await remove(stranger, stranger)).code).toBe(404);
     expect((await remove(owner, owner)).code).toBe(404);
+    // The owner removing an account that never had the device hears so.
+    expect((await remove(stranger, owner)).code).toBe(404);
     expect(await names(owner)).toEqual(['Shop shutter']);
   });
 
@@ -164,7 +175,10 @@ describe('shares and transfers', () => {
     expect((await cloud.post('/app/deviceShare/delete', owner.token, revoke)).code).toBe(200);
     expect(await names(friend)).toEqual([]);
     expect((await cloud.get(`/app/device/info/${deviceId}`, friend.token)).code).toBe(404);
-    expect((await cloud.post('/app/deviceShare/delete', owner.token, revoke)).code).toBe(404);
+    // Again (its answer was lost): the removal stands, and nothing changes.
+    const before = cloud.snapshot();
+    expect((await cloud.post('/app/deviceShare/delete', owner.token, revoke)).code).toBe(200);
+    expect(cloud.snapshot()).toEqual(before);
   });
 
   it('transfers the device to a sharer, who becomes the owner while the old owner keeps a share', async () => {

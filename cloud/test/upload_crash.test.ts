@@ -32,6 +32,8 @@ function startCloud(dataDir: string): Promise<RunningCloud> {
       LUMENO_DEMO: '1',
       LUMENO_DEMO_PASSWORD: PASSWORD,
       LUMENO_LOG_LEVEL: 'silent',
+      // Pictures as fast as the machine takes them, far beyond any person's.
+      LUMENO_QUOTAS: 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -144,5 +146,39 @@ describe('uploads while the cloud is killed', () => {
       expect(named.filter((f) => !left.rows.has(f))).toEqual([]);
       expect(named).toEqual(expect.arrayContaining(acknowledged));
     }
+  }, 120_000);
+
+  it('refuses a second cloud on the folder while pictures arrive, and loses none of them', async () => {
+    const cloud = await startCloud(dataDir);
+    const token = await signIn(cloud.origin);
+    const acknowledged: string[] = [];
+    let stop = false;
+    const clients = Array.from({ length: CLIENTS }, () =>
+      uploadUntil(cloud.origin, token, () => stop, acknowledged),
+    );
+    try {
+      while (acknowledged.length < CLIENTS) await new Promise((r) => setTimeout(r, 10));
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const second = await startCloud(dataDir).then(
+          async (running) => {
+            await kill(running.child);
+            return 'it started';
+          },
+          (err: Error) => err.message,
+        );
+        expect(second).toContain(
+          `${dataDir} is in use by another cloud (process ${cloud.child.pid})`,
+        );
+      }
+      const after = acknowledged.length;
+      while (acknowledged.length < after + CLIENTS) await new Promise((r) => setTimeout(r, 10));
+    } finally {
+      stop = true;
+      await Promise.all(clients);
+      await kill(cloud.child);
+    }
+    const left = onDisk(dataDir);
+    expect(left.files).toEqual(expect.arrayContaining(acknowledged));
+    expect(acknowledged.filter((name) => !left.rows.has(name))).toEqual([]);
   }, 120_000);
 });

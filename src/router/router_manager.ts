@@ -159,6 +159,12 @@ export class RouterManager {
    * nothing when the top page is held. A page closing itself later (after a request or a
    * timer) uses `routePopPage` instead, since by then another page may be on top.
    */
+  /** Whether a page lies below the top one (Back would close the top page). */
+  static canPop(): boolean {
+    const nav = RouterManager.routerKey;
+    return nav.isReady() && nav.canGoBack();
+  }
+
   static routePop(result?: unknown): void {
     const nav = RouterManager.routerKey;
     if (!nav.isReady() || !nav.canGoBack()) return;

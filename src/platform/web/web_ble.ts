@@ -204,7 +204,7 @@ export class WebBleCentral implements BleCentralService {
 
   private hear(ads: RadioAdvertisement[]): void {
     if (!this.scanning) return;
-    let changed = false;
+    let heard = false;
     const known = this.seen.size;
     for (const ad of ads) {
       const name = ad.name;
@@ -213,11 +213,10 @@ export class WebBleCentral implements BleCentralService {
         device: { id: ad.id, manufacturerData: ad.manufacturerData, heardAt: Date.now() },
         name,
       });
-      changed = true;
+      heard = true;
     }
-    if (changed) this.deliver();
-    // A line when another controller is heard, not at every advertisement: the console keeps
-    // what it was given, and controllers in range are heard many times a second.
+    if (heard) this.deliver();
+    // A line when the set of devices changes, not at every tick of the radio.
     if (this.verbose && this.seen.size !== known) {
       console.info(`Scan: ${this.seen.size} devices seen`);
     }
