@@ -8,7 +8,10 @@
  * kinds of object whose count or size grew most between them (and the texts held most often,
  * for strings): the holder of a leak.
  *
+ * With `--presses` each phone also drives a door (Up, then Stop) every 5 s from its card.
+ *
  *   node --import tsx e2e/bench/heap_bench.ts [--minutes 4] [--phones 3] [--snapshots]
+ *     [--presses]
  *
  * Builds the web export first when it is out of date. Only 127.0.0.1 is contacted.
  */
@@ -26,6 +29,7 @@ const { values: args } = parseArgs({
     minutes: { type: 'string', default: '4' },
     phones: { type: 'string', default: '3' },
     snapshots: { type: 'boolean', default: false },
+    presses: { type: 'boolean', default: false },
   },
 });
 const MINUTES = Math.max(3, Number(args.minutes));
@@ -153,6 +157,20 @@ async function main(): Promise<void> {
         return { page, cdp, samples: [] as Sample[] };
       }),
     );
+    let pressing = args.presses;
+    const pressed = phones.map(async ({ page }) => {
+      for (let i = 0; pressing; i++) {
+        const name = t(i % 2 === 0 ? 'DEVICE_UP' : 'DEVICE_STOP');
+        await page.getByRole('button', { name, exact: true }).first().click({ timeout: 10_000 });
+        if (i === 0) {
+          // The first door command asks for the Bluetooth rights.
+          const ask = page.getByText(t('BLUE_TIPS'));
+          await ask.waitFor({ timeout: 3000 }).catch(() => undefined);
+          if (await ask.count()) await page.getByRole('button', { name: t('ALLOW') }).click();
+        }
+        await new Promise((r) => setTimeout(r, 5000));
+      }
+    });
     const start = Date.now();
     let before: string | undefined;
     for (let at = 0; at <= MINUTES * 60_000; at += SAMPLE_MS) {
@@ -166,6 +184,8 @@ async function main(): Promise<void> {
         `${(at / 60_000).toFixed(1)} min: ${phones.map((p) => p.samples.at(-1)!.usedMb.toFixed(2)).join(', ')} MB`,
       );
     }
+    pressing = false;
+    await Promise.all(pressed);
     const growth = phones.map((p) => growthPerMinute(p.samples.filter((s) => s.at >= SETTLE_MS)));
     console.info(
       `Heap on the home screen, ${MINUTES} min, ${PHONES} phones: growth after the first minute ` +

@@ -1,3 +1,5 @@
+import { RouterManager } from '../router/router_manager';
+
 type Routes = typeof import('./app_pages');
 type SignIn = typeof import('./login/login_page_new');
 
@@ -48,8 +50,9 @@ export const RouteTable = {
     markRegistered();
   },
 
-  /** The pages, once the navigator can open them. */
+  /** The pages, once the navigator can open them; asks for them when not asked for yet. */
   async ready(): Promise<Routes> {
+    RouterManager.wantNavigator();
     await registered;
     return RouteTable.load();
   },

@@ -90,6 +90,11 @@ export class RouterManager {
     navigatorWanted = fetch;
   }
 
+  /** Something waits for the navigator (see `EarlyRoute`): the app root fetches it now. */
+  static wantNavigator(): void {
+    navigatorWanted();
+  }
+
   /** The page opened as the only one before the navigator was in; none when none was. */
   static earlyRoute(): EarlyRoute | undefined {
     return earlyRoute;
