@@ -38,6 +38,11 @@ export class CloudError extends Error {
     return new CloudError(500, 'The cloud has no room left, please try again later');
   }
 
+  /** The database was held by another connection for longer than a request waits. */
+  static busy(): CloudError {
+    return new CloudError(503, 'The cloud is busy, please try again later');
+  }
+
   static tooMany(message: string): CloudError {
     return new CloudError(429, message);
   }

@@ -98,6 +98,15 @@ declare module 'fastify' {
 function classify(error: FastifyError | CloudError | Error): { code: number; msg: string } {
   if (error instanceof CloudError) return { code: error.code, msg: error.message };
   const fastifyError = error as FastifyError;
+  // A full disk, or a database another process holds past the wait: the cloud's own trouble.
+  const family = String(fastifyError.code ?? '').replace(/^(SQLITE_[A-Z]+)_.*$/, '$1');
+  const own =
+    family === 'SQLITE_FULL' || family === 'ENOSPC'
+      ? CloudError.diskFull()
+      : family === 'SQLITE_BUSY' || family === 'SQLITE_LOCKED'
+        ? CloudError.busy()
+        : undefined;
+  if (own) return { code: own.code, msg: own.message };
   switch (fastifyError.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { code: 400, msg: 'The request body is not valid JSON' };
@@ -184,6 +193,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
             err: (err: FastifyError) => ({
               type: err.name,
               message: err.message,
+              ...(typeof err.code === 'string' ? { code: err.code } : {}),
               stack: err.stack ?? '',
             }),
           },

@@ -194,8 +194,9 @@ test('controller screen: the owner drives the pad and sees the tiles, a sharer t
   await guest.waitForTimeout(1000);
   assert.equal(await guest.getByRole('button', { name: t('DEVICE_CONTROLLER_RECORD') }).count(), 0);
   await guest.screenshot({ path: join(resultsDir, 'devices_en_controller_sharer.png') });
-  // The list below keeps its own banner out of sight; this screen shows its one.
-  assert.equal(await guest.getByTestId('ad-banner').filter({ visible: true }).count(), 1);
+  // A sharer sees this screen's two banners (the second where the owner's tiles would be); the
+  // list below keeps its own out of sight.
+  assert.equal(await guest.getByTestId('ad-banner').filter({ visible: true }).count(), 2);
   await guest.context().close();
 });
 

@@ -168,7 +168,7 @@ test('the controller screen says when its details could not be loaded and loads 
   const banners = await page
     .getByTestId('ad-banner')
     .evaluateAll((els) => els.filter((e) => e.checkVisibility()).length);
-  assert.equal(banners, 1, 'the banner shows once');
+  assert.equal(banners, 2, 'the second banner stands where the tiles would be');
   await steps.shot(page, 'details_en_failed');
   refuse = false;
   await page.getByRole('button', { name: 'Try again' }).click();

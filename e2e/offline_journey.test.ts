@@ -6,9 +6,12 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { JourneySteps, t, waitUntil } from './support/journey_steps';
+import { JourneySteps, openController, t, waitUntil } from './support/journey_steps';
 
 const SAVED_BANNER = 'No connection to the cloud — these are the devices saved on this phone';
+const SHARE_NEEDS_CLOUD =
+  'Shared with you: the cloud last confirmed this share more than a day ago. Connect to the cloud to use it again.';
+const HOUR = 60 * 60 * 1000;
 const WAITING_NOTICE =
   'No connection to the cloud — your operations are kept on this phone and will be sent later';
 
@@ -67,16 +70,18 @@ test('with the cloud away the saved list drives the doors, and every record arri
   // The list is on the phone, its key in the protected store only.
   await waitUntil(
     () => stores(page),
-    (s) => 'lumeno:saved_device_list' in s && 'lumeno.secret:saved_device_keys' in s,
+    (s) => 'lumeno:saved_device_list.1' in s && 'lumeno.secret:saved_device_keys.1' in s,
     'the list is saved on the phone',
   );
-  assert.ok(!(await stores(page))['lumeno:saved_device_list']?.includes(key));
+  assert.ok(!(await stores(page))['lumeno:saved_device_list.1']?.includes(key));
 
   await steps.lab('/lab/api/outage', { on: true });
   assert.deepEqual(await steps.lab('/lab/api/outage'), { on: true });
   await page.reload();
   await page.getByTestId('main-page').waitFor({ timeout: 20_000 });
   await page.getByText(SAVED_BANNER).waitFor({ timeout: 15_000 });
+  // The banner says it alone: no "Weak signal" comes with it.
+  assert.equal(await page.getByTestId('toast').count(), 0);
   const card = page.getByLabel('Garage', { exact: true });
   await card.waitFor();
   await shot('1_saved_list');
@@ -84,8 +89,21 @@ test('with the cloud away the saved list drives the doors, and every record arri
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    // Every moment a toast and a loading card were both up, and whether they overlapped.
+    const together: boolean[] = [];
+    (window as unknown as { toastOverCard: boolean[] }).toastOverCard = together;
     const shown = new WeakMap<Element, string>();
     new MutationObserver(() => {
+      const toast = document.querySelector('[data-testid="toast"]')?.getBoundingClientRect();
+      const card = document.querySelector('[data-testid="loading-view"]')?.getBoundingClientRect();
+      if (toast && card) {
+        together.push(
+          toast.top < card.bottom &&
+            card.top < toast.bottom &&
+            toast.left < card.right &&
+            card.left < toast.right,
+        );
+      }
       document.querySelectorAll('[data-testid="toast"]').forEach((el) => {
         const text = el.textContent ?? '';
         if (shown.get(el) === text) return;
@@ -116,13 +134,16 @@ test('with the cloud away the saved list drives the doors, and every record arri
       ['down', 'accepted'],
     ],
   );
-  // One notice that the records wait, and no "Weak signal" per press after it (the device
-  // list's own failure at start may still come when the first press does).
+  // One notice that the records wait, and no "Weak signal" beside the banner that says the
+  // cloud cannot be reached.
   const toasts = (await page.evaluate('window.seenToasts')) as string[];
   const notices = toasts.filter((x) => x === WAITING_NOTICE);
   assert.equal(notices.length, 1, toasts.join(' | '));
-  assert.ok(!toasts.slice(toasts.indexOf(WAITING_NOTICE)).includes(t('REQUEST_ERROR')));
+  assert.ok(!toasts.includes(t('REQUEST_ERROR')), toasts.join(' | '));
   await shot('2_doors_driven');
+  // The door's own card stays readable whatever toast comes with it.
+  const together = (await page.evaluate('window.toastOverCard')) as boolean[];
+  assert.ok(!together.includes(true), `a toast covered the loading card: ${together.join(',')}`);
 
   const lab = await browser.newPage({ viewport: { width: 1300, height: 800 } });
   await lab.goto(`${cloud.url}/lab`);
@@ -176,4 +197,133 @@ test('with the cloud away the saved list drives the doors, and every record arri
   );
   assert.ok(!Object.values(left).some((v) => v.includes('Garage') || v.includes(key)));
   await lab.close();
+});
+
+/** Presses a door button, answering the Bluetooth question if the phone asks it. */
+async function pressDoor(page: Page, button: Locator, overlayText: string) {
+  await button.click();
+  const overlay = page.getByTestId('loading-overlay').filter({ hasText: overlayText });
+  const question = page.getByText(t('BLUE_TIPS'));
+  await overlay.or(question).first().waitFor({ timeout: 5_000 });
+  if (await question.isVisible()) await page.getByRole('button', { name: t('ALLOW') }).click();
+  await overlay.waitFor({ timeout: 5_000 });
+  await overlay.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+test('a revoked sharer drives the door from the saved list for a day at most, then is told why; its own door still works', async () => {
+  const owner = 'shed.owner@example.com';
+  const sharer = 'shed.friend@example.com';
+  const ownerToken = await steps.account(owner);
+  await steps.account(sharer);
+  const shedUid = 'D1B2C3D4E5F6';
+  const gateUid = 'D2B2C3D4E5F6';
+  const shedId = await steps.boundController(owner, shedUid, '5E6F', 'Shed');
+  await steps.boundController(sharer, gateUid, '7A8B', 'Own gate');
+  await steps.cloudCall('/app/deviceShare/shareList', {
+    token: ownerToken,
+    body: { deviceId: shedId, phoneNumber: sharer, type: 1 },
+  });
+
+  const page = await steps.signIn(sharer);
+  const shot = (name: string) =>
+    page.screenshot({ path: join(resultsDir, `offline_share_${name}.png`) });
+  try {
+    const shed = page.getByLabel('Shed', { exact: true });
+    const gate = page.getByLabel('Own gate', { exact: true });
+    await shed.waitFor();
+    await gate.waitFor();
+    await waitUntil(
+      () => stores(page),
+      (s) => 'lumeno:saved_device_list.1' in s && 'lumeno.secret:saved_device_keys.1' in s,
+      'the list is saved on the phone',
+    );
+
+    // The owner cancels the share while the sharer's phone cannot reach the cloud.
+    const shares = await steps.cloudCall(`/app/deviceShare/list?deviceId=${shedId}`, {
+      token: ownerToken,
+    });
+    const [share] = shares.data as { appUserId: string }[];
+    await steps.cloudCall('/app/deviceShare/delete', {
+      token: ownerToken,
+      body: { appUserId: share!.appUserId, deviceId: shedId },
+    });
+    await steps.lab('/lab/api/outage', { on: true });
+
+    // Within the day the saved list still drives the shed.
+    const listedAt = Date.now();
+    await page.clock.setFixedTime(listedAt + 23 * HOUR);
+    await page.reload();
+    await page.getByText(SAVED_BANNER).waitFor({ timeout: 20_000 });
+    const button = (card: Locator, name: string) => card.getByRole('button', { name, exact: true });
+    await pressDoor(page, button(shed, t('DEVICE_UP')), t('UPING'));
+    const heard = await waitUntil(
+      () => steps.controller(shedUid),
+      (c) => c.log.length >= 1,
+      'the shed heard the frame',
+    );
+    assert.equal(heard.log[0]!.verdict, 'accepted');
+    await shot('1_within_a_day');
+
+    // A day after the cloud last listed it, the shed says why it cannot be used.
+    await page.clock.setFixedTime(listedAt + 25 * HOUR);
+    await page.reload();
+    await page.getByText(SAVED_BANNER).waitFor({ timeout: 20_000 });
+    await shed.getByText(SHARE_NEEDS_CLOUD).waitFor();
+    assert.equal(await gate.getByText(SHARE_NEEDS_CLOUD).count(), 0);
+    await shot('2_a_day_later');
+    await button(shed, t('DEVICE_UP')).click();
+    await page.getByTestId('toast').filter({ hasText: SHARE_NEEDS_CLOUD }).waitFor();
+    await page.waitForTimeout(2_500);
+    assert.equal((await steps.controller(shedUid)).log.length, heard.log.length);
+
+    // The sharer's own door works from the saved list however long the cloud is away.
+    await pressDoor(page, button(gate, t('DEVICE_UP')), t('UPING'));
+    const gateHeard = await waitUntil(
+      () => steps.controller(gateUid),
+      (c) => c.log.length >= 1,
+      'the gate heard the frame',
+    );
+    assert.equal(gateHeard.log[0]!.verdict, 'accepted');
+  } finally {
+    await page.context().close();
+    await steps.lab('/lab/api/outage', { on: false });
+  }
+});
+
+test('an owner who starts without the cloud gets the owner tiles once Try again reaches it', async () => {
+  const email = 'offline-owner@example.com';
+  await steps.account(email);
+  const uid = 'C1B2C3D4E5A7';
+  await steps.boundController(email, uid, '5E6F', 'Shed');
+  const page = await steps.signIn(email);
+  await page.getByLabel('Shed', { exact: true }).waitFor();
+  // The home screen's profile has come in, so the session knows its user.
+  await waitUntil(
+    () => stores(page),
+    (s) => 'lumeno:session_user' in s,
+    'the user id kept with the session',
+  );
+
+  await steps.lab('/lab/api/outage', { on: true });
+  try {
+    await page.reload();
+    await page.getByText(SAVED_BANNER).waitFor({ timeout: 20_000 });
+    await openController(page, 'Shed', uid);
+    const again = page.getByRole('button', { name: 'Try again', exact: true });
+    await again.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(resultsDir, 'offline_owner_1_no_cloud.png') });
+  } finally {
+    await steps.lab('/lab/api/outage', { on: false });
+  }
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  for (const tile of [
+    'DEVICE_CONTROLLER_RECORD',
+    'DEVICE_CONTROLLER_SHARE',
+    'DEVICE_CONTROLLER_EDIT',
+    'DEVICE_CONTROLLER_OTHER',
+  ]) {
+    await page.getByRole('button', { name: t(tile), exact: true }).waitFor({ timeout: 10_000 });
+  }
+  await page.screenshot({ path: join(resultsDir, 'offline_owner_2_tiles_after_try_again.png') });
+  await page.close();
 });

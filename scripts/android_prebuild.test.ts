@@ -79,6 +79,8 @@ const NEEDED: [string, Attributes][] = [
   ['android.permission.READ_MEDIA_IMAGES', {}],
   ['android.permission.READ_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' }],
   ['android.permission.REQUEST_INSTALL_PACKAGES', {}],
+  ['android.permission.USE_BIOMETRIC', {}],
+  ['android.permission.USE_FINGERPRINT', { 'android:maxSdkVersion': '27' }],
 ];
 
 for (const [name, attributes] of NEEDED) {
@@ -179,6 +181,9 @@ test('autolinking finds the app’s own module and every native library of the s
     'expo-intent-launcher',
     'expo-secure-store',
     'expo-splash-screen',
+    'expo-quick-actions',
+    'expo-local-authentication',
+    'expo-crypto',
   ]) {
     assert.ok(byName.has(name), `${name} is not autolinked`);
   }

@@ -48,3 +48,56 @@ describe('Application.reset', () => {
     expect(app.deviceList).toEqual([]);
   });
 });
+
+describe('the user id kept with the session', () => {
+  async function signedInAs(account: string) {
+    await SpUtils.saveString(SpKeys.authorization, 'tok');
+    await SpUtils.saveString(SpKeys.account, account);
+  }
+
+  /** A new process on the same phone: the stores stay, the memory goes. */
+  function restart() {
+    Application.resetForTests();
+    SpUtils.resetInstanceForTests();
+  }
+
+  beforeEach(() => {
+    installFakePlatform();
+    SpUtils.resetInstanceForTests();
+  });
+
+  it('is known at the next start without the cloud, for that account only', async () => {
+    await signedInAs('Owner@Example.com');
+    await Application.instance.rememberUserId('42', 'owner@example.com');
+    restart();
+    await Application.instance.restoreUserId();
+    expect(Application.instance.userId).toBe('42');
+
+    // Another account signed in on the same phone does not inherit it.
+    restart();
+    await signedInAs('other@example.com');
+    await Application.instance.restoreUserId();
+    expect(Application.instance.userId).toBeUndefined();
+  });
+
+  it('is not taken from a profile asked for by an account that has signed out since', async () => {
+    await signedInAs('a@example.com');
+    await SpUtils.saveString(SpKeys.authorization, '');
+    await signedInAs('b@example.com');
+    await Application.instance.rememberUserId('7', 'a@example.com');
+    expect(Application.instance.userId).toBeUndefined();
+    restart();
+    await Application.instance.restoreUserId();
+    expect(Application.instance.userId).toBeUndefined();
+  });
+
+  it('leaves with the session', async () => {
+    await signedInAs('owner@example.com');
+    await Application.instance.rememberUserId('42', 'owner@example.com');
+    Application.instance.reset();
+    await signedInAs('owner@example.com');
+    restart();
+    await Application.instance.restoreUserId();
+    expect(Application.instance.userId).toBeUndefined();
+  });
+});

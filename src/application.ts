@@ -4,7 +4,9 @@ import { AppPlatform } from './platform/platform';
 import type { DeviceLocale, PackageInfo } from './platform/services';
 import { installedBuild } from './utils/update_rules';
 import { localeName } from './utils/locale_name';
+import { DoorShortcuts } from './utils/door_shortcuts';
 import { SavedDeviceList } from './utils/saved_device_list';
+import { sessionAccount } from './utils/session_account';
 import { SpKeys, SpUtils } from './utils/sp_utils';
 
 export { localeName };
@@ -29,7 +31,10 @@ export class Application {
     Application.shared = undefined;
   }
 
-  /** Set once the profile has loaded; screens that compare owners listen for it. */
+  /**
+   * The signed-in user's id: from the profile, or at a start from what the session kept of it,
+   * so the owner is known without the cloud. Screens that compare owners listen for it.
+   */
   get userId(): string | undefined {
     return this.currentUserId;
   }
@@ -47,6 +52,27 @@ export class Application {
       this.userIdListeners.delete(listener);
     };
   };
+
+  /** The profile's user id, kept with the session's account for the next start. */
+  async rememberUserId(id: string | undefined, account: string): Promise<void> {
+    if (id === undefined || id.trim() === '') return;
+    // Another session started while the profile was on its way: the id is not its user's.
+    if ((await sessionAccount()) !== account) return;
+    this.userId = id;
+    if (account !== '') {
+      await SpUtils.saveString(SpKeys.sessionUser, JSON.stringify({ account, id }));
+    }
+  }
+
+  /** At start: the user id kept with the stored session, when it is that account's. */
+  async restoreUserId(): Promise<void> {
+    const [account, kept] = await Promise.all([
+      sessionAccount(),
+      SpUtils.getString(SpKeys.sessionUser),
+    ]);
+    const id = keptUserId(kept, account);
+    if (id !== undefined && this.userId === undefined) this.userId = id;
+  }
 
   async initPackage(): Promise<void> {
     if (this.packageInfo) return;
@@ -81,8 +107,23 @@ export class Application {
     HttpUtil.instance.setHeaderToken('');
     void SpUtils.saveString(SpKeys.authorization, '');
     this.userId = undefined;
+    void SpUtils.saveString(SpKeys.sessionUser, '');
     this.deviceList = [];
     // The saved list and its pairing keys leave the phone with the session.
     void SavedDeviceList.instance.clear();
+    // So do the door shortcuts' secrets; the launcher greys the pinned ones.
+    void DoorShortcuts.withdrawAll();
+  }
+}
+
+function keptUserId(text: string, account: string): string | undefined {
+  if (text === '' || account === '') return undefined;
+  try {
+    const kept: unknown = JSON.parse(text);
+    if (typeof kept !== 'object' || kept === null) return undefined;
+    const { account: owner, id } = kept as { account?: unknown; id?: unknown };
+    return owner === account && typeof id === 'string' && id !== '' ? id : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -28,7 +28,8 @@ function operationTime(second: number): string {
   return d.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** A full outbox as the app keeps it: records and door reports, one of each per press. */
+/** A full outbox as the app keeps it: records and door reports, one of each per press, each
+ * with its number in the account's sequence. */
 function outbox(entries: number): unknown[] {
   const list: unknown[] = [];
   const deviceId = newId();
@@ -40,6 +41,7 @@ function outbox(entries: number): unknown[] {
       deviceOperation: i % 4,
       serialNo: (i % 0x10000).toString(16).toUpperCase().padStart(4, '0'),
       madeAt,
+      n: list.length,
     });
     if (list.length < entries) {
       list.push({
@@ -50,6 +52,7 @@ function outbox(entries: number): unknown[] {
         remark: '',
         operationTime: operationTime(i),
         madeAt,
+        n: list.length,
       });
     }
   }
@@ -84,11 +87,15 @@ function savedList(devices: number): { plain: string; secure: string } {
 
 function phone(): void {
   console.info('On the phone (sizes are of the stored JSON text):');
-  const full = JSON.stringify(outbox(OUTBOX_LIMIT));
-  const ms = timeIt(20, () => JSON.parse(JSON.stringify(JSON.parse(full))));
+  const entries = outbox(OUTBOX_LIMIT);
+  const full = JSON.stringify(entries);
+  // An entry added rewrites its segment of 250; one sent rewrites only the small index.
+  const segment = JSON.stringify(entries.slice(0, 250));
+  const ms = timeIt(20, () => JSON.parse(JSON.stringify(JSON.parse(segment))));
   console.info(
     `  outbox, ${OUTBOX_LIMIT} entries (the limit per account): ${kib(full.length)}, ` +
-      `${Math.round(full.length / OUTBOX_LIMIT)} bytes an entry; rewrite ${ms.toFixed(1)} ms`,
+      `${Math.round(full.length / OUTBOX_LIMIT)} bytes an entry; a segment of 250 rewritten ` +
+      `${ms.toFixed(2)} ms`,
   );
   for (const n of [10, 300, SAVED_DEVICES_LIMIT]) {
     const { plain, secure } = savedList(n);

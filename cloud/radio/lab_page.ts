@@ -56,6 +56,11 @@ export const LAB_PAGE = `<!doctype html>
   <a href="/">The app</a>
   <button type="button" id="withdraw">Withdraw the phone's permissions</button>
   <span id="withdrawResult" role="status"></span>
+  <span role="group" aria-label="The phone's fingerprint sensor">Fingerprint sensor:
+    <button type="button" data-finger="right">Enrolled finger</button>
+    <button type="button" data-finger="wrong">Wrong finger</button>
+  </span>
+  <span id="fingerResult" role="status"></span>
 </nav>
 <form id="add" aria-label="Add a controller">
   <label>Identity <input name="uid" required pattern="[0-9A-Fa-f]{12}" size="14" placeholder="A1B2C3D4E5F6"></label>
@@ -78,7 +83,14 @@ export const LAB_PAGE = `<!doctype html>
   <span id="updateResult" role="status"></span>
 </form>
 <form id="outage" aria-label="Cloud outage">
-  <label><input name="on" type="checkbox"> Cloud outage: the app's API gets no answer (the radio stays on the air)</label>
+  <label><input name="on" type="checkbox"> Cloud outage (the radio stays on the air):</label>
+  <select name="mode" aria-label="What the app's API meets">
+    <option value="none">no answer, nothing done</option>
+    <option value="answers">done, answers lost</option>
+    <option value="500">refused with 500, nothing done</option>
+    <option value="503">refused with 503, nothing done</option>
+    <option value="429">refused with 429, nothing done</option>
+  </select>
   <span id="outageResult" role="status"></span>
 </form>
 <div id="air" role="status"></div>
@@ -171,23 +183,35 @@ document.getElementById('update').addEventListener('submit', async (event) => {
     : 'Offered; the app asks at its next check';
 });
 const outage = document.getElementById('outage');
-function showOutage(on) {
-  outage.elements.on.checked = on;
-  document.getElementById('outageResult').textContent = on ? 'Outage on' : 'Cloud up';
+function showOutage(s) {
+  outage.elements.on.checked = s.on === true;
+  if (s.on === true) outage.elements.mode.value = s.lose ?? (s.fail ? String(s.fail) : 'none');
+  document.getElementById('outageResult').textContent = s.on === true ? 'Outage on' : 'Cloud up';
 }
 outage.addEventListener('change', async () => {
+  const mode = outage.elements.mode.value;
+  const body = { on: outage.elements.on.checked };
+  if (body.on && mode === 'answers') body.lose = 'answers';
+  else if (body.on && mode !== 'none') body.fail = Number(mode);
   const answer = await fetch('/lab/api/outage', { method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ on: outage.elements.on.checked }) });
-  showOutage((await answer.json()).on === true);
+    headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  showOutage(await answer.json());
 });
-fetch('/lab/api/outage').then((a) => a.json()).then((s) => showOutage(s.on === true), () => {});
+fetch('/lab/api/outage').then((a) => a.json()).then(showOutage, () => {});
 // The simulated phone keeps its grants in this origin's storage (src/platform/web/granted_rights.ts);
 // an open app page hears the change and asks again at its next need.
 document.getElementById('withdraw').addEventListener('click', () => {
   localStorage.removeItem('lumeno.phone:granted');
   document.getElementById('withdrawResult').textContent = 'Withdrawn: the app asks again';
 });
+// A touch of the simulated phone's sensor (src/platform/web/simulated_fingerprint.ts): an open
+// app page of this browser hears the change; the time makes each touch a change.
+for (const button of document.querySelectorAll('[data-finger]')) {
+  button.addEventListener('click', () => {
+    localStorage.setItem('lumeno.phone:finger', button.dataset.finger + ':' + Date.now());
+    document.getElementById('fingerResult').textContent = 'Touched: ' + button.textContent;
+  });
+}
 refresh();
 setInterval(refresh, 250);
 </script>

@@ -16,6 +16,7 @@ const MAX_UUIDS = 4;
 const STATES: readonly InitialState[] = ['pairable', 'pending', 'paired'];
 /** Radio sockets one client address may hold open at once (each simulated phone needs one). */
 export const MAX_SOCKETS_PER_CLIENT = 16;
+const WRITE_ERROR_LOG_EVERY_MS = 10_000;
 
 /** What a phone may say over the radio socket; each request carries its number. */
 interface PhoneMessage {
@@ -132,6 +133,19 @@ export function registerRadio(
   radio: VirtualRadio,
   options: { lab: boolean },
 ): void {
+  // A failed write is one line in the log every so often, with how many went unsaid.
+  let lastSaid = -Infinity;
+  let unsaid = 0;
+  radio.onWriteError = (err, what) => {
+    const now = performance.now();
+    if (now - lastSaid < WRITE_ERROR_LOG_EVERY_MS) {
+      unsaid += 1;
+      return;
+    }
+    app.log.error({ err, unsaid }, `the radio could not write ${what}; it goes on`);
+    lastSaid = now;
+    unsaid = 0;
+  };
   app.addHook('onReady', async () => radio.start());
   app.addHook('onClose', async () => radio.stop());
   app.register(async (scope) => {

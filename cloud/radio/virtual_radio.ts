@@ -88,6 +88,9 @@ export class VirtualRadio extends EventEmitter {
   private reportTimer: ReturnType<typeof setInterval> | undefined;
   /** The lab's own advertisement and when it leaves the air. */
   private labAir: { uuids: string[]; until: number } | undefined;
+  /** Told of a write that failed (a full disk, a database another process holds): the air
+   * and the controllers go on, and the next write of the same state tries again. */
+  onWriteError: (err: unknown, what: string) => void = () => undefined;
 
   constructor(
     private readonly cloud: CloudStore,
@@ -118,7 +121,15 @@ export class VirtualRadio extends EventEmitter {
     const now = this.clock();
     for (const c of this.controllers.values()) {
       c.settle(now);
-      this.store.save(c.record);
+      this.guarded('a controller at shutdown', () => this.store.save(c.record));
+    }
+  }
+
+  private guarded(what: string, write: () => void): void {
+    try {
+      write();
+    } catch (err) {
+      this.onWriteError(err, what);
     }
   }
 
@@ -155,8 +166,9 @@ export class VirtualRadio extends EventEmitter {
       createdAt: this.clock(),
     };
     const controller = new VirtualController(record);
-    this.controllers.set(uid, controller);
+    // A controller the cloud could not write down is not made (the lab hears why).
     this.store.save(record);
+    this.controllers.set(uid, controller);
     this.report(controller);
     return controller;
   }
@@ -165,7 +177,7 @@ export class VirtualRadio extends EventEmitter {
     const c = this.get(uid);
     if (!c) return undefined;
     c.pressButton();
-    this.changed(c);
+    this.guarded('a controller whose button was pressed', () => this.changed(c));
     return c;
   }
 
@@ -174,38 +186,38 @@ export class VirtualRadio extends EventEmitter {
     const c = this.get(uid);
     if (!c) return undefined;
     c.setPowered(on ?? !c.record.powered, this.clock());
-    this.changed(c);
+    this.guarded('a controller switched on or off', () => this.changed(c));
     return c;
   }
 
-  /** Every powered controller hears the advertised service UUIDs, as bytes on the air. */
+  /** Every powered controller hears the advertised service UUIDs, as bytes on the air. A
+   * controller acts on what it hears whether or not the cloud can write it down. */
   air(advertisements: readonly (readonly number[])[]): HeardEvent[] {
     if (!this.cloud.db.open) return [];
     const now = this.clock();
     const heard: HeardEvent[] = [];
-    // One transaction for everything every controller made of this advertisement.
-    this.cloud.db.transaction(() => this.judge(advertisements, now, heard))();
-    for (const event of heard) this.emit('heard', event);
-    return heard;
-  }
-
-  private judge(advertisements: readonly (readonly number[])[], now: number, heard: HeardEvent[]) {
+    const written: [VirtualController, LogEntry][] = [];
     for (const bytes of advertisements) {
       for (const c of this.controllers.values()) {
         if (!c.record.powered) continue;
         c.settle(now);
         const verdict = c.hear(bytes, now);
-        const entry: LogEntry = {
-          at: now,
-          frame: verdict.frame,
-          command: verdict.command,
-          verdict: verdict.verdict,
-        };
-        this.store.saveHeard(c.record, entry);
+        written.push([
+          c,
+          { at: now, frame: verdict.frame, command: verdict.command, verdict: verdict.verdict },
+        ]);
         heard.push({ uid: c.uid, verdict, at: performance.now() });
-        if (verdict.accepted) this.report(c);
       }
     }
+    // One transaction for everything every controller made of this advertisement.
+    this.guarded('what the controllers heard', () =>
+      this.cloud.db.transaction(() => {
+        for (const [c, entry] of written) this.store.saveHeard(c.record, entry);
+      })(),
+    );
+    for (const event of heard) if (event.verdict.accepted) this.report(this.get(event.uid)!);
+    for (const event of heard) this.emit('heard', event);
+    return heard;
   }
 
   /** The lab's advertisement: heard at once, shown as on the air for two seconds. */
@@ -286,7 +298,7 @@ export class VirtualRadio extends EventEmitter {
     if (!this.cloud.db.open) return;
     const now = this.clock();
     for (const c of this.controllers.values()) {
-      if (c.settle(now)) this.changed(c);
+      if (c.settle(now)) this.guarded('a controller that moved', () => this.changed(c));
     }
     const scanning = [...this.phones].filter((p) => p.scanning);
     if (scanning.length === 0) return;
@@ -322,8 +334,9 @@ export class VirtualRadio extends EventEmitter {
         imei: `86${digitsOf(`${r.uid}imei`, 13)}`,
         online: r.powered,
       });
-    } catch {
-      // The cloud's database is closing or was reset; the next report puts it right.
+    } catch (err) {
+      // The next report puts it right; a closing database is no news.
+      if (this.cloud.db.open) this.onWriteError(err, 'a controller report');
     }
   }
 }

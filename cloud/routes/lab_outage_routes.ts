@@ -3,6 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { CloudError } from '../cloud_error';
 import { Envelope } from '../envelope';
 
+/** The start of an answer whose body never comes. */
+const BROKEN_ANSWER =
+  'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1024\r\n\r\n{';
+
 const under = (path: string, prefix: string): boolean =>
   path === prefix || path.startsWith(`${prefix}/`);
 
@@ -75,11 +79,17 @@ export function registerLabOutageRoutes(
     request.raw.socket.destroy();
   });
 
-  // After the request was carried out: its answer never leaves.
+  // After the request was carried out: its answer breaks off after the headers, as a connection
+  // lost on the way back does. (A connection closed before any byte of the answer is taken by
+  // browsers and HTTP clients for a stale kept-alive one, and they send the request again on
+  // their own: a copy the app never made.)
   app.addHook('onSend', (request, _reply, payload, done) => {
     const path = request.url.split('?')[0] ?? '';
     if (state.on && state.lose === 'answers' && under(path, apiBase)) {
-      request.raw.socket.destroy();
+      const socket = request.raw.socket;
+      socket.write(BROKEN_ANSWER, () => socket.destroy());
+      // The real answer stays behind and goes with the connection.
+      socket.cork();
     }
     done(null, payload);
   });

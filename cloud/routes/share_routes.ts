@@ -97,7 +97,8 @@ export function registerShareRoutes(app: FastifyInstance, { store, rules }: Clou
         store.shareRemovals.add(deviceId, accountId);
         return true;
       }
-      return !leaving && store.shareRemovals.has(deviceId, accountId);
+      // The owner's removal sent again is done already (not under the maker's rules).
+      return !leaving && rules === 'local' && store.shareRemovals.has(deviceId, accountId);
     });
     if (!removed) {
       throw CloudError.notFound(

@@ -16,7 +16,7 @@ const AVATAR = { max: 500, pattern: /^https?:\/\/\S+$/, describe: 'a web address
 
 /** The signed-in account's profile, phone number, password, sign-in log and closing. */
 export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  const { store, hashing } = ctx;
+  const { store, hashing, rules } = ctx;
   const me = (request: FastifyRequest): AccountRow => {
     const account = store.accounts.findById(request.accountId);
     if (!account) throw CloudError.unauthorized();
@@ -95,10 +95,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const account = me(request);
     const client = request.ip;
     /** Whether this session changed the password to `newPassword` a moment ago: a copy of
-     * that request, or its retry after a lost answer, is the same change. One hash, under the
+     * that request, or its retry after a lost answer, is the same change (not under the
+     * maker's rules, where the old password is then simply wrong). One hash, under the
      * guessing limits; its sender knows the password it checks already, so the old one needs
      * no second check. */
     const alreadyDone = async (): Promise<boolean> => {
+      if (rules === 'parts') return false;
       const previous = store.passwordChanges.replacedBy(account.id, request.accessToken);
       const current = store.accounts.findById(account.id);
       if (previous === undefined || current === undefined) return false;

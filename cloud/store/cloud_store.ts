@@ -65,7 +65,9 @@ export class CloudStore {
     this.loginLog = new LoginLogStore(this.db, clock);
     this.settings = new SettingsStore(this.db);
     this.uploads = new UploadStore(this.db, clock, options.uploadsDir);
-    this.retention = new Retention(this.db, clock);
+    this.retention = new Retention(this.db, clock, this.uploads, (names) =>
+      this.removeUploadFiles(names),
+    );
     this.passwordChanges = new PasswordChangeStore(this.db, clock);
     this.shareRemovals = new ShareRemovalStore(this.db, clock);
     const deletes = TABLES_CHILDREN_FIRST.map((table) => this.db.prepare(`DELETE FROM ${table}`));

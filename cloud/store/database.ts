@@ -33,7 +33,9 @@ export function openDatabase(file: string): Db {
       // The owner's only; SQLite gives its journal files the database's own mode.
       for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
       db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = NORMAL');
+      // Every commit reaches the disk before it is answered: an acknowledged write survives a
+      // power cut, not only a killed process.
+      db.pragma('synchronous = FULL');
     }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');

@@ -29,6 +29,8 @@ export interface DeviceListRow {
   online: number | null;
   signal_strength: number | null;
   reports_online: number | null;
+  /** The asking account's part in the device. */
+  role: 'owner' | 'sharer';
 }
 
 export interface ControllerParams {
@@ -155,12 +157,12 @@ export class DeviceStore {
     // only its rows are then joined, so a deep page does not join every row it skips.
     this.page = db.prepare<[string, number, number], DeviceListRow>(
       `WITH page AS (
-         SELECT device_id, is_top, seq FROM device_members
+         SELECT device_id, is_top, seq, role FROM device_members
           WHERE account_id = ?
           ORDER BY is_top DESC, seq DESC
           LIMIT ? OFFSET ?)
        SELECT d.id, d.uid, d.name, d.model, d.pair_key, d.direction,
-              p.locked_state, p.online, p.signal_strength, p.reports_online
+              p.locked_state, p.online, p.signal_strength, p.reports_online, page.role
          FROM page
          JOIN devices d ON d.id = page.device_id
          LEFT JOIN controller_params p ON p.uid = d.uid

@@ -239,6 +239,14 @@ export const MIGRATIONS: readonly string[] = [
     ON operation_records(account_id, device_id, operation, operation_time, status)
     WHERE copy = 0;
   `,
+  `
+  -- A door report's copy comes within minutes of the one before it (a connection or the
+  -- phone's outbox resending): each copy moves on the time from which the next is looked for.
+  ALTER TABLE device_reports ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE device_reports SET last_at = at;
+  DROP INDEX device_reports_by_serial;
+  CREATE INDEX device_reports_by_serial ON device_reports(device_id, serial_no, last_at);
+  `,
 ];
 
 /** Every table, children before parents, so that emptying them in this order respects the

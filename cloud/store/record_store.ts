@@ -4,10 +4,11 @@ import { newId } from './ids';
 
 /**
  * A report that comes again with the same device, kind, operation and serial number within this
- * time is a copy (a connection or the phone's outbox resending after a lost answer). Serial
- * numbers repeat after 65,536 commands, so an older match is a new command.
+ * time of its last copy is a copy (a connection or the phone's outbox resending after a lost
+ * answer, which happens within minutes). Serial numbers are the phone clock's low 16 bits and
+ * come round every 65 ms, so a longer look back would fold real commands together.
  */
-export const REPORT_COPY_WINDOW_MS = 24 * 60 * 60 * 1000;
+export const REPORT_COPY_WINDOW_MS = 10 * 60 * 1000;
 
 export type ReportKind = 'door' | 'forward' | 'reverse';
 
@@ -50,6 +51,7 @@ interface PageParams {
 export class RecordStore {
   private readonly insertReport;
   private readonly findReport;
+  private readonly copyCame;
   private readonly insertRecord;
   private readonly pageAll;
   private readonly pageOf;
@@ -96,14 +98,22 @@ export class RecordStore {
            BEGIN SELECT record_names_changed(); END`,
       );
     }
-    this.insertReport = db.prepare<[string, string, ReportKind, number | null, string, number]>(
-      `INSERT INTO device_reports (device_id, account_id, kind, operation, serial_no, at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    this.insertReport = db.prepare<
+      [string, string, ReportKind, number | null, string, number, number]
+    >(
+      `INSERT INTO device_reports (device_id, account_id, kind, operation, serial_no, at, last_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.findReport = db.prepare<[string, string, ReportKind, number | null, number], unknown>(
-      `SELECT 1 FROM device_reports
-        WHERE device_id = ? AND serial_no = ? AND kind = ? AND operation IS ? AND at > ?
-        LIMIT 1`,
+    this.findReport = db.prepare<
+      [string, string, ReportKind, number | null, number],
+      { id: number }
+    >(
+      `SELECT id FROM device_reports
+        WHERE device_id = ? AND serial_no = ? AND kind = ? AND operation IS ? AND last_at > ?
+        ORDER BY last_at DESC LIMIT 1`,
+    );
+    this.copyCame = db.prepare<[number, number]>(
+      'UPDATE device_reports SET last_at = ? WHERE id = ?',
     );
     // A record takes the next place in its device's history and in its operator's part of
     // it. Records leave only with their device, so the places stay without gaps.
@@ -157,13 +167,11 @@ export class RecordStore {
   ): void {
     const now = this.clock();
     // One statement after the other in this one process: nothing can come in between.
-    if (
-      !this.keepCopies &&
-      this.findReport.get(deviceId, serialNo, kind, operation, now - REPORT_COPY_WINDOW_MS)
-    ) {
-      return;
-    }
-    this.insertReport.run(deviceId, accountId, kind, operation, serialNo, now);
+    const copyOf = this.keepCopies
+      ? undefined
+      : this.findReport.get(deviceId, serialNo, kind, operation, now - REPORT_COPY_WINDOW_MS);
+    if (copyOf) this.copyCame.run(now, copyOf.id);
+    else this.insertReport.run(deviceId, accountId, kind, operation, serialNo, now, now);
   }
 
   /**

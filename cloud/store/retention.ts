@@ -1,5 +1,6 @@
 import type { Clock } from '../cloud_time';
 import type { Db } from './database';
+import type { UploadStore } from './upload_store';
 
 const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -18,6 +19,9 @@ export const RETENTION_MS = {
   signInFailures: DAY_MS,
   /** When accounts entered and left the app. */
   loginLog: 90 * DAY_MS,
+  /** A picture that no profile or feedback entry refers to (its answer was lost, or the
+   * feedback was never sent): the app uses a picture within moments of its upload. */
+  unreferencedPictures: DAY_MS,
 } as const;
 
 /** How often the cloud deletes what it no longer keeps, besides once at start. */
@@ -30,24 +34,30 @@ export interface RetentionSweep {
   signInFailures: number;
   loginLog: number;
   expiredTokens: number;
+  unreferencedPictures: number;
 }
 
 /**
  * Deletes the rows that only serve for a while: sent codes, wrong codes, wrong passwords, the
- * sign-in log and expired tokens. Operation records and door reports are the user's history
- * and stay.
+ * sign-in log, expired tokens, and pictures nothing refers to (rows, then files). Operation
+ * records and door reports are the user's history and stay.
  */
 export class Retention {
-  private readonly run: () => RetentionSweep;
+  private readonly run: () => Omit<RetentionSweep, 'unreferencedPictures'>;
 
-  constructor(db: Db, clock: Clock) {
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    private readonly uploads: UploadStore,
+    private readonly removeFiles: (names: readonly string[]) => void,
+  ) {
     const outbox = db.prepare<[number]>('DELETE FROM outbox WHERE at <= ?');
     const codeFailures = db.prepare<[number]>('DELETE FROM code_failures WHERE at <= ?');
     const signInFailures = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE at <= ?');
     const loginLog = db.prepare<[number]>('DELETE FROM login_log WHERE at <= ?');
     // Deleting a token's row also drops it from the token store's memory (its trigger).
     const tokens = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
-    this.run = db.transaction((): RetentionSweep => {
+    this.run = db.transaction(() => {
       const now = clock();
       return {
         outbox: outbox.run(now - RETENTION_MS.outbox).changes,
@@ -60,6 +70,12 @@ export class Retention {
   }
 
   sweep(): RetentionSweep {
-    return this.run();
+    const rows = this.run();
+    // The rows go first: a file left by a crash in between has no row, and goes at start.
+    const pictures = this.uploads.forgetUnreferenced(
+      this.clock() - RETENTION_MS.unreferencedPictures,
+    );
+    this.removeFiles(pictures);
+    return { ...rows, unreferencedPictures: pictures.length };
   }
 }

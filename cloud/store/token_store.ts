@@ -9,8 +9,9 @@ const sha256 = (text: string): string => hash('sha256', text);
 export const tokenHash = sha256;
 
 const MAX_REMEMBERED = 10_000;
-/** Sessions one account keeps: its phones and tablets; a new sign-in beyond them ends the
- * oldest, so a flood of sign-ins leaves no pile of rows. */
+
+/** Live sessions one account may hold: a sign-in beyond them ends the oldest. Sign-ins whose
+ * answers were lost leave sessions nobody holds, which would otherwise live until they expire. */
 export const MAX_SESSIONS_PER_ACCOUNT = 20;
 
 /** Access tokens: random, handed out once, kept only as their SHA-256. */
@@ -25,7 +26,7 @@ export class TokenStore {
   private readonly removeOthers;
   private readonly removeAll;
   private readonly removeOne;
-  private readonly removeOldest;
+  private readonly removeBeyond;
 
   constructor(
     db: Db,
@@ -44,10 +45,12 @@ export class TokenStore {
     );
     this.removeAll = db.prepare<[string]>('DELETE FROM tokens WHERE account_id = ?');
     this.removeOne = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
-    this.removeOldest = db.prepare<[string, string, number]>(
-      `DELETE FROM tokens WHERE account_id = ? AND token_hash NOT IN (
-         SELECT token_hash FROM tokens WHERE account_id = ?
-          ORDER BY created_at DESC LIMIT ?)`,
+    // The new session stays; of the others the newest stay.
+    this.removeBeyond = db.prepare<{ accountId: string; hash: string; others: number }>(
+      `DELETE FROM tokens WHERE account_id = @accountId AND token_hash <> @hash
+         AND token_hash NOT IN (
+           SELECT token_hash FROM tokens WHERE account_id = @accountId AND token_hash <> @hash
+            ORDER BY created_at DESC LIMIT @others)`,
     );
     db.function('token_deleted', (hash: unknown) => {
       this.known.delete(String(hash));
@@ -64,8 +67,9 @@ export class TokenStore {
     const now = this.clock();
     this.purgeExpired.run(now);
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(sha256(token), accountId, now, now + this.lifetimeSeconds * 1000);
-    this.removeOldest.run(accountId, accountId, MAX_SESSIONS_PER_ACCOUNT);
+    const hash = sha256(token);
+    this.insert.run(hash, accountId, now, now + this.lifetimeSeconds * 1000);
+    this.removeBeyond.run({ accountId, hash, others: MAX_SESSIONS_PER_ACCOUNT - 1 });
     return { token, expiresIn: this.lifetimeSeconds };
   }
 

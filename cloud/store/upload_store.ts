@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync, renameSync, rmSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Clock } from '../cloud_time';
@@ -37,6 +37,16 @@ export interface UploadSweep {
 // file under a picture's name always has its row and is always whole.
 const INCOMING = '.part';
 
+/** Puts the folder's entries on the disk. */
+async function syncFolder(dir: string): Promise<void> {
+  const folder = await open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
 /** Removes an unfinished file; one that cannot be removed now goes at the next start. */
 const discard = (path: string): Promise<void> => rm(path, { force: true }).catch(() => undefined);
 
@@ -47,6 +57,7 @@ export class UploadStore {
   private readonly byName;
   private readonly ofAccount;
   private readonly all;
+  private readonly forget;
   private readonly bytes;
 
   constructor(
@@ -65,9 +76,37 @@ export class UploadStore {
       'SELECT stored_name FROM uploads WHERE account_id = ?',
     );
     this.all = db.prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads');
+    const older = db.prepare<[number], { oss_id: string; stored_name: string }>(
+      'SELECT oss_id, stored_name FROM uploads WHERE created_at <= ?',
+    );
+    // Whatever refers to a picture: profiles and feedback entries, by its path (a full address
+    // of another origin counts too).
+    const references = db
+      .prepare<[], string>(
+        `SELECT avatar FROM accounts WHERE avatar LIKE '%/uploads/%'
+         UNION ALL SELECT images FROM feedback WHERE images LIKE '%/uploads/%'`,
+      )
+      .pluck();
+    this.forget = db.transaction((cutoff: number): string[] => {
+      const candidates = older.all(cutoff);
+      if (candidates.length === 0) return [];
+      const used = new Set<string>();
+      for (const text of references.iterate()) {
+        for (const m of text.matchAll(/\/uploads\/([^,/?#\s]+)/g)) used.add(m[1]!);
+      }
+      const unused = candidates.filter((c) => !used.has(c.stored_name));
+      for (const c of unused) this.remove.run(c.oss_id);
+      return unused.map((c) => c.stored_name);
+    });
     this.bytes = db.prepare<[string], { n: number | null }>(
       'SELECT SUM(size) AS n FROM uploads WHERE account_id = ?',
     );
+  }
+
+  /** Deletes the rows of pictures uploaded up to `cutoff` that nothing refers to, and gives
+   * their file names for the caller to remove. */
+  forgetUnreferenced(cutoff: number): string[] {
+    return this.forget(cutoff);
   }
 
   /** The bytes of every picture the account keeps. */
@@ -89,8 +128,10 @@ export class UploadStore {
     const final = join(this.dir, storedName);
     const incoming = final + INCOMING;
     try {
-      // flush: the bytes are on the disk before a row can point at them.
+      // flush: the bytes are on the disk before a row can point at them, and so is the file's
+      // entry in the folder (a power cut could otherwise take the file away from its row).
       await writeFile(incoming, picture.bytes, { flag: 'wx', flush: true, mode: 0o600 });
+      await syncFolder(this.dir);
     } catch (err) {
       // A full disk leaves part of the picture behind.
       await discard(incoming);

@@ -136,6 +136,21 @@ describe('the signed-in account', () => {
     expect(log.map((e) => e.type)).toEqual([1, 0]);
   });
 
+  it('keeps the newest 20 sessions of an account: a sign-in beyond ends the oldest', async () => {
+    const tokens = [me.token];
+    for (let i = 0; i < 24; i++) {
+      cloud.advance(1000);
+      tokens.push(await cloud.signIn(me.name));
+    }
+    const answers = [];
+    for (const token of tokens) answers.push((await cloud.get('/app/user/info', token)).code);
+    expect(answers).toEqual([...Array<number>(5).fill(401), ...Array<number>(20).fill(200)]);
+    // Another account's sessions are its own.
+    const other = await cloud.signUp();
+    expect((await cloud.get('/app/user/info', other.token)).code).toBe(200);
+    expect((await cloud.get('/app/user/info', tokens[24])).code).toBe(200);
+  });
+
   it('refuses to close an account that still owns a device, and changes nothing', async () => {
     await cloud.addDevice(me.token);
     const before = cloud.snapshot();

@@ -3,9 +3,24 @@ import type { CloudRules } from '../cloud_rules';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
 
 // `parts` does only what the maker's cloud does; the app must keep its promises against it.
-describe.each<[CloudRules, { copies: number; repeat: number; longList: boolean; leave: number }]>([
-  ['local', { copies: 1, repeat: 200, longList: true, leave: 200 }],
-  ['parts', { copies: 3, repeat: 409, longList: false, leave: 403 }],
+interface Expected {
+  copies: number;
+  repeat: number;
+  longList: boolean;
+  leave: number;
+  passwordAgain: number;
+  removeAgain: number;
+}
+
+describe.each<[CloudRules, Expected]>([
+  [
+    'local',
+    { copies: 1, repeat: 200, longList: true, leave: 200, passwordAgain: 200, removeAgain: 200 },
+  ],
+  [
+    'parts',
+    { copies: 3, repeat: 409, longList: false, leave: 403, passwordAgain: 400, removeAgain: 404 },
+  ],
 ])('the %s rules', (rules, expected) => {
   let cloud: CloudHarness;
   let owner: Account;
@@ -153,6 +168,14 @@ describe.each<[CloudRules, { copies: number; repeat: number; longList: boolean; 
     expect(new Set(seen.map((r) => JSON.stringify(r))).size).toBe(n);
   });
 
+  it('answers a password change sent again as its rules say', async () => {
+    const change = { oldPassword: 'secret_pw1', newPassword: 'secret_pw2' };
+    expect((await cloud.post('/app/user/editPassword', owner.token, change)).code).toBe(200);
+    const again = await cloud.post('/app/user/editPassword', owner.token, change);
+    expect(again.code).toBe(expected.passwordAgain);
+    expect(await cloud.signIn(owner.name, 'secret_pw2')).toEqual(expect.any(String));
+  });
+
   it('logs leaving without ending the session', async () => {
     expect((await cloud.get('/app/user/userLoginLog', owner.token, { type: '1' })).code).toBe(200);
     expect((await cloud.get('/app/user/info', owner.token)).code).toBe(200);
@@ -173,6 +196,14 @@ describe.each<[CloudRules, { copies: number; repeat: number; longList: boolean; 
       deviceId,
     });
     expect(removed.code).toBe(200);
+  });
+
+  it("answers the owner's removal of a share sent again as its rules say", async () => {
+    const remove = () =>
+      cloud.post('/app/deviceShare/delete', owner.token, { appUserId: friend.id, deviceId });
+    expect((await remove()).code).toBe(200);
+    expect((await remove()).code).toBe(expected.removeAgain);
+    expect((await cloud.get('/app/device/list', friend.token, { pageNum: '1' })).rows).toEqual([]);
   });
 });
 

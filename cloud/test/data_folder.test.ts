@@ -13,6 +13,22 @@ const ROOT = resolve(__dirname, '../..');
 const systemError = (code: string, text: string, call: string, path: string) =>
   Object.assign(new Error(`${code}: ${text}, ${call} '${path}'`), { code, syscall: call, path });
 
+describe('the database of a data folder', () => {
+  it('writes every commit through to the disk before it is answered', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-data-'));
+    const cloud = buildCloud({ dataDir });
+    try {
+      const db = cloud.cloudStore.db;
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2: FULL, the WAL is synced at every commit (NORMAL, 1, only at checkpoints).
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a start on data that cannot be written', () => {
   let root: string;
   beforeEach(() => {

@@ -6,8 +6,7 @@ import Database from 'better-sqlite3';
 
 import { openDatabase } from '../store/database';
 import { MIGRATIONS } from '../store/migrations';
-import { REPORT_COPY_WINDOW_MS } from '../store/record_store';
-import { FEEDBACK_COPY_WINDOW_MS } from '../store/feedback_store';
+import { RecordStore } from '../store/record_store';
 import { type Account, CloudHarness, type Json } from './cloud_harness';
 
 // A connection that resends a request whose answer was lost, the phone's outbox after a
@@ -69,18 +68,25 @@ describe('writes that come again', () => {
     expect((answer.rows as Json[]).length).toBe(5);
   });
 
-  const report = (token: string, deviceOperation: number, serialNo: string) =>
+  const report = (token: string, deviceOperation: number, serialNo: string, deviceUid = uid) =>
     cloud.post('/app/deviceOperation/deviceOperateRecording', token, {
-      deviceUid: uid,
+      deviceUid,
       deviceOperation,
       serialNo,
     });
   const reports = () =>
     cloud.app.cloudStore.db
-      .prepare('SELECT kind, operation, serial_no FROM device_reports ORDER BY id')
-      .all();
+      .prepare(
+        `SELECT d.uid, r.kind, r.operation, r.serial_no FROM device_reports r
+           JOIN devices d ON d.id = r.device_id ORDER BY r.id`,
+      )
+      .all()
+      .map((r) => {
+        const { uid: from, ...rest } = r as Json;
+        return from === uid ? rest : { ...rest, uid: from };
+      });
 
-  it('keeps one door report per device and serial number', async () => {
+  it('keeps one door report per device, kind, operation and serial number', async () => {
     for (let i = 0; i < 4; i++) expect((await report(owner.token, 0, '0a3f')).code).toBe(200);
     // The sharer's phone cannot send the same serial for the same press; a copy is a copy.
     expect((await report(friend.token, 0, '0A3F')).code).toBe(200);
@@ -93,21 +99,34 @@ describe('writes that come again', () => {
       deviceUid: uid,
       serialNo: '0B00',
     });
+    // The same press on another door, and another operation with the same serial.
+    await cloud.addDevice(owner.token, { uid: 'A1B2C3000002' });
+    expect((await report(owner.token, 0, '0A3F', 'A1B2C3000002')).code).toBe(200);
+    expect((await report(owner.token, 1, '0A3F')).code).toBe(200);
     expect(reports()).toEqual([
       { kind: 'door', operation: 0, serial_no: '0A3F' },
       { kind: 'door', operation: 0, serial_no: '0A40' },
       { kind: 'reverse', operation: null, serial_no: '0B00' },
+      { kind: 'door', operation: 0, serial_no: '0A3F', uid: 'A1B2C3000002' },
+      { kind: 'door', operation: 1, serial_no: '0A3F' },
     ]);
   });
 
-  it('takes a serial number again once it is a day old: the 16 bits come round', async () => {
+  // Serial numbers come round every 65 ms of the phone's clock: only a report that comes
+  // within 10 minutes of its last copy is a copy.
+  it.each<[string, number[], number]>([
+    ['again 9 min 59 s later', [599_000], 1],
+    ['again 10 min 1 s later', [601_000], 2],
+    ['every 5 minutes for an hour, the copies of a long outage', Array(12).fill(300_000), 1],
+    ['an hour later', [3_600_000], 2],
+    ['a day later', [86_400_000 - 1000], 2],
+  ])('takes the same serial number %s as the reports it says', async (_, gaps, kept) => {
     expect((await report(owner.token, 2, '1234')).code).toBe(200);
-    cloud.advance(REPORT_COPY_WINDOW_MS - 1000);
-    await report(owner.token, 2, '1234');
-    expect(reports()).toHaveLength(1);
-    cloud.advance(2000);
-    await report(owner.token, 2, '1234');
-    expect(reports()).toHaveLength(2);
+    for (const gap of gaps) {
+      cloud.advance(gap);
+      expect((await report(owner.token, 2, '1234')).code).toBe(200);
+    }
+    expect(reports()).toHaveLength(kept);
   });
 
   it('keeps one feedback entry for the same words and pictures sent again within minutes', async () => {
@@ -122,20 +141,22 @@ describe('writes that come again', () => {
     const first = await send(owner.token, 'Door stops halfway', pics);
     expect(first.code).toBe(200);
     const ids = [(first.data as Json).id];
+    // Copies up to 4 min 59 s after the entry answer with its id.
     for (let i = 0; i < 6; i++) {
-      cloud.advance(10_000);
+      cloud.advance(i === 5 ? 299_000 - 50_000 : 10_000);
       const again = await send(owner.token, 'Door stops halfway', pics);
       expect(again.code).toBe(200);
       ids.push((again.data as Json).id);
     }
-    // The copies answer with the first entry's id.
     expect(new Set(ids).size).toBe(1);
     await send(owner.token, 'Door stops halfway');
     await send(owner.token, 'Door stops half way', pics);
     await send(friend.token, 'Door stops halfway', pics);
     expect(count('SELECT COUNT(*) AS n FROM feedback')).toBe(4);
-    cloud.advance(FEEDBACK_COPY_WINDOW_MS);
-    await send(owner.token, 'Door stops halfway', pics);
+    // 5 min 1 s after the entry the same words are a new entry.
+    cloud.advance(2000);
+    const later = await send(owner.token, 'Door stops halfway', pics);
+    expect((later.data as Json).id).not.toBe(ids[0]);
     expect(count('SELECT COUNT(*) AS n FROM feedback')).toBe(5);
   });
 });
@@ -171,6 +192,13 @@ describe('the schema step that keeps records once', () => {
       const db = openDatabase(file);
       const ids = db.prepare('SELECT id FROM operation_records ORDER BY id').all();
       expect(ids).toEqual([{ id: 'a' }, { id: 'd' }, { id: 'e' }]);
+      // What is kept now is matched with its status too: the same press that failed is new.
+      const store = new RecordStore(db, () => 10);
+      store.addRecords('1', [
+        { deviceId: '10', status: 1, operation: 0, remark: '', operationTime: t },
+        { deviceId: '10', status: 0, operation: 0, remark: '', operationTime: t },
+      ]);
+      expect(db.prepare('SELECT COUNT(*) FROM operation_records').pluck().get()).toBe(4);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

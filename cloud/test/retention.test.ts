@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { guidePicture } from '../assets/guide_picture';
 import { formatCloudTime } from '../cloud_time';
 import { type Account, CloudHarness, type Json, START } from './cloud_harness';
 
@@ -150,6 +151,60 @@ describe('retention', () => {
       });
       expect(list.rows as Json[]).toHaveLength(1);
     });
+  });
+
+  it('deletes a picture nothing refers to once it is a day old, keeping those in use', async () => {
+    const cloud = await CloudHarness.start();
+    try {
+      const me = await cloud.signUp();
+      const upload = async (): Promise<string> => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(guidePicture('VYR-S1'))]), 'a.png');
+        const res = await cloud.raw('POST', '/vyr-cloud/resource/oss/upload', {
+          headers: { authorization: `Bearer ${me.token}` },
+          body: form,
+        });
+        return (JSON.parse(res.text) as { data: { url: string } }).data.url;
+      };
+      const [avatar, inFeedback, oldAvatar, lost] = [
+        await upload(),
+        await upload(),
+        await upload(),
+        await upload(),
+      ];
+      for (const picture of [oldAvatar, avatar]) {
+        expect((await cloud.post('/app/user/edit', me.token, { avatar: picture })).code).toBe(200);
+      }
+      const feedback = await cloud.post('/app/user/addDeviceProblem', me.token, {
+        problemType: 1,
+        images: inFeedback,
+        problemDescription: 'Stuck',
+      });
+      expect(feedback.code).toBe(200);
+      cloud.advance(12 * 60 * MINUTE);
+      const young = await upload();
+      const onDisk = (url: string) =>
+        existsSync(join(cloud.app.cloudStore.uploadsDir, url.split('/').pop()!));
+      const kept = () =>
+        [avatar, inFeedback, oldAvatar, lost, young].filter(
+          (url) =>
+            onDisk(url) &&
+            cloud.app.cloudStore.uploads.findByStoredName(url.split('/').pop()!) !== undefined,
+        );
+
+      cloud.advance(12 * 60 * MINUTE - 1000);
+      cloud.app.cloudStore.retention.sweep();
+      expect(kept()).toEqual([avatar, inFeedback, oldAvatar, lost, young]);
+      cloud.advance(2000);
+      expect(cloud.app.cloudStore.retention.sweep().unreferencedPictures).toBe(2);
+      expect(kept()).toEqual([avatar, inFeedback, young]);
+      cloud.advance(DAY);
+      cloud.app.cloudStore.retention.sweep();
+      expect(kept()).toEqual([avatar, inFeedback]);
+      expect((await cloud.raw('GET', new URL(avatar).pathname)).status).toBe(200);
+    } finally {
+      await cloud.close();
+    }
   });
 
   it('deletes what is past its time at start, and again on its timer', async () => {

@@ -31,6 +31,10 @@ const PERMISSIONS = [
   { name: 'android.permission.READ_MEDIA_IMAGES' },
   { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: '32' },
   { name: 'android.permission.REQUEST_INSTALL_PACKAGES' },
+  // The fingerprint (or face) for the app lock: BiometricPrompt from Android 9, the older
+  // fingerprint API below it (expo-local-authentication uses either).
+  { name: 'android.permission.USE_BIOMETRIC' },
+  { name: 'android.permission.USE_FINGERPRINT', maxSdkVersion: '27' },
 ];
 
 /** Declared by the template or by libraries, and needed by nothing the app does. */

@@ -47,6 +47,15 @@ export interface LumenoPhoneModule {
   hasCamera(): boolean;
   /** The app's own folder on external storage, or null when none is mounted. */
   externalFilesDirectory(): string | null;
+  /** Whether the launcher takes pin requests (Android 8+ with a launcher that supports them). */
+  canPinShortcuts(): boolean;
+  /**
+   * Asks the launcher to pin a shortcut whose intent is the one expo-quick-actions reads;
+   * true when the launcher took the request (the user may still decline it there).
+   */
+  requestPinShortcut(id: string, label: string, extras: Record<string, string>): Promise<boolean>;
+  /** Removes them from the long-press list and greys pinned ones with the message. */
+  disableShortcuts(ids: string[], message: string): Promise<void>;
   /** A content URI of the installer's FileProvider for a file in that folder. */
   installerContentUri(path: string): string;
 }

@@ -21,6 +21,8 @@ const FIELDS = {
   status: 'number',
   /** 1: the controller reports online state and signal strength. */
   isSupport: 'number',
+  /** 1: shared with the account by its owner; 0: the account's own. */
+  isShare: 'number',
 } as const satisfies FieldTable;
 
 /** One device of the account, owned or shared (a row of the device list). */

@@ -30,6 +30,7 @@ const records: [name: string, reader: Reader, texts: string[], numbers: string[]
       'signalIntensity',
       'status',
       'isSupport',
+      'isShare',
     ],
   ],
   [

@@ -8,6 +8,8 @@ type BackListener = () => boolean;
 // Newest first: the page on top registered last and answers first.
 const listeners: BackListener[] = [];
 let detach: (() => void) | undefined;
+/** What Back does when nothing on the screen takes it, where no system does it (the web). */
+let fallback: (() => void) | undefined;
 
 function dispatch(): boolean {
   if (DialogHost.handleBack()) return true;
@@ -15,16 +17,34 @@ function dispatch(): boolean {
   return false;
 }
 
+/** The entry of the tab's history that the browser's Back button takes away. */
+const BACK_ENTRY = { lumenoBack: true };
+
 function attach(): void {
   if (detach) return;
   if (Platform.OS === 'web') {
-    // The simulated phone has no Back key; Escape stands in for it.
-    if (typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && dispatch()) e.preventDefault();
+    // The simulated phone's Back key is the browser's Back button, and Escape.
+    if (typeof document === 'undefined' || typeof window === 'undefined') return;
+    const back = () => {
+      if (!dispatch()) fallback?.();
     };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      back();
+    };
+    // One history entry of our own: Back takes it (the page stays), we answer and put it back.
+    const onPop = () => {
+      window.history.pushState(BACK_ENTRY, '');
+      back();
+    };
+    window.history.pushState(BACK_ENTRY, '');
     document.addEventListener('keydown', onKey);
-    detach = () => document.removeEventListener('keydown', onKey);
+    window.addEventListener('popstate', onPop);
+    detach = () => {
+      document.removeEventListener('keydown', onKey);
+      window.removeEventListener('popstate', onPop);
+    };
   } else {
     const sub = BackHandler.addEventListener('hardwareBackPress', dispatch);
     detach = () => sub.remove();
@@ -52,6 +72,14 @@ export const BackKey = {
   /** What pressing Back does now; for tests and for the simulated phone's own Back. */
   press(): boolean {
     return dispatch();
+  },
+
+  /**
+   * Where no system closes the top page on Back (the web), what Back does when no dialog or
+   * listener took it: the app root closes the top page, or leaves the app from the first.
+   */
+  setFallback(action: (() => void) | undefined): void {
+    fallback = action;
   },
 };
 

@@ -33,9 +33,9 @@ export function CheckBox({
   return (
     <Pressable
       onPress={() => onChange(!checked)}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={checked}
       hitSlop={d.dpW(16)}
       style={[styles.row, { minHeight: MIN_TOUCH_DP, minWidth: MIN_TOUCH_DP }]}
     >

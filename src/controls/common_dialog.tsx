@@ -21,6 +21,8 @@ export interface CommonDialogOptions {
   cancel?: string;
   /** Runs after the dialog has closed by its cancel button. */
   cancelCallback?: () => void;
+  /** A notice that asks nothing: one button that closes it, no Cancel. */
+  informOnly?: boolean;
   /**
    * Kept for callers that pass it; the dialog closes only by its buttons whatever it says, so
    * that a question is never answered by a stray tap.
@@ -33,7 +35,7 @@ export function showCommonDialog(options: CommonDialogOptions): Promise<void> {
   const texts = S.current;
   const title = options.title ?? texts.DIALOG_TITLE;
   const sure = options.sure ?? texts.SURE;
-  const cancel = options.cancel ?? texts.CANCEL;
+  const cancel = options.informOnly === true ? undefined : (options.cancel ?? texts.CANCEL);
   const { closed } = DialogHost.show(
     { closeOnBack: false, closeOnBarrier: false, placement: 'center', label: title },
     (close) => (
@@ -62,7 +64,8 @@ interface CardProps {
   desc: string | undefined;
   editController: TextEditController | undefined;
   sure: string;
-  cancel: string;
+  /** No cancel button when absent. */
+  cancel: string | undefined;
   onSure: () => void;
   onCancel: () => void;
 }
@@ -109,14 +112,16 @@ function CommonDialogCard({
       {editController !== undefined && <DialogEdit controller={editController} title={title} />}
       <View style={[styles.line, { height: d.dpW(1), marginTop: d.dpW(48) }]} />
       <View style={[styles.buttons, { height: d.dpW(100) }]}>
-        <Pressable
-          style={styles.button}
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel={cancel}
-        >
-          <Text style={RStyle.normalStyle(RColors.black, 30)}>{cancel}</Text>
-        </Pressable>
+        {cancel !== undefined && (
+          <Pressable
+            style={styles.button}
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel={cancel}
+          >
+            <Text style={RStyle.normalStyle(RColors.black, 30)}>{cancel}</Text>
+          </Pressable>
+        )}
         <Pressable
           style={styles.button}
           onPress={onSure}

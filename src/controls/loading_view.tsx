@@ -4,6 +4,9 @@ import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
 import { LoadingRing } from './loading_ring';
 
+/** The card's side, in design units. */
+export const LOADING_CARD_SIZE = 260;
+
 /** The app's loading card: the gradient ring over the message, as every wait shows it. */
 export function LoadingView({ message }: { message: string }) {
   const d = useRDimen();
@@ -12,8 +15,8 @@ export function LoadingView({ message }: { message: string }) {
       style={[
         styles.card,
         {
-          width: d.dpW(260),
-          height: d.dpW(260),
+          width: d.dpW(LOADING_CARD_SIZE),
+          height: d.dpW(LOADING_CARD_SIZE),
           borderRadius: d.dpW(32),
           paddingVertical: d.dpW(54),
         },

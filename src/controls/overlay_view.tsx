@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
-import { LoadingView } from './loading_view';
+import { LOADING_CARD_SIZE, LoadingView } from './loading_view';
 import { OverlayHost } from '../common/overlay/overlay_host';
 
 const TOAST_MS = 2000;
@@ -41,7 +41,15 @@ export function OverlayView() {
         </View>
       )}
       {state.toast !== undefined && (
-        <View style={styles.toastArea} pointerEvents="none">
+        <View
+          style={
+            state.loading === undefined
+              ? styles.toastArea
+              : // Below the loading card (its half height and a gap), which stays readable.
+                [styles.belowCard, { paddingTop: d.dpW(LOADING_CARD_SIZE / 2 + 32) }]
+          }
+          pointerEvents="none"
+        >
           <View
             style={[
               styles.toast,
@@ -80,6 +88,15 @@ const styles = StyleSheet.create({
     bottom: '36%',
     alignItems: 'center',
     justifyContent: 'flex-end',
+  },
+  belowCard: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
   },
   toast: { backgroundColor: RColors.toast },
   toastText: { textAlign: 'center' },

@@ -1,9 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { S } from '../generated/l10n';
 import { phoneJournal, type JournalEntry } from '../platform/phone_journal';
+import { journalLine } from './phone_journal_texts';
 import { PHONE_COLUMN_WIDTH, RDimen, columnWidthOf, useRDimen } from '../reso/r_dimen';
 import { RColors, RStyle } from '../reso/r_style';
+import { SimulatedPhoneShell } from './simulated_phone_shell';
 
 export { DESIGN_WIDTH, PHONE_COLUMN_WIDTH } from '../reso/r_dimen';
 
@@ -20,7 +23,11 @@ export function useDesignUnit(): number {
   return RDimen.scale(useWindowDimensions().width);
 }
 
-/** The newest journal entry while it is fresh: what the simulated phone just did outside the app. */
+/**
+ * The newest journal entry while it is fresh: what the simulated phone just did outside the
+ * app, in the app's language, on a strip above the app (as a phone's status bar would be), so
+ * that it covers nothing of the app.
+ */
 function JournalNotice() {
   const d = useRDimen();
   const [entry, setEntry] = useState<JournalEntry | undefined>(undefined);
@@ -31,22 +38,28 @@ function JournalNotice() {
     return () => clearTimeout(timer);
   }, [entry]);
   if (!entry) return null;
+  const text = journalLine(entry.text, S.localeName.startsWith('zh'));
   return (
-    <View style={styles.noticeArea} pointerEvents="none">
-      <View
-        style={[
-          styles.notice,
-          { paddingHorizontal: d.dpW(28), paddingVertical: d.dpW(14), borderRadius: d.dpW(12) },
-        ]}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLabel={entry.text}
-        accessibilityLiveRegion="polite"
-        testID="phone-journal-notice"
-      >
-        <Text style={RStyle.normalStyle(RColors.white, 24)}>{entry.text}</Text>
-      </View>
+    <View
+      style={[styles.notice, { paddingHorizontal: d.dpW(28), paddingVertical: d.dpW(12) }]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={text}
+      accessibilityLiveRegion="polite"
+      testID="phone-journal-notice"
+    >
+      <Text style={[RStyle.normalStyle(RColors.white, 24), styles.noticeText]}>{text}</Text>
     </View>
+  );
+}
+
+/** The strip above the app and the app below it. */
+function PhoneScreen({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <JournalNotice />
+      <View style={styles.app}>{children}</View>
+    </>
   );
 }
 
@@ -55,16 +68,18 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   if (width <= PHONE_COLUMN_WIDTH) {
     return (
       <View style={styles.full}>
-        {children}
-        <JournalNotice />
+        <PhoneScreen>
+          <SimulatedPhoneShell>{children}</SimulatedPhoneShell>
+        </PhoneScreen>
       </View>
     );
   }
   return (
     <View style={styles.desk}>
       <View style={[styles.column, { width: PHONE_COLUMN_WIDTH }]} testID="phone-column">
-        {children}
-        <JournalNotice />
+        <PhoneScreen>
+          <SimulatedPhoneShell>{children}</SimulatedPhoneShell>
+        </PhoneScreen>
       </View>
     </View>
   );
@@ -79,6 +94,7 @@ const styles = StyleSheet.create({
     backgroundColor: RColors.pageBackground,
     boxShadow: '0 0 24px rgba(0, 0, 0, 0.15)',
   },
-  noticeArea: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
-  notice: { backgroundColor: RColors.journal, maxWidth: '92%' },
+  app: { flex: 1 },
+  notice: { backgroundColor: RColors.journal },
+  noticeText: { textAlign: 'center' },
 });

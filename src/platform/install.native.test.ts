@@ -29,6 +29,8 @@ const SERVICES: (keyof PlatformServices)[] = [
   'download',
   'uploadPart',
   'installer',
+  'shortcuts',
+  'biometrics',
   'views',
 ];
 

@@ -1,4 +1,5 @@
 import { AndroidAppControl } from './android/android_app_control';
+import { AndroidBiometrics } from './android/android_biometrics';
 import { AndroidBleCentral } from './android/android_ble_central';
 import { AndroidBlePeripheral } from './android/android_ble_peripheral';
 import { AndroidDownloadService } from './android/android_download_service';
@@ -8,6 +9,7 @@ import { AndroidImagePicker } from './android/android_image_picker';
 import { AndroidInstaller } from './android/android_installer';
 import { AndroidPermissions } from './android/android_permissions';
 import { AndroidQrCode } from './android/android_qr_code';
+import { AndroidShortcuts } from './android/android_shortcuts';
 import { AndroidUploadPart } from './android/android_upload_part';
 import { AndroidUrlLauncher } from './android/android_url_launcher';
 import { androidViews } from './android/android_views';
@@ -44,6 +46,8 @@ export function androidServices(): PlatformServices {
     download: new AndroidDownloadService(),
     uploadPart: new AndroidUploadPart(),
     installer: new AndroidInstaller(),
+    shortcuts: new AndroidShortcuts(),
+    biometrics: new AndroidBiometrics(),
     views: androidViews,
   } satisfies PlatformServices;
 }

@@ -16,6 +16,9 @@ import type { PlatformServices } from './services';
 import { WebDeviceLanguage, WebLifecycle, WebPackageInfo, WebSystemUi } from './web/web_device';
 import { LocalKeyValueStore, WebCryptoCredentialStore } from './web/web_stores';
 import { webViews } from './web/web_views';
+import { LAB_FINGER_KEY, SimulatedFingerprint, type Finger } from './web/simulated_fingerprint';
+import { SimulatedLauncher, WebShortcuts } from './web/simulated_launcher';
+import { simulatedPhoneParts } from './web/simulated_phone_parts';
 
 /** The page's localStorage; none when the browser blocks it (grants then last one visit). */
 function browserStorage(): Storage | undefined {
@@ -27,14 +30,19 @@ function browserStorage(): Storage | undefined {
 }
 
 /** Every service of the simulated phone; the type check fails when one is missing. */
-function webServices(phone: SimulatedPhone, radio: RadioLink): PlatformServices {
+function webServices(
+  phone: SimulatedPhone,
+  radio: RadioLink,
+  credentialStore: WebCryptoCredentialStore,
+): PlatformServices {
+  const { launcher, fingerprint } = simulatedPhoneParts();
   return {
     keyValueStore: new LocalKeyValueStore(),
-    credentialStore: new WebCryptoCredentialStore(),
+    credentialStore,
     packageInfo: new WebPackageInfo(),
     deviceLanguage: new WebDeviceLanguage(),
     systemUi: new WebSystemUi(),
-    lifecycle: new WebLifecycle(),
+    lifecycle: new WebLifecycle(launcher),
     network: new WebNetworkState(),
     appControl: new WebAppControl(phone),
     download: new WebDownloadService(),
@@ -49,6 +57,8 @@ function webServices(phone: SimulatedPhone, radio: RadioLink): PlatformServices 
     permissions: new WebPermissions(phone),
     externalStorage: new WebExternalStorage(phone),
     installer: new WebInstaller(phone),
+    shortcuts: new WebShortcuts(launcher),
+    biometrics: fingerprint,
   } satisfies PlatformServices;
 }
 
@@ -58,10 +68,27 @@ export function installPlatform(): void {
   (window as unknown as { phoneJournal: typeof phoneJournal }).phoneJournal = phoneJournal;
   // Browser tests switch the simulated phone's Bluetooth and refuse its permissions here.
   const phone = new SimulatedPhone(browserStorage());
+  const credentialStore = new WebCryptoCredentialStore();
+  // The launcher keeps its shortcuts in the phone's protected store, apart from the app's keys.
+  const launcher = new SimulatedLauncher(credentialStore);
+  const fingerprint = new SimulatedFingerprint();
+  simulatedPhoneParts.set({ launcher, fingerprint });
+  // Tests also press the phone's Home key, swipe the app away and touch the sensor here.
+  Object.assign(phone, {
+    launcher,
+    fingerprint,
+    home: () => launcher.home(),
+    closeApp: () => launcher.closeApp(),
+  });
   (window as unknown as { simulatedPhone: SimulatedPhone }).simulatedPhone = phone;
-  // The lab withdraws the rights from its own page; this one learns of it at once.
+  // The lab withdraws the rights and touches the sensor from its own page; this one learns of
+  // it at once.
   window.addEventListener('storage', (event) => {
     if (event.key === GRANTED_RIGHTS_KEY || event.key === null) phone.granted.reload();
+    if (event.key === LAB_FINGER_KEY && event.newValue) {
+      const finger = event.newValue.split(':')[0] as Finger;
+      if (finger === 'right' || finger === 'wrong') fingerprint.touch(finger);
+    }
   });
-  AppPlatform.install(webServices(phone, RadioLink.atOrigin()));
+  AppPlatform.install(webServices(phone, RadioLink.atOrigin(), credentialStore));
 }

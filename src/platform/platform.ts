@@ -59,6 +59,8 @@ const SERVICE_NAMES: Record<keyof PlatformServices, string> = {
   download: 'Download',
   uploadPart: 'Upload',
   installer: 'Installer',
+  shortcuts: 'Home screen shortcuts',
+  biometrics: 'Fingerprint',
   views: 'Platform views',
 };
 

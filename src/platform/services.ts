@@ -270,6 +270,57 @@ export interface InstallerService {
   install(path: string): Promise<boolean>;
 }
 
+/**
+ * A shortcut as the launcher keeps it. The extras come back as they were given when it is
+ * tapped; they hold the shortcut's secret, so they are never logged nor put in an address.
+ */
+export interface LauncherShortcut {
+  /** The launcher's id of it; pinning the same id again replaces it. */
+  id: string;
+  /** What the launcher shows under it: the door's name and command. */
+  label: string;
+  extras: Record<string, string>;
+}
+
+/** A start from a shortcut, as the launcher (or anything else on the phone) sent it. */
+export interface ShortcutLaunch {
+  id: string;
+  extras: Record<string, string>;
+}
+
+/** The launcher's shortcuts to the app: pinned on the home screen and the icon's long-press list. */
+export interface ShortcutService {
+  canPin(): Promise<boolean>;
+  /** True when the launcher took the request; the user may still decline it there. */
+  requestPin(shortcut: LauncherShortcut): Promise<boolean>;
+  /** Replaces the app icon's long-press list. */
+  setLongPressList(shortcuts: LauncherShortcut[]): Promise<void>;
+  /** The shortcut this run was started from; given once, then undefined. */
+  takeLaunchShortcut(): Promise<ShortcutLaunch | undefined>;
+  /** A shortcut tapped while the app runs (in the background or on top). */
+  addLaunchListener(listener: (launch: ShortcutLaunch) => void): () => void;
+  /**
+   * Takes them off the long-press list and greys pinned ones with the message: an app cannot
+   * remove what the user pinned, only disable it.
+   */
+  disable(ids: string[], message: string): Promise<void>;
+  /** Random bytes from the system's secure source, as hex. */
+  randomSecret(bytes: number): string;
+}
+
+export type BiometricResult = 'success' | 'cancelled' | 'failed';
+
+/** The fingerprint (or face) sensor and the system's prompt for it. */
+export interface BiometricService {
+  hasHardware(): Promise<boolean>;
+  isEnrolled(): Promise<boolean>;
+  /**
+   * The system's prompt. 'cancelled': the user chose the other way (`fallbackLabel`) or closed
+   * it; 'failed': too many wrong touches or the sensor would not answer.
+   */
+  authenticate(prompt: { title: string; fallbackLabel: string }): Promise<BiometricResult>;
+}
+
 export interface PlatformServices {
   keyValueStore: KeyValueStore;
   credentialStore: CredentialStore;
@@ -290,5 +341,7 @@ export interface PlatformServices {
   download: DownloadService;
   uploadPart: UploadPart;
   installer: InstallerService;
+  shortcuts: ShortcutService;
+  biometrics: BiometricService;
   views: PlatformViews;
 }

@@ -455,8 +455,13 @@ describe('operation records', () => {
     // Any answer of the cloud says it is back.
     await cubit.getDeviceSpec();
     await settle();
+    // Looked for first (the first one left without an answer), then sent together, in order.
     expect(
-      taken.map((b) => JSON.parse(b).appDeviceOperationSaveFormList[0].deviceOperation),
+      taken.flatMap((b) =>
+        JSON.parse(b).appDeviceOperationSaveFormList.map(
+          (r: { deviceOperation: number }) => r.deviceOperation,
+        ),
+      ),
     ).toEqual([0, 1]);
   });
 
@@ -492,12 +497,34 @@ describe('operation records', () => {
 describe('lifecycle', () => {
   const VerifyPage = definePage('JustGesturePwdPage', () => null);
 
-  it('keeps the session when the app goes to the background and back: no sign-out report', async () => {
+  it('logs each trip to the background with a type-1 sign-in log, and none on return', async () => {
+    HttpUtil.instance.setHeaderToken('Bearer tok');
     for (const change of ['inactive', 'hidden', 'restarted', 'resumed', 'hidden'] as const) {
       platform.lifecycle.emit(change);
     }
     await settle();
+    expect(transport.lines).toEqual([
+      'GET /app/user/userLoginLog?type=1',
+      'GET /app/user/userLoginLog?type=1',
+    ]);
+    // The log changes nothing on the phone: the session stays.
+    expect(HttpUtil.instance.headerValue('Authorization')).toBe('Bearer tok');
+  });
+
+  it('sends no log for a trip to the background with nobody signed in', async () => {
+    HttpUtil.instance.setHeaderToken('');
+    platform.lifecycle.emit('hidden');
+    await settle();
     expect(transport.lines).toEqual([]);
+  });
+
+  it('says nothing when the log of a trip to the background gets no answer', async () => {
+    HttpUtil.instance.setHeaderToken('Bearer tok');
+    transport.reply(() => FakeHttpTransport.unreachable());
+    platform.lifecycle.emit('hidden');
+    await settle();
+    expect(transport.lines).toEqual(['GET /app/user/userLoginLog?type=1']);
+    expect(OverlayHost.toasts).toEqual([]);
   });
 
   it.each<[string, string, boolean | undefined, string, string]>([

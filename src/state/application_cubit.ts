@@ -25,6 +25,7 @@ import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
 import { isNewerVersion } from '../utils/update_rules';
 import { WithdrawalQueue } from './withdrawal_queue';
+import { registerAccount } from './account_registration';
 
 export type { CodeType, LoginLogType } from '../common/api/account_api';
 
@@ -67,6 +68,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     void WithdrawalQueue.instance.start(() => this.initBLe());
     // What waits from an earlier run goes once the cloud answers.
     CloudOutbox.instance.start();
+    this.lockRead = this.lockIfOn();
   }
 
   async login(account: string, password: string): Promise<boolean> {
@@ -96,7 +98,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   async register(phone: string, password: string, code: string): Promise<boolean> {
-    return (await AccountApi.register(phone, password, code)).isSuccess;
+    return this.registerOnce(phone, password, (o) => AccountApi.register(phone, password, code, o));
   }
 
   async registerByEmail(
@@ -105,7 +107,17 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     code: string,
     countryCode: string,
   ): Promise<boolean> {
-    return (await AccountApi.registerByEmail(email, password, code, countryCode)).isSuccess;
+    return this.registerOnce(email, password, (o) =>
+      AccountApi.registerByEmail(email, password, code, countryCode, o),
+    );
+  }
+
+  private registerOnce(
+    account: string,
+    password: string,
+    send: (options: { quietRefusal: boolean }) => Promise<CommonData>,
+  ): Promise<boolean> {
+    return registerAccount(account, password, appConfig().clientId, send);
   }
 
   async resetPwd(code: string, password: string, phone: string): Promise<boolean> {
@@ -219,6 +231,42 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
    * With the child lock on, puts the pattern-verification screen on top unless it is already
    * there. Runs behind any check still in progress.
    */
+  /**
+   * Whether the app lock stands between the user and the app: from the start and each trip to
+   * the background while the lock is on, until a verification screen has closed.
+   */
+  private locked = false;
+  /** The reads of the lock switch that decide `locked`; waited for before it is trusted. */
+  private lockRead: Promise<unknown>;
+  private readonly unlockWaiters = new Set<() => void>();
+  private verificationsUp = 0;
+
+  private async lockIfOn(): Promise<void> {
+    if (await SpUtils.getBool(SpKeys.isChildLockOpen)) this.locked = true;
+  }
+
+  private unlockIfNoneUp(): void {
+    if (this.verificationsUp > 0) return;
+    this.locked = false;
+    for (const w of [...this.unlockWaiters]) w();
+    this.unlockWaiters.clear();
+  }
+
+  /**
+   * Completes once the app lock has been passed (at once when it is off): what must hold
+   * before a shortcut's command goes out. It never puts a verification screen up itself.
+   */
+  async whenUnlocked(): Promise<void> {
+    for (;;) {
+      const read = this.lockRead;
+      await read;
+      await this.gestureQueue;
+      if (read !== this.lockRead) continue;
+      if (!this.locked) return;
+      await new Promise<void>((resolve) => this.unlockWaiters.add(resolve));
+    }
+  }
+
   checkGesture(): Promise<GestureDecision> {
     const next = this.gestureQueue.then(() => this._checkGesture());
     this.gestureQueue = next.catch(() => undefined);
@@ -250,17 +298,31 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     const closed = screen?.open();
     if (closed) {
       this.verificationPending = mine;
+      this.locked = true;
+      this.verificationsUp += 1;
       void closed.finally(() => {
         if (this.verificationPending === mine) this.verificationPending = undefined;
+        this.verificationsUp -= 1;
+        // Closed by the right pattern, the password or the lock-out's sign-out (which ends
+        // every screen that waited).
+        this.unlockIfNoneUp();
       });
     }
     return 'verify';
   }
 
   private onLifecycle(change: LifecycleChange): void {
-    // Going to the background sends no sign-in log of type 1: the cloud ends the session on
-    // that report, which only signing out and the lock-out send.
-    if (change !== 'hidden') void this.checkGesture();
+    if (change === 'hidden') {
+      this.lockRead = this.lockIfOn();
+      // The account's sign-in log notes each departure; the session goes on. Nobody reads the
+      // answer, and a phone in the background has nobody to tell that it got none.
+      if (HttpUtil.instance.headerValue('Authorization') !== '') {
+        void this.uploadUserLogin(1, { quiet: true });
+      }
+      this.lockRead = this.lockIfOn();
+      return;
+    }
+    void this.checkGesture();
   }
 
   private onUploadRecord(event: EventUploadRecord): void {

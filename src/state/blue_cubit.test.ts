@@ -14,6 +14,7 @@ import { SerialNumbers } from '../utils/serial_numbers';
 import { BlueCubit, formatLocalTime } from './blue_cubit';
 import { CloudOutbox } from './cloud_outbox';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
+import { ScanStartBudget } from './scan_start_budget';
 
 const ID = 'dev-1';
 const UID = 'A1B2C3D4E5F6';
@@ -60,6 +61,7 @@ beforeEach(() => {
   OverlayHost.resetForTests();
   EventBus.resetForTests();
   SerialNumbers.resetForTests();
+  ScanStartBudget.shared.resetForTests();
   records = [];
   pairs = [];
   EventBus.listen(EventUploadRecord, (e) => records.push(e));
@@ -193,7 +195,31 @@ describe('door commands', () => {
     expect(records.map((r) => r.status)).toEqual(reason ? [1, 1] : [0, 0]);
   });
 
-  it('keeps the door report when the cloud does not answer, without a "Weak signal"', async () => {
+  it('keeps a door report made without a network, without a "Weak signal", and sends it once', async () => {
+    await SpUtils.saveString(SpKeys.authorization, 'token');
+    await SpUtils.saveString(SpKeys.account, '13800000001');
+    HttpUtil.instance.setHeaderToken('Bearer token');
+    transport.reply(() => FakeHttpTransport.json({ code: 200, msg: 'OK' }));
+    CloudOutbox.instance.start();
+    platform.network.set(false);
+    await cubit.upController(ID, KEY, UID);
+    await advance(1000);
+    await CloudOutbox.instance.idle();
+    expect(OverlayHost.toasts).not.toContain('Weak signal');
+    // It never left the phone.
+    expect(transport.requests).toHaveLength(0);
+    const waiting = await CloudOutbox.instance.pending('13800000001');
+    expect(waiting).toEqual([
+      expect.objectContaining({ kind: 'report', deviceUid: UID, deviceOperation: 0 }),
+    ]);
+    platform.network.set(true);
+    await advance(10);
+    await CloudOutbox.instance.idle();
+    expect(transport.lines).toEqual(['POST /app/deviceOperation/deviceOperateRecording']);
+    expect(await CloudOutbox.instance.pending('13800000001')).toEqual([]);
+  });
+
+  it('does not send a door report again that left without an answer', async () => {
     await SpUtils.saveString(SpKeys.authorization, 'token');
     await SpUtils.saveString(SpKeys.account, '13800000001');
     HttpUtil.instance.setHeaderToken('Bearer token');
@@ -205,17 +231,11 @@ describe('door commands', () => {
     await advance(1000);
     await CloudOutbox.instance.idle();
     expect(OverlayHost.toasts).not.toContain('Weak signal');
-    const waiting = await CloudOutbox.instance.pending('13800000001');
-    expect(waiting).toEqual([
-      expect.objectContaining({ kind: 'report', deviceUid: UID, deviceOperation: 0 }),
-    ]);
     up = true;
-    await advance(2000);
+    await advance(20_000);
     await CloudOutbox.instance.idle();
-    expect(transport.lines).toEqual(
-      Array(2).fill('POST /app/deviceOperation/deviceOperateRecording'),
-    );
-    expect(body(1)).toEqual(body(0));
+    // The cloud may have it: a second copy would be a second command in its log.
+    expect(transport.lines).toEqual(['POST /app/deviceOperation/deviceOperateRecording']);
     expect(await CloudOutbox.instance.pending('13800000001')).toEqual([]);
   });
 

@@ -20,6 +20,7 @@ import { DoorOperation, OperationStatus } from '../utils/type_utils';
 import { CloudOutbox } from './cloud_outbox';
 import { Cubit } from './cubit';
 import { BlueState } from './blue_state';
+import { ScanStartBudget } from './scan_start_budget';
 
 /** The overlay of a command closes this long after advertising started. */
 export const OVERLAY_CLOSE_MS = 1000;
@@ -28,6 +29,11 @@ export const ADVERTISE_STOP_MS = 2000;
 export const DISCOVERY_SECONDS = 15;
 export const PAIR_SCAN_SECONDS = 10;
 export const PAIR_COUNTDOWN_SECONDS = 15;
+/**
+ * How long into a pairing check a controller may still show the state it had before the key
+ * reached it (an advertisement sent as the pairing frame left the air).
+ */
+export const PAIR_SETTLE_MS = 1000;
 /** Controllers advertise a name containing this. */
 export const CONTROLLER_NAME_KEYWORD = 'VYR';
 
@@ -102,8 +108,11 @@ export class BlueCubit extends Cubit<BlueState> {
   private discoveryOverlay = false;
   private heard: PairCheckHeard = 'notHeard';
   private countdownListener: ((secondsLeft: number) => void) | undefined;
+  private pairCheckStartedAt = 0;
+  /** Ends a wait for the allowance of scan starts early (the screen is gone). */
+  private wakeBudgetWait: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly budget: ScanStartBudget = ScanStartBudget.shared) {
     super(new BlueState());
   }
 
@@ -301,7 +310,10 @@ export class BlueCubit extends Cubit<BlueState> {
 
   // ---- Cloud reports ----
 
-  /** Through the outbox: a report the cloud does not answer waits on the phone. */
+  /**
+   * Through the outbox: a report made without a network waits on the phone; one that left
+   * without an answer is not sent again (the cloud keeps every copy).
+   */
   deviceOperation(uid: string, operation: number, serialNo: string): Promise<boolean> {
     return CloudOutbox.instance.add({
       kind: 'report',
@@ -338,6 +350,12 @@ export class BlueCubit extends Cubit<BlueState> {
     OverlayHost.showLoading(S.current.SCANNING);
     this.discoveryOverlay = true;
     this.stopDiscoveryTimer();
+    if (!(await this.takeScanStart())) return;
+    if (central.isScanning()) {
+      // Another scan began while this one waited for its turn: it is not cut short.
+      this.endDiscoveryWait();
+      return;
+    }
     let count = DISCOVERY_SECONDS;
     this.discoveryTimer = setInterval(() => {
       count -= 1;
@@ -383,6 +401,9 @@ export class BlueCubit extends Cubit<BlueState> {
     const central = this.central;
     if (this.paired) return 'alreadyPaired';
     if (central.isScanning()) return 'scanRunning';
+    // The check's own time counts from its start, after any wait for the allowance.
+    if (!(await this.takeScanStart())) return 'started';
+    if (central.isScanning()) return 'scanRunning';
     this.pairSubscription?.cancel();
     this.paired = false;
     this.heard = 'notHeard';
@@ -390,6 +411,7 @@ export class BlueCubit extends Cubit<BlueState> {
     this.pairSubscription = subscription;
     central.cancelWhenScanCompletes(subscription);
     this.stopPairTimer();
+    this.pairCheckStartedAt = Date.now();
     let count = PAIR_COUNTDOWN_SECONDS;
     this.countdownListener?.(count);
     this.pairTimer = setInterval(() => {
@@ -415,8 +437,36 @@ export class BlueCubit extends Cubit<BlueState> {
     return 'started';
   }
 
+  /**
+   * Waits until the app's allowance of scan starts takes one more, and counts it. False when
+   * this holder was closed meanwhile.
+   */
+  private async takeScanStart(): Promise<boolean> {
+    for (;;) {
+      if (this.isClosed) return false;
+      const now = Date.now();
+      const at = this.budget.nextStartAt(now, 'asked');
+      if (at <= now) {
+        this.budget.note(now);
+        return true;
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          this.wakeBudgetWait = undefined;
+          resolve();
+        }, at - now);
+        this.wakeBudgetWait = () => {
+          clearTimeout(timer);
+          this.wakeBudgetWait = undefined;
+          resolve();
+        };
+      });
+    }
+  }
+
   /** The screen is gone: stop listening and counting; a running advertisement still stops. */
   override close(): void {
+    this.wakeBudgetWait?.();
     // A search left while "Scanning..." is up takes its overlay with it.
     this.endDiscoveryWait();
     this.stopPairTimer();
@@ -446,6 +496,14 @@ export class BlueCubit extends Cubit<BlueState> {
       if (!result || result.mac !== mac || this.paired) continue;
       if (result.isPair !== 1) {
         this.heard = result.isCanPair === 1 ? 'waitingActivation' : 'notTaken';
+        // Still waiting for its button a while after the key left the air: it refused the
+        // key, and no later advertisement can change that. The outcome is known now, not at
+        // the countdown's end.
+        const settled = Date.now() - this.pairCheckStartedAt >= PAIR_SETTLE_MS;
+        if (this.heard === 'waitingActivation' && settled) {
+          await this.endPairCheck();
+          return;
+        }
         continue;
       }
       this.heard = 'paired';
@@ -456,6 +514,15 @@ export class BlueCubit extends Cubit<BlueState> {
       EventBus.fire(new EventPair(true));
       return;
     }
+  }
+
+  /** Ends a running pairing check as failed, before its countdown. */
+  private async endPairCheck(): Promise<void> {
+    if (this.pairTimer === undefined) return;
+    this.stopPairTimer();
+    this.countdownListener?.(0);
+    await this.stopScan();
+    EventBus.fire(new EventPair(false));
   }
 
   /** The controller behind an advertisement, or undefined when it is not a controller's. */

@@ -1,19 +1,25 @@
 import { Application } from '../application';
 import { DeviceInfo } from '../bean/device_info';
 import { DeviceListBean } from '../bean/device_list_bean';
+import type { ShareListBean } from '../bean/share_list_bean';
 import { type DeviceEdit, DevicesApi, type NewDeviceFields } from '../common/api/devices_api';
 import { RecordsApi } from '../common/api/records_api';
 import { SharingApi } from '../common/api/sharing_api';
 import { CommonData } from '../common/net/common_data';
+import { HttpUtil } from '../common/net/http_util';
 import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
-import { SavedDeviceList } from '../utils/saved_device_list';
-import { sessionAccount } from '../utils/session_account';
+import { DoorShortcuts } from '../utils/door_shortcuts';
+import { SavedDeviceList, usableOffline } from '../utils/saved_device_list';
+import { accountKey, sessionAccount } from '../utils/session_account';
 import { Cubit } from './cubit';
 import { DeviceState } from './device_state';
 import { PageCursor, type PageTicket, mergeById } from './page_cursor';
+import { type WriteSeen, seenBy, sendWrite } from './repeated_write';
 
 export const DEVICE_PAGE_SIZE = 10;
+
+const NO_IDS: ReadonlySet<string> = new Set();
 export const RECORD_PAGE_SIZE = 20;
 
 /** The cloud's own wording for a share received by code, the same in both UI languages. */
@@ -25,6 +31,9 @@ export interface DeviceListOptions {
 }
 
 export type { NewDeviceFields } from '../common/api/devices_api';
+
+/** A read that checks a write: nothing of it is told to the user. */
+const READ_QUIETLY = { quiet: true, quietRefusal: true };
 
 /** The empty id never reaches the cloud. */
 function present(id: string | undefined): id is string {
@@ -46,6 +55,10 @@ export class DeviceCubit extends Cubit<DeviceState> {
   private infoTicket = 0;
   private paramTicket = 0;
   private shareTicket = 0;
+  /** When the cloud (or the saved copy) last listed each device shown. */
+  private readonly listedAt = new Map<string, number>();
+  /** The cloud's words of the last refused registration. */
+  lastRefusal = '';
 
   constructor() {
     super(new DeviceState());
@@ -63,26 +76,53 @@ export class DeviceCubit extends Cubit<DeviceState> {
     isLoadMore = false,
     showLoading = false,
   }: DeviceListOptions = {}): Promise<boolean> {
-    // Below the saved copy there is no next page: the cloud's first page comes first.
+    // Below the saved copy there is no next page: the cloud's first page comes first, or
+    // devices removed meanwhile would stay on screen as if the cloud still listed them.
     if (this.state.savedCopy) isLoadMore = false;
     const ticket = this.deviceCursor.begin(isLoadMore);
     if (!ticket) return false;
+    const session = HttpUtil.instance.session;
     const { answer, value } = await DevicesApi.list(ticket.page, DEVICE_PAGE_SIZE, {
       loading: showLoading,
+      // The list's own banner says that the cloud cannot be reached; a toast would say it twice.
+      quiet: !isLoadMore,
     });
     const ok = value !== undefined;
     const rows = value ?? [];
     if (!this.deviceCursor.finish(ticket, ok, rows.length)) {
-      if (answer.code === -1 && !isLoadMore && this.deviceCursor.isCurrent(ticket)) {
+      // An answer for an account that has left is nobody's: not even its saved copy shows.
+      const unreachable = answer.code === -1 && !answer.otherSession;
+      if (unreachable && !isLoadMore && this.deviceCursor.isCurrent(ticket)) {
         await this.showSaved(ticket);
       }
       return false;
     }
     const devices = mergeById(isLoadMore ? this.state.devices : [], rows);
+    if (!isLoadMore) this.listedAt.clear();
+    const now = Date.now();
+    for (const row of rows) if (row.id !== undefined) this.listedAt.set(row.id, now);
     Application.instance.deviceList = [...devices];
-    this.emit(this.state.copyWith({ devices, savedCopy: false, listUnreachable: false }));
-    void this.keep(devices, rows.length < DEVICE_PAGE_SIZE);
+    this.emit(
+      this.state.copyWith({
+        devices,
+        savedCopy: false,
+        listUnreachable: false,
+        expiredShares: NO_IDS,
+      }),
+    );
+    void this.keep(ticket.page, rows, devices, rows.length < DEVICE_PAGE_SIZE, session);
     return true;
+  }
+
+  /**
+   * Whether the door of this device may be driven now: a device shared with the account only
+   * within a day of the cloud last listing it, so a cancelled share does not go on working.
+   */
+  mayDrive(device: DeviceListBean, now = Date.now()): boolean {
+    if (device.id === undefined) return true;
+    if (this.state.expiredShares.has(device.id)) return false;
+    const listedAt = this.listedAt.get(device.id);
+    return listedAt === undefined || usableOffline(device, listedAt, now);
   }
 
   /** The cloud is out of reach: the account's devices as last saved, marked as such. */
@@ -91,19 +131,55 @@ export class DeviceCubit extends Cubit<DeviceState> {
     // A load that started meanwhile has the newer word.
     if (!this.deviceCursor.isCurrent(ticket)) return;
     if (!saved) {
-      // Nothing saved: the list stays as it was; an empty one says why it is empty.
-      if (this.state.devices.length === 0 && !this.state.listUnreachable) {
-        this.emit(this.state.copyWith({ listUnreachable: true }));
+      // Nothing saved: the list stays as it was; an empty one says why it is empty, and one
+      // with devices, which has no banner for it, says it once.
+      if (this.state.devices.length === 0) {
+        if (!this.state.listUnreachable) this.emit(this.state.copyWith({ listUnreachable: true }));
+      } else {
+        OverlayHost.showToast(S.current.REQUEST_ERROR);
       }
       return;
     }
-    Application.instance.deviceList = [...saved];
-    this.emit(this.state.copyWith({ devices: saved, savedCopy: true, listUnreachable: true }));
+    const now = Date.now();
+    const expired = new Set<string>();
+    this.listedAt.clear();
+    const devices = saved.map(({ device, listedAt }) => {
+      if (device.id === undefined) return device;
+      this.listedAt.set(device.id, listedAt);
+      if (usableOffline(device, listedAt, now)) return device;
+      // No key, no frame: the screen says why, and nothing can sign a command for it.
+      expired.add(device.id);
+      return Object.assign(new DeviceListBean(), device, { pairKey: undefined });
+    });
+    Application.instance.deviceList = [...devices];
+    this.emit(
+      this.state.copyWith({
+        devices,
+        savedCopy: true,
+        listUnreachable: true,
+        expiredShares: expired,
+      }),
+    );
   }
 
-  private async keep(devices: readonly DeviceListBean[], complete: boolean): Promise<void> {
+  /** Saved for the account whose session asked, and only while it is still signed in. */
+  private async keep(
+    pageNum: number,
+    rows: readonly DeviceListBean[],
+    devices: readonly DeviceListBean[],
+    complete: boolean,
+    session: number,
+  ): Promise<void> {
     const account = await sessionAccount();
-    if (account !== '') await SavedDeviceList.instance.save(account, devices, complete);
+    if (account === '' || HttpUtil.instance.session !== session) return;
+    await SavedDeviceList.instance.savePage(account, pageNum, rows, complete);
+    // The whole list: shortcuts of doors unbound elsewhere or no longer shared stop working.
+    if (complete) {
+      await DoorShortcuts.keepDevices(
+        account,
+        devices.map((d) => d.id ?? ''),
+      );
+    }
   }
 
   /**
@@ -147,7 +223,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
   async getDeviceInfo(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
     const ticket = ++this.infoTicket;
-    const { answer, value: deviceInfo } = await DevicesApi.info(deviceId);
+    // The screens that show the details say themselves that the cloud cannot be reached.
+    const { answer, value: deviceInfo } = await DevicesApi.info(deviceId, { quiet: true });
     if (ticket !== this.infoTicket) return false;
     if (!deviceInfo) {
       const infoUnreachable = answer.code === -1;
@@ -184,10 +261,15 @@ export class DeviceCubit extends Cubit<DeviceState> {
 
   /**
    * `addDeviceNew` telling a refusal from a request that got no answer: the cloud may have
-   * registered the device then.
+   * registered the device then. With `quietRefusal` a refusal is not shown: its text is
+   * `lastRefusal`, for the caller to say once it knows the refusal stands.
    */
-  async registerDevice(device: NewDeviceFields): Promise<RegistrationOutcome> {
-    const answer = await DevicesApi.add(device);
+  async registerDevice(
+    device: NewDeviceFields,
+    options: { quietRefusal?: boolean } = {},
+  ): Promise<RegistrationOutcome> {
+    const answer = await DevicesApi.add(device, options);
+    this.lastRefusal = answer.isSuccess ? '' : answer.msg;
     if (answer.isSuccess) return 'added';
     return answer.code === CommonData.unreachable().code ? 'unknown' : 'refused';
   }
@@ -206,7 +288,14 @@ export class DeviceCubit extends Cubit<DeviceState> {
 
   async unBindDevice(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    return (await DevicesApi.unbind(deviceId)).isSuccess;
+    // Done when the account can no longer read the device.
+    const unbound = await sendWrite(
+      `unbind:${deviceId}`,
+      (o) => DevicesApi.unbind(deviceId, o),
+      () => this.deviceSeen(deviceId, false),
+    );
+    if (unbound) await DoorShortcuts.withdrawDevice(deviceId);
+    return unbound;
   }
 
   async leftOrRight(deviceId: string, direction: number): Promise<boolean> {
@@ -220,27 +309,75 @@ export class DeviceCubit extends Cubit<DeviceState> {
   /** The receiver asks to join a device whose share code it scanned. */
   async deviceShareByCode(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    if (!(await SharingApi.joinByCode(deviceId)).isSuccess) return false;
-    OverlayHost.showToast(SHARE_BY_CODE_DONE);
-    return true;
+    const joined = await sendWrite(
+      `join:${deviceId}`,
+      (o) => SharingApi.joinByCode(deviceId, o),
+      () => this.deviceSeen(deviceId, true),
+    );
+    if (joined) OverlayHost.showToast(SHARE_BY_CODE_DONE);
+    return joined;
   }
 
   /** The owner names the receiving account: a phone number or an e-mail address. */
   async deviceShareByPhone(deviceId: string, account: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    if (!(await SharingApi.shareWith(deviceId, account)).isSuccess) return false;
-    OverlayHost.showToast(S.current.SHARE_SUC);
-    return true;
+    const shared = await sendWrite(
+      `share:${deviceId}:${accountKey(account)}`,
+      (o) => SharingApi.shareWith(deviceId, account, o),
+      () =>
+        this.sharesSeen(deviceId, (shares) =>
+          shares.some((s) => accountKey(s.phoneNumber ?? '') === accountKey(account)),
+        ),
+    );
+    if (shared) OverlayHost.showToast(S.current.SHARE_SUC);
+    return shared;
   }
 
   async shareDelete(appUserId: string, deviceId: string): Promise<boolean> {
     if (!present(appUserId) || !present(deviceId)) return false;
-    return (await SharingApi.revoke(appUserId, deviceId)).isSuccess;
+    // A sharer leaving its own share cannot read the shares: the device tells.
+    const leaving = appUserId === Application.instance.userId;
+    const removed = await sendWrite(
+      `unshare:${deviceId}:${appUserId}`,
+      (o) => SharingApi.revoke(appUserId, deviceId, o),
+      () =>
+        leaving
+          ? this.deviceSeen(deviceId, false)
+          : this.sharesSeen(deviceId, (shares) => !shares.some((s) => s.appUserId === appUserId)),
+    );
+    // Leaving a share: the door is no longer this account's.
+    if (removed && leaving) await DoorShortcuts.withdrawDevice(deviceId);
+    return removed;
   }
 
   async shareTransfer(appUserId: string, deviceId: string): Promise<boolean> {
     if (!present(appUserId) || !present(deviceId)) return false;
-    return (await SharingApi.transfer(appUserId, deviceId)).isSuccess;
+    return sendWrite(
+      `transfer:${deviceId}:${appUserId}`,
+      (o) => SharingApi.transfer(appUserId, deviceId, o),
+      async () => {
+        const { answer, value } = await DevicesApi.info(deviceId, READ_QUIETLY);
+        if (!value) return answer.code === -1 || answer.code === 401 ? 'unknown' : 'notDone';
+        return (value.appUserId?.trim() ?? '') === appUserId.trim() ? 'done' : 'notDone';
+      },
+    );
+  }
+
+  /** Whether the account can read the device: `doneWhenReadable` tells what that means. */
+  private async deviceSeen(deviceId: string, doneWhenReadable: boolean): Promise<WriteSeen> {
+    const { answer } = await DevicesApi.info(deviceId, READ_QUIETLY);
+    return seenBy(answer, doneWhenReadable);
+  }
+
+  /** Whether the device's shares are as the write left them. */
+  private async sharesSeen(
+    deviceId: string,
+    done: (shares: readonly ShareListBean[]) => boolean,
+  ): Promise<WriteSeen> {
+    const { value } = await SharingApi.list(deviceId, undefined, READ_QUIETLY);
+    // A list not read says nothing; a refused one neither (the device may be gone).
+    if (!value) return 'unknown';
+    return done(value) ? 'done' : 'notDone';
   }
 
   /** A new details record, so a screen holding the old one sees the change as a change. */

@@ -16,6 +16,8 @@ interface DeviceStateFields {
   infoUnreachable: boolean;
   /** The last refresh of the list got no answer from the cloud. */
   listUnreachable: boolean;
+  /** Devices of the saved copy shared with the account whose day without the cloud is over. */
+  expiredShares: ReadonlySet<string>;
 }
 
 /**
@@ -31,6 +33,7 @@ export class DeviceState implements DeviceStateFields {
   readonly savedCopy: boolean;
   readonly infoUnreachable: boolean;
   readonly listUnreachable: boolean;
+  readonly expiredShares: ReadonlySet<string>;
 
   constructor(fields: Partial<DeviceStateFields> = {}) {
     this.devices = fields.devices ?? [];
@@ -41,6 +44,7 @@ export class DeviceState implements DeviceStateFields {
     this.savedCopy = fields.savedCopy ?? false;
     this.infoUnreachable = fields.infoUnreachable ?? false;
     this.listUnreachable = fields.listUnreachable ?? false;
+    this.expiredShares = fields.expiredShares ?? new Set();
   }
 
   copyWith(changes: Partial<DeviceStateFields>): DeviceState {
@@ -63,6 +67,7 @@ export class DeviceState implements DeviceStateFields {
       savedCopy: this.savedCopy,
       infoUnreachable: this.infoUnreachable,
       listUnreachable: this.listUnreachable,
+      expiredShares: this.expiredShares,
     };
   }
 }

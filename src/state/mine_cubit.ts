@@ -2,6 +2,7 @@ import { Application } from '../application';
 import { AccountApi } from '../common/api/account_api';
 import { type NewSuggest, SupportApi } from '../common/api/support_api';
 import type { QuietOption } from '../common/net/http_util';
+import { sessionAccount } from '../utils/session_account';
 import { Cubit } from './cubit';
 import { MineState } from './mine_state';
 
@@ -25,10 +26,12 @@ export class MineCubit extends Cubit<MineState> {
 
   /** A quiet load (one nobody asked for) says nothing when the cloud cannot be reached. */
   async getUserInfo(options: QuietOption = {}): Promise<void> {
-    const { value: userInfo } = await AccountApi.userInfo(options);
+    const asked = AccountApi.userInfo(options);
+    const account = await sessionAccount();
+    const { value: userInfo } = await asked;
     if (!userInfo) return;
     this.emit(this.state.copyWith({ userInfo }));
-    Application.instance.userId = userInfo.id;
+    await Application.instance.rememberUserId(userInfo.id, account);
   }
 
   /** Sends only what is given; on success the profile is read again without waiting. */

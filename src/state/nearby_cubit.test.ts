@@ -1,9 +1,11 @@
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
 import type { ScannedDevice } from '../platform/services';
 import { HexUtils } from '../utils/hex_utils';
-import { COMMAND_WATCH_MS, NEARBY_MS, NearbyCubit, START_DELAY_MS } from './nearby_cubit';
+import { COMMAND_WATCH_MS, NearbyCubit, START_DELAY_MS } from './nearby_cubit';
 import { ScanStartBudget } from './scan_start_budget';
 
+/** A controller heard within the last 5 s is nearby; one silent for longer is not. */
+const NEARBY_MS = 5000;
 const UID = 'A1B2C3D4E5F6';
 const OTHER = '0A0B0C0D0E0F';
 
@@ -66,8 +68,14 @@ describe('listening', () => {
     platform.bleCentral.deliver([ad(UID, 0)]);
     expect(cubit.state.lookOf(UID).presence).toBe('nearby');
     expect(cubit.state.lookOf(OTHER).presence).toBeUndefined();
-    await advance(NEARBY_MS);
+    // Still nearby, and nothing said of the others, until 5 s have passed.
+    await advance(NEARBY_MS - 200);
+    expect(cubit.state.lookOf(UID).presence).toBe('nearby');
+    expect(cubit.state.lookOf(OTHER).presence).toBeUndefined();
+    await advance(200);
     expect(cubit.state.lookOf(OTHER).presence).toBe('away');
+    await advance(1100);
+    expect(cubit.state.lookOf(UID).presence).toBe('away');
     // The platform keeps listing the last advertisement of a controller gone silent.
     const last = ad(UID, 0);
     platform.bleCentral.deliver([last]);
@@ -98,7 +106,7 @@ describe('listening', () => {
     expect(platform.bleCentral.isScanning()).toBe(true);
   });
 
-  it('starts at most four scans in 30 s however often the screen is covered', async () => {
+  it('starts at most three scans in 30 s however often the screen is covered', async () => {
     for (let i = 0; i < 8; i += 1) {
       cubit.setOnTop(true);
       await advance(START_DELAY_MS + 100);
@@ -107,10 +115,11 @@ describe('listening', () => {
     }
     cubit.setOnTop(true);
     await advance(START_DELAY_MS + 100);
-    expect(starts()).toBe(4);
+    // Two of the platform's five starts in 30 s stay free for a search or a pairing check.
+    expect(starts()).toBe(3);
     // The last wish to listen is kept and met once the allowance lets it.
     await advance(30_000);
-    expect(starts()).toBe(5);
+    expect(starts()).toBe(4);
     expect(platform.bleCentral.isScanning()).toBe(true);
   });
 
@@ -163,6 +172,32 @@ describe('the lock the controller reports', () => {
     await advance(COMMAND_WATCH_MS);
     await expect(outcome).resolves.toBe(verdict);
     expect(cubit.state.lookOf(UID).lock).toBe(lockAfter);
+  });
+
+  it('keeps the lock heard last when an older advertisement comes in late', () => {
+    const now = Date.now();
+    platform.bleCentral.deliver([ad(UID, 0x03, now)]);
+    platform.bleCentral.deliver([ad(UID, 0x01, now - 800)]);
+    expect(cubit.state.lookOf(UID).lock).toBe(1);
+    platform.bleCentral.deliver([ad(UID, 0x01, now + 1)]);
+    expect(cubit.state.lookOf(UID).lock).toBe(0);
+  });
+
+  it('does not let a word heard before a lock command undo it once the command is over', async () => {
+    platform.bleCentral.deliver([ad(UID, 0x01)]);
+    await advance(100);
+    const outcome = cubit.watchCommand(UID, 1);
+    // Nothing new comes in while the command is on the air.
+    await advance(COMMAND_WATCH_MS);
+    await expect(outcome).resolves.toBe('notHeard');
+    // The controller still counts as nearby, but its unlocked word is older than the Lock.
+    expect(cubit.state.lookOf(UID).presence).toBe('nearby');
+    expect(cubit.state.lookOf(UID).lock).toBeUndefined();
+    // Its word after the command holds again, even one listed late with an older time.
+    platform.bleCentral.deliver([ad(UID, 0x01, Date.now() - COMMAND_WATCH_MS - 50)]);
+    expect(cubit.state.lookOf(UID).lock).toBeUndefined();
+    platform.bleCentral.deliver([ad(UID, 0x01)]);
+    expect(cubit.state.lookOf(UID).lock).toBe(0);
   });
 
   it('says nothing of a command while the app was not listening', async () => {

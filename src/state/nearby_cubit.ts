@@ -3,7 +3,7 @@ import type { ScanSubscription, ScannedDevice } from '../platform/services';
 import { BlueCmdUtils } from '../utils/blue_cmd_utils';
 import { ADVERTISE_STOP_MS, CONTROLLER_NAME_KEYWORD } from './blue_cubit';
 import { Cubit } from './cubit';
-import { type NearbyLook, NearbyState } from './nearby_state';
+import { type CannotListen, type NearbyLook, NearbyState } from './nearby_state';
 import { ScanStartBudget } from './scan_start_budget';
 
 /** A controller heard this recently is nearby; one silent for longer is not in range. */
@@ -20,6 +20,16 @@ export const START_DELAY_MS = 500;
 const BUSY_RETRY_MS = 1000;
 /** Android gives the scan right its own name from this API level on; before, location. */
 const SCAN_RIGHT_API_LEVEL = 31;
+
+/** Every live holder, so that a right granted anywhere starts their listening at once. */
+const live = new Set<NearbyCubit>();
+
+/** The right the scan needs on this phone. */
+export function scanRight(): 'bluetoothScan' | 'location' {
+  return AppPlatform.services.permissions.apiLevel() >= SCAN_RIGHT_API_LEVEL
+    ? 'bluetoothScan'
+    : 'location';
+}
 
 /** What was heard of a controller while a command was on the air. */
 export type CommandHeard =
@@ -60,6 +70,8 @@ export class NearbyCubit extends Cubit<NearbyState> {
   private listeningSince: number | undefined;
   private readonly heard = new Map<string, Heard>();
   private readonly watches = new Map<string, Watch>();
+  /** When the app last set each controller's lock itself: older words on it no longer hold. */
+  private readonly lockSetAt = new Map<string, number>();
   private results: ScanSubscription | undefined;
   private endWatch: ScanSubscription | undefined;
   private tick: ReturnType<typeof setInterval> | undefined;
@@ -68,6 +80,8 @@ export class NearbyCubit extends Cubit<NearbyState> {
   private generation = 0;
   /** A scan of ours is being started. */
   private starting = false;
+  /** Why the last try to listen did not start, until one does. */
+  private cannotListen: CannotListen | undefined;
   private readonly stopLifecycle: () => void;
 
   constructor(
@@ -75,10 +89,37 @@ export class NearbyCubit extends Cubit<NearbyState> {
     private readonly now: () => number = Date.now,
   ) {
     super(new NearbyState());
+    live.add(this);
     this.stopLifecycle = AppPlatform.services.lifecycle.addListener((change) => {
       if (change === 'hidden') this.setForeground(false);
       else if (change === 'resumed' || change === 'restarted') this.setForeground(true);
     });
+  }
+
+  /** A right or Bluetooth changed: every screen that wants to listen tries again now. */
+  static tryAgainNow(): void {
+    for (const cubit of live)
+      if (cubit.running && cubit.listeningSince === undefined) cubit.retryIn(0);
+  }
+
+  /** Asks for the scan right (the user pressed to allow it), then listens if it was granted. */
+  async askToListen(): Promise<void> {
+    try {
+      await AppPlatform.services.permissions.request([scanRight()]);
+    } catch {
+      // Refused or not asked: the notice stays.
+    }
+    NearbyCubit.tryAgainNow();
+  }
+
+  /** Asks the system to switch Bluetooth on, then listens if it is on. */
+  async turnBluetoothOn(): Promise<void> {
+    try {
+      await AppPlatform.services.bleCentral.turnOn();
+    } catch {
+      // It stays off: the notice stays.
+    }
+    NearbyCubit.tryAgainNow();
   }
 
   /** The screen is on top (true) or covered (false). */
@@ -119,6 +160,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
       interrupted: this.listeningSince === undefined,
     };
     this.watches.set(key, watch);
+    if (lock !== undefined) this.lockSetAt.set(key, from);
     this.publish();
     return new Promise((resolve) => {
       setTimeout(() => {
@@ -130,6 +172,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
   }
 
   override close(): void {
+    live.delete(this);
     this.stopLifecycle();
     this.running = false;
     void this.stop();
@@ -148,16 +191,22 @@ export class NearbyCubit extends Cubit<NearbyState> {
   private async start(): Promise<void> {
     const generation = ++this.generation;
     this.clearRetry();
-    const waitUntil = this.budget.nextStartAt(this.now());
+    // Listening by itself leaves the last starts of the window to what the user asks for.
+    const waitUntil = this.budget.nextStartAt(this.now(), 'background');
     if (waitUntil > this.now()) {
       this.retryIn(waitUntil - this.now());
       return;
     }
     const central = AppPlatform.services.bleCentral;
-    if (!(await this.mayScan()) || generation !== this.generation) {
-      if (generation === this.generation) this.retryIn(RETRY_MS);
+    const cannot = await this.whyNotListen();
+    if (generation !== this.generation) return;
+    if (cannot !== undefined) {
+      this.cannotListen = cannot;
+      this.publish();
+      this.retryIn(RETRY_MS);
       return;
     }
+    this.cannotListen = undefined;
     // Another screen's scan (a search, a pairing check) is never cut short for this.
     if (central.isScanning()) {
       this.retryIn(BUSY_RETRY_MS);
@@ -230,15 +279,13 @@ export class NearbyCubit extends Cubit<NearbyState> {
     this.retry = undefined;
   }
 
-  private async mayScan(): Promise<boolean> {
+  private async whyNotListen(): Promise<CannotListen | undefined> {
     const services = AppPlatform.services;
     try {
-      const right =
-        services.permissions.apiLevel() >= SCAN_RIGHT_API_LEVEL ? 'bluetoothScan' : 'location';
-      if (!(await services.permissions.check(right))) return false;
-      return await services.bleCentral.isBluetoothOn();
+      if (!(await services.permissions.check(scanRight()))) return 'noRight';
+      return (await services.bleCentral.isBluetoothOn()) ? undefined : 'bluetoothOff';
     } catch {
-      return false;
+      return 'noRight';
     }
   }
 
@@ -268,7 +315,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
 
   private compute(): NearbyState {
     const since = this.listeningSince;
-    if (since === undefined) return new NearbyState();
+    if (since === undefined) return new NearbyState(false, new Map(), this.cannotListen);
     const now = this.now();
     const looks = new Map<string, NearbyLook>();
     for (const [uid, heard] of this.heard) {
@@ -277,7 +324,8 @@ export class NearbyCubit extends Cubit<NearbyState> {
       // While the command is on the air the lock the app just set stands, until the
       // controller reports the new bit; afterwards the controller's own word holds.
       const waiting = watch?.lock !== undefined && !watch.confirmed;
-      looks.set(uid, { presence: 'nearby', lock: waiting ? undefined : heard.isLock });
+      const stale = heard.at < (this.lockSetAt.get(uid) ?? -Infinity);
+      looks.set(uid, { presence: 'nearby', lock: waiting || stale ? undefined : heard.isLock });
     }
     return new NearbyState(now - since >= NEARBY_MS, looks);
   }

@@ -1,6 +1,9 @@
 /** Whether a controller was heard in the last few seconds. */
 export type Presence = 'nearby' | 'away';
 
+/** Why the app cannot listen for the controllers now. */
+export type CannotListen = 'noRight' | 'bluetoothOff';
+
 /** What the app can say of one controller from its advertisements. */
 export interface NearbyLook {
   presence: Presence | undefined;
@@ -18,6 +21,8 @@ export class NearbyState {
     readonly telling: boolean = false,
     /** The controllers heard in the last few seconds. */
     private readonly looks: ReadonlyMap<string, NearbyLook> = new Map(),
+    /** Set while the app cannot listen, so the screen can say why it shows no presence. */
+    readonly cannotListen: CannotListen | undefined = undefined,
   ) {}
 
   lookOf(uid: string | undefined): NearbyLook {
@@ -28,6 +33,7 @@ export class NearbyState {
   /** Whether the two states show the same for every controller. */
   sameAs(other: NearbyState): boolean {
     if (this.telling !== other.telling || this.looks.size !== other.looks.size) return false;
+    if (this.cannotListen !== other.cannotListen) return false;
     for (const [uid, look] of this.looks) {
       const theirs = other.looks.get(uid);
       if (!theirs || theirs.presence !== look.presence || theirs.lock !== look.lock) return false;

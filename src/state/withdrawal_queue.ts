@@ -1,6 +1,6 @@
-import { Application } from '../application';
 import { HttpUtil } from '../common/net/http_util';
 import { AppPlatform } from '../platform/platform';
+import { sessionAccount } from '../utils/session_account';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { BlueCubit } from './blue_cubit';
 import { listedDevice } from './listed_device_check';
@@ -14,7 +14,10 @@ export interface PendingWithdrawal {
    * the cloud is asked first and a listed device keeps its key.
    */
   askCloud: boolean;
-  /** The account that registered, whose list is the one to ask ('' when unknown). */
+  /**
+   * The account that registered (as its session is stored), whose list alone may decide; ''
+   * when unknown, and then no list decides.
+   */
   account: string;
 }
 
@@ -82,14 +85,17 @@ export class WithdrawalQueue {
   async withdraw(
     uid: string,
     pairKey: string,
-    options: { askCloud?: boolean; close?: boolean; via?: BlueCubit } = {},
+    options: { askCloud?: boolean; account?: string; close?: boolean; via?: BlueCubit } = {},
   ): Promise<boolean> {
+    // The account is the one that sent the registration, when the caller knows it: by now
+    // another may be signed in.
+    const account = options.account ?? (options.askCloud ? await sessionAccount() : '');
     await this.load();
     const entry: PendingWithdrawal = {
       uid,
       pairKey,
       askCloud: options.askCloud ?? false,
-      account: Application.instance.userId ?? '',
+      account,
     };
     // Kept before it is tried: a run that ends meanwhile still finds it at the next start.
     this.entries = [...this.entries.filter((e) => !same(e, uid, pairKey)), entry];
@@ -149,13 +155,14 @@ export class WithdrawalQueue {
   /** False when advertising is busy or failing, so the rest wait for the next round. */
   private async tryOne(entry: PendingWithdrawal): Promise<boolean> {
     if (entry.askCloud) {
-      const account = Application.instance.userId ?? '';
-      const signedIn = HttpUtil.instance.headerValue('Authorization') !== '';
-      // Only the account that registered can tell; until it is signed in, the key waits.
-      if (!signedIn || (entry.account !== '' && account !== '' && account !== entry.account)) {
-        return true;
-      }
-      const listed = await listedDevice(entry.uid, entry.pairKey);
+      const http = HttpUtil.instance;
+      const session = http.session;
+      const account = await sessionAccount();
+      // Only the account that registered can tell; until it is signed in again, the key waits.
+      // Another account's list says nothing of it, and no list of an unknown account does.
+      const signedIn = http.headerValue('Authorization') !== '' && http.session === session;
+      if (!signedIn || entry.account === '' || account !== entry.account) return true;
+      const listed = await listedDevice(entry.uid, entry.pairKey, session);
       if (listed === 'unknown') return true;
       if (listed === 'listed') {
         await this.drop(entry.uid, entry.pairKey);

@@ -25,7 +25,7 @@ export class HttpManager implements HttpDelegate {
     OverlayHost.closeLoading();
   }
 
-  responseSuccess<T>(answer: HttpAnswer): CommonData<T> {
+  responseSuccess<T>(answer: HttpAnswer, { quietRefusal = false } = {}): CommonData<T> {
     const { code, msg, data, rows } = answer.json;
     // Without a numeric code the body is not the cloud's envelope.
     if (typeof code !== 'number') return this.responseError<T>();
@@ -43,7 +43,7 @@ export class HttpManager implements HttpDelegate {
     if (code === CLOUD_SESSION_EXPIRED) {
       // The home screen asks the user to sign in again; a toast would say it twice.
       EventBus.fire(new EventInfo(EventType.RELOGIN, S.current.ERROR_TO_LOGIN_TIPS));
-    } else {
+    } else if (!quietRefusal) {
       OverlayHost.showToast(text !== '' ? text : S.current.REQUEST_ERROR);
     }
     return new CommonData<T>({ code, msg: text, isSuccess: false, rows: present(rows) });

@@ -4,6 +4,9 @@ import type { AppPermission } from '../platform/services';
 /** From this API level on, pictures have a permission of their own instead of storage. */
 const PHOTO_PERMISSION_API_LEVEL = 33;
 
+/** Android gives the scan right its own name from this API level on; before, location. */
+const SCAN_RIGHT_API_LEVEL = 31;
+
 /** true only when every one is granted; a failed request counts as refused. */
 async function requestAll(permissions: AppPermission[]): Promise<boolean> {
   try {
@@ -25,6 +28,18 @@ export class PermissionUtils {
   /** Before a door command. */
   static requestBluetoothAdvertisePermission(): Promise<boolean> {
     return requestAll(['bluetoothConnect', 'bluetoothAdvertise']);
+  }
+
+  /**
+   * The first time before a door command on a screen that marks controllers nearby: the
+   * question names both, so both are asked for (the scan right before API 31 is location).
+   */
+  static requestBluetoothAdvertiseAndNearbyPermission(): Promise<boolean> {
+    const scan: AppPermission =
+      AppPlatform.services.permissions.apiLevel() >= SCAN_RIGHT_API_LEVEL
+        ? 'bluetoothScan'
+        : 'location';
+    return requestAll(['bluetoothConnect', 'bluetoothAdvertise', scan]);
   }
 
   /** Before searching for controllers. */

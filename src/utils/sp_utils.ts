@@ -6,6 +6,8 @@ export const SpKeys = {
   isFirst: 'isFirst',
   authorization: 'Authorization',
   account: 'account',
+  /** The signed-in account's user id with that account, known without the cloud. */
+  sessionUser: 'session_user',
   pwd: 'pwd',
   language: 'language',
   gestureLockKey: 'gesture_lock_key',
@@ -13,6 +15,12 @@ export const SpKeys = {
   gestureAttemptsLeft: 'gesture_attempts_left',
   /** Unpairing frames still to send (they carry pairing keys). */
   pendingUnpair: 'pending_unpair',
+  /** The account's door shortcuts with their secrets. */
+  doorShortcuts: 'door_shortcuts',
+  /** Ids of withdrawn shortcuts and whose they were (no secret), to say why one no longer works. */
+  withdrawnShortcuts: 'withdrawn_shortcuts',
+  /** The app lock asks for the fingerprint before the pattern. */
+  fingerprintUnlock: 'fingerprint_unlock',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
@@ -25,6 +33,7 @@ const PROTECTED: ReadonlySet<SpKey> = new Set<SpKey>([
   // Kept with the pattern, where it cannot simply be edited back to a fresh set of guesses.
   SpKeys.gestureAttemptsLeft,
   SpKeys.pendingUnpair,
+  SpKeys.doorShortcuts,
 ]);
 
 interface Stores {

@@ -5,6 +5,7 @@ import { DeviceParamInfoBean } from '../../bean/device_param_info_bean';
 import type { CommonData } from '../net/common_data';
 import { HttpUtil, type QuietOption } from '../net/http_util';
 import { ParamUtils } from '../net/param_utils';
+import type { WriteOptions } from './account_api';
 import { type CloudReply, dataReply, rowsReply } from './cloud_reply';
 
 export interface NewDeviceFields {
@@ -55,8 +56,8 @@ export const DevicesApi = {
     return rowsReply(answer, DeviceListBean.fromJsonList);
   },
 
-  async info(deviceId: string): Promise<CloudReply<DeviceInfo>> {
-    const answer = await http().getRequest(`/app/device/info/${idSegment(deviceId)}`);
+  async info(deviceId: string, options: WriteOptions = {}): Promise<CloudReply<DeviceInfo>> {
+    const answer = await http().getRequest(`/app/device/info/${idSegment(deviceId)}`, options);
     return dataReply(answer, DeviceInfo.fromJson);
   },
 
@@ -66,7 +67,7 @@ export const DevicesApi = {
   },
 
   /** No overlay: the add screen shows its own while it pairs. */
-  add(device: NewDeviceFields): Promise<CommonData> {
+  add(device: NewDeviceFields, { quietRefusal = false } = {}): Promise<CommonData> {
     const body = new ParamUtils()
       .putParam('macAddress', device.macAddress)
       .putParam('uid', device.uid)
@@ -77,7 +78,10 @@ export const DevicesApi = {
       .putParam('repairmanName', device.repairmanName)
       .putParam('phoneNumber', device.phoneNumber)
       .putParam('pairKey', device.pairKey);
-    return post(false, '/app/device/addDevice/new', body);
+    return http().postRequest(false, '/app/device/addDevice/new', {
+      data: body.toJson(),
+      quietRefusal,
+    });
   },
 
   update(device: DeviceEdit): Promise<CommonData> {
@@ -100,8 +104,11 @@ export const DevicesApi = {
     );
   },
 
-  unbind(deviceId: string): Promise<CommonData> {
-    return post(true, '/app/device/unbind', new ParamUtils().putParam('id', deviceId));
+  unbind(deviceId: string, options: WriteOptions = {}): Promise<CommonData> {
+    return http().postRequest(true, '/app/device/unbind', {
+      data: new ParamUtils().putParam('id', deviceId).toJson(),
+      ...options,
+    });
   },
 
   setDirection(deviceId: string, direction: number): Promise<CommonData> {

@@ -13,7 +13,8 @@ export interface HttpAnswer {
 export interface HttpDelegate {
   showLoading(): void;
   closeLoading(): void;
-  responseSuccess<T>(answer: HttpAnswer): CommonData<T>;
+  /** With `quietRefusal` a refusal is not shown (a refused session still is told). */
+  responseSuccess<T>(answer: HttpAnswer, options?: { quietRefusal?: boolean }): CommonData<T>;
   /** The envelope for a cloud that could not be reached. */
   responseError<T>(): CommonData<T>;
   /** Hears a transport failure when the caller gave no errBack. */

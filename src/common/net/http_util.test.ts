@@ -567,3 +567,70 @@ describe('download', () => {
     expect(OverlayHost.toasts).toEqual([]);
   });
 });
+
+describe('the session a request belongs to', () => {
+  /** A request whose answer waits until `release`, as a slow cloud's does. */
+  function held(reply: FakeReply): { release: () => void } {
+    let release: () => void = () => undefined;
+    transport.reply(() => new Promise((resolve) => (release = () => resolve(reply))));
+    return { release: () => release() };
+  }
+
+  it.each<[string, FakeReply]>([
+    ['a list', FakeHttpTransport.json({ code: 200, msg: 'OK', rows: [{ id: 'a1' }] })],
+    ['a refusal', FakeHttpTransport.json({ code: 500, msg: 'Device not found' })],
+    ['a refused session', FakeHttpTransport.json({ code: 401, msg: 'Expired' })],
+    ['no answer', FakeHttpTransport.unreachable()],
+  ])(
+    'hands nobody %s that comes after the account changed, and tells nothing',
+    async (_case, reply) => {
+      http.setHeaderToken('Bearer of-A');
+      const { release } = held(reply);
+      const pending = http.getRequest('/app/device/list');
+      await settle();
+      // A signs out, B signs in; then A's answer arrives.
+      http.setHeaderToken('');
+      http.setHeaderToken('Bearer of-B');
+      release();
+      const envelope = await pending;
+      await settle();
+      expect(envelope).toMatchObject({ isSuccess: false, code: -1, otherSession: true });
+      expect(envelope.rows).toBeUndefined();
+      expect(OverlayHost.toasts).toEqual([]);
+      expect(relogins).toEqual([]);
+    },
+  );
+
+  it('keeps an answer that comes in the session that asked, and a header set again unchanged', async () => {
+    http.setHeaderToken('Bearer of-A');
+    const { release } = held(FakeHttpTransport.json({ code: 200, msg: 'OK', rows: [] }));
+    const pending = http.postRequest(false, '/app/device/unbind', { data: '{}' });
+    await settle();
+    http.setHeaderToken('Bearer of-A');
+    release();
+    expect(await pending).toMatchObject({ isSuccess: true, code: 200 });
+    expect((await pending).otherSession).toBeUndefined();
+  });
+});
+
+describe('a refusal the caller tells itself', () => {
+  it.each<[string, boolean, string[]]>([
+    ['told by the client as always', false, ['Already shared']],
+    ['left to a caller that asked so', true, []],
+  ])('is %s', async (_case, quietRefusal, toasts) => {
+    transport.replyJson({ code: 409, msg: 'Already shared' });
+    const envelope = await http.postRequest(true, '/app/deviceShare/shareList', {
+      data: '{}',
+      quietRefusal,
+    });
+    expect(envelope).toMatchObject({ isSuccess: false, code: 409, msg: 'Already shared' });
+    expect(OverlayHost.toasts).toEqual(toasts);
+  });
+
+  it('still ends a refused session with the sign-in-again event', async () => {
+    transport.replyJson({ code: 401, msg: 'Expired' });
+    await http.getRequest('/app/device/info/1', { quietRefusal: true });
+    await settle();
+    expect(relogins).toHaveLength(1);
+  });
+});

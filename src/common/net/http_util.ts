@@ -20,6 +20,8 @@ export interface GetOptions {
   loading?: boolean;
   /** An unreachable cloud is not told to the user: a retry nobody asked for. */
   quiet?: boolean;
+  /** A refusal is not told to the user: the caller checks what it means and says it. */
+  quietRefusal?: boolean;
 }
 
 export interface PostOptions {
@@ -31,6 +33,11 @@ export interface PostOptions {
    * says so itself. Refusals by the cloud are reported as always.
    */
   quiet?: boolean;
+  /**
+   * A refusal is not told to the user (a session refused still is): for a repeat of a write
+   * whose first answer was lost, whose refusal may mean it was done. The caller says it.
+   */
+  quietRefusal?: boolean;
 }
 
 /** For a request nobody asked for (a retry, a start-up duty): no "Weak signal" when no answer
@@ -59,6 +66,8 @@ export class HttpUtil {
   private connectTimeoutMs = 0;
   private receiveTimeoutMs = 0;
   private readonly headers = new Map<string, string>();
+  /** Changes with every change of session, so that an answer can be told from a late one. */
+  private sessionNo = 0;
   private readonly answerListeners = new Set<() => void>();
 
   static get instance(): HttpUtil {
@@ -90,7 +99,16 @@ export class HttpUtil {
 
   /** "Bearer " and the token, or the empty text when there is no session. */
   setHeaderToken(value: string): void {
+    if (this.headerValue('Authorization') !== value) this.sessionNo += 1;
     this.headers.set('Authorization', value);
+  }
+
+  /**
+   * The session requests are sent in now. An answer to a request sent in another one belongs
+   * to an account that is no longer here: the client hands it to nobody.
+   */
+  get session(): number {
+    return this.sessionNo;
   }
 
   /** The value last set for a common header; the empty text when none was. */
@@ -108,12 +126,7 @@ export class HttpUtil {
 
   getRequest<T = unknown>(path: string, options: GetOptions = {}): Promise<CommonData<T>> {
     const url = this.urlOf(path) + queryString(options.data);
-    return this.exchange<T>(
-      this.request('GET', url),
-      options.loading ?? false,
-      options.errBack,
-      options.quiet ?? false,
-    );
+    return this.exchange<T>(this.request('GET', url), options.loading ?? false, options);
   }
 
   postRequest<T = unknown>(
@@ -126,7 +139,7 @@ export class HttpUtil {
       request.headers = { ...request.headers, 'content-type': 'application/json' };
       request.body = options.data;
     }
-    return this.exchange<T>(request, loading, options.errBack, options.quiet);
+    return this.exchange<T>(request, loading, options);
   }
 
   /** Sends one local file to `path` as the multipart part "file"; no overlay. */
@@ -136,6 +149,7 @@ export class HttpUtil {
     fileName: string,
   ): Promise<CommonData<T>> {
     const delegate = this.requireDelegate();
+    const session = this.sessionNo;
     let answer: HttpAnswer | undefined;
     try {
       const value = await AppPlatform.services.uploadPart.toFormValue(filePath, fileName);
@@ -145,6 +159,7 @@ export class HttpUtil {
     } catch (error) {
       delegate.onError(HttpError.from(error));
     }
+    if (session !== this.sessionNo) return CommonData.otherSession<T>();
     return answer ? delegate.responseSuccess<T>(answer) : delegate.responseError<T>();
   }
 
@@ -174,11 +189,11 @@ export class HttpUtil {
   private async exchange<T>(
     request: HttpRequest,
     loading: boolean,
-    errBack: ErrBack | undefined,
-    quiet = false,
+    { errBack, quiet = false, quietRefusal = false }: GetOptions | PostOptions,
   ): Promise<CommonData<T>> {
     const delegate = this.requireDelegate();
     if (loading) delegate.showLoading();
+    const session = this.sessionNo;
     let answer: HttpAnswer | undefined;
     try {
       answer = await this.send(request);
@@ -198,8 +213,14 @@ export class HttpUtil {
     }
     // Closed before the delegate shows the outcome.
     if (loading) delegate.closeLoading();
+    if (session !== this.sessionNo) {
+      // Signed out (and perhaps another account in) meanwhile: whatever came is not the
+      // present account's to see, nor to be told about.
+      if (answer) this.answered();
+      return CommonData.otherSession<T>();
+    }
     if (!answer) return quiet ? CommonData.unreachable<T>() : delegate.responseError<T>();
-    const envelope = delegate.responseSuccess<T>(answer);
+    const envelope = delegate.responseSuccess<T>(answer, { quietRefusal });
     // A body that is not the cloud's envelope (a portal's page) is no sign of the cloud.
     if (envelope.code !== -1) this.answered();
     return envelope;

@@ -2,6 +2,7 @@ import { showCommonDialog } from '../../controls/common_dialog';
 import { S } from '../../generated/l10n';
 import { AppPlatform } from '../../platform/platform';
 import type { ApplicationCubit } from '../../state/application_cubit';
+import { NearbyCubit } from '../../state/nearby_cubit';
 import { PermissionUtils } from '../../utils/permission_utils';
 
 export interface BluetoothGateOptions {
@@ -52,14 +53,20 @@ export async function passBluetoothGate(
   application: ApplicationCubit,
   { dialogText, onDecline }: BluetoothGateOptions,
 ): Promise<boolean> {
-  if (!(await connectGranted())) {
+  const firstTime = !(await connectGranted());
+  if (firstTime) {
     if (!(await askYesNo(dialogText))) {
       onDecline?.();
       return false;
     }
+    // The question names searching for nearby devices too: the Nearby mark needs that right.
+    await PermissionUtils.requestBluetoothAdvertiseAndNearbyPermission();
+    NearbyCubit.tryAgainNow();
+  } else {
+    await PermissionUtils.requestBluetoothAdvertisePermission();
   }
-  await PermissionUtils.requestBluetoothAdvertisePermission();
   if (!(await switchBluetoothOn())) return false;
+  NearbyCubit.tryAgainNow();
   await application.initBLe();
   return true;
 }

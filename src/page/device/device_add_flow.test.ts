@@ -13,7 +13,9 @@ import { WithdrawalQueue } from '../../state/withdrawal_queue';
 import { BlueCmdUtils } from '../../utils/blue_cmd_utils';
 import { HexUtils } from '../../utils/hex_utils';
 import { HttpManager } from '../../utils/http_manager';
+import { SpKeys, SpUtils } from '../../utils/sp_utils';
 import { DeviceAddFlow, type DeviceAddInputs } from './device_add_flow';
+import { ScanStartBudget } from '../../state/scan_start_budget';
 
 const UID = '112233445566';
 const ADD_PATH = '/app/device/addDevice/new';
@@ -29,6 +31,10 @@ let added: number;
 let addAnswer: 'ok' | 'refused' | 'unreachable' | 'lost';
 /** What the device list answers: the devices' identities with the key, or nothing at all. */
 let listAnswer: 'unreachable' | { uid: string; pairKey: string }[];
+/** The most rows the cloud gives on one page, whatever the app asks (the maker's gives 10). */
+let pageCap: number;
+/** What a repeated registration of a controller the cloud already holds answers. */
+const ALREADY_BOUND = { code: 409, msg: 'This controller is already bound to an account' };
 let pair: jest.SpyInstance;
 let unpair: jest.SpyInstance;
 
@@ -92,10 +98,18 @@ beforeEach(() => {
   transport = new FakeHttpTransport();
   addAnswer = 'ok';
   listAnswer = [];
+  pageCap = 10;
   transport.reply((r) => {
     if (r.path === LIST_PATH) {
       if (listAnswer === 'unreachable') throw new Error('connection refused');
-      return FakeHttpTransport.json({ code: 200, msg: 'OK', rows: listAnswer });
+      const query = new URLSearchParams(r.query);
+      const size = Math.min(Number(query.get('pageSize')), pageCap);
+      const from = (Number(query.get('pageNum')) - 1) * size;
+      return FakeHttpTransport.json({
+        code: 200,
+        msg: 'OK',
+        rows: listAnswer.slice(from, from + size),
+      });
     }
     if (r.path !== ADD_PATH) return FakeHttpTransport.json({ code: 200, msg: 'OK' });
     if (addAnswer === 'unreachable') throw new Error('connection refused');
@@ -111,8 +125,12 @@ beforeEach(() => {
   HttpUtil.resetInstanceForTests();
   HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
   HttpUtil.instance.setHeaderToken('Bearer session');
+  SpUtils.resetInstanceForTests();
+  void SpUtils.saveString(SpKeys.authorization, 'session');
+  void SpUtils.saveString(SpKeys.account, 'a@example.com');
   WithdrawalQueue.resetForTests();
   void WithdrawalQueue.instance.start(async () => true);
+  ScanStartBudget.shared.resetForTests();
   OverlayHost.resetForTests();
   EventBus.resetForTests();
   blue = new BlueCubit();
@@ -323,7 +341,7 @@ describe('Confirm on the add screen', () => {
         : list;
       flow.leave();
       await advance();
-      expect(transport.lines.at(-1)).toBe(`GET ${LIST_PATH}?pageNum=1&pageSize=100`);
+      expect(transport.lines.at(-1)).toBe(`GET ${LIST_PATH}?pageNum=1&pageSize=10`);
       await advance(3000);
       if (sent) expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, false);
       else expect(unpair).not.toHaveBeenCalled();
@@ -458,6 +476,32 @@ describe('Confirm on the add screen', () => {
     expect(OverlayHost.toasts).toEqual([toast]);
   });
 
+  it('says at once that a controller still waiting for activation needs its button pressed', async () => {
+    flow.leave();
+    flow = makeFlow(result({ isCanPair: 1 }));
+    await confirmAndCheck();
+    // Right as the key leaves the air the controller may still show its state before it.
+    platform.bleCentral.deliver([controller(0x20)]);
+    await advance(100);
+    expect(OverlayHost.toasts).toEqual([]);
+    await advance(900);
+    platform.bleCentral.deliver([controller(0x20)]);
+    await advance(100);
+    // Not 15 s later: the check has heard all it can.
+    expect(OverlayHost.toasts).toEqual([
+      'Pairing Fail. The controller is waiting for activation: press the button on the controller, then press Confirm again',
+    ]);
+    expect(OverlayHost.isLoading).toBe(false);
+    expect(platform.bleCentral.isScanning()).toBe(false);
+    expect(flow.phase).toBe('withdrawing');
+    await advance(1000);
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, true);
+    // The check's countdown says nothing more.
+    await advance(20_000);
+    expect(OverlayHost.toasts).toHaveLength(1);
+    expect(flow.phase).toBe('idle');
+  });
+
   it('draws another key when one would unpair as a pairing', async () => {
     // The first two bytes of the reversed identity 665544332211.
     jest.spyOn(BlueCmdUtils, 'getSerialNo').mockReturnValueOnce('6655').mockReturnValue('0A0B');
@@ -476,5 +520,198 @@ describe('Confirm on the add screen', () => {
     await confirmAndCheck();
     await advance(15_000);
     for (const line of lines) expect(line).not.toContain(flow.pairKey);
+  });
+});
+
+/**
+ * A cloud as the maker's: it keeps one registration per controller and refuses a repeat as
+ * already bound, gives at most 10 rows a page, and keeps each account's list. Its answers to
+ * registrations are lost while `answersLost`; its list is out of reach while `listDown`.
+ */
+describe('after a registration whose answer was lost', () => {
+  let listDown: boolean;
+  let answersLost: boolean;
+  /** The controllers each account's list holds, by session token. */
+  let lists: Map<string, { uid: string; pairKey: string }[]>;
+
+  const others = (n: number) =>
+    Array.from({ length: n }, (_x, i) => ({
+      uid: `AABBCC0000${String(i).padStart(2, '0')}`,
+      pairKey: '0F0F',
+    }));
+
+  const signIn = (token: string, account: string) => {
+    HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
+    void SpUtils.saveString(SpKeys.authorization, token);
+    void SpUtils.saveString(SpKeys.account, account);
+  };
+
+  const signOut = () => {
+    HttpUtil.instance.setHeaderToken('');
+    void SpUtils.saveString(SpKeys.authorization, '');
+  };
+
+  beforeEach(() => {
+    listDown = true;
+    answersLost = true;
+    lists = new Map([['session', []]]);
+    transport.reply((r) => {
+      const token = (r.headers.Authorization ?? '').replace('Bearer ', '');
+      const list = lists.get(token) ?? [];
+      if (r.path === LIST_PATH) {
+        if (listDown) throw new Error('connection refused');
+        const query = new URLSearchParams(r.query);
+        const size = Math.min(Number(query.get('pageSize')), pageCap);
+        const from = (Number(query.get('pageNum')) - 1) * size;
+        return FakeHttpTransport.json({
+          code: 200,
+          msg: 'OK',
+          rows: list.slice(from, from + size),
+        });
+      }
+      if (r.path !== ADD_PATH) return FakeHttpTransport.json({ code: 200, msg: 'OK' });
+      const body = JSON.parse(r.body ?? '{}') as { uid: string; pairKey: string };
+      const bound = [...lists.values()].some((l) => l.some((d) => d.uid === body.uid));
+      if (!bound) list.push({ uid: body.uid, pairKey: body.pairKey });
+      if (answersLost) throw new Error('connection reset');
+      return FakeHttpTransport.json(bound ? ALREADY_BOUND : { code: 200, msg: 'OK' });
+    });
+  });
+
+  /** Confirm, the controller takes the key, the registration lands and its answer is lost. */
+  async function registerUnanswered(): Promise<void> {
+    await confirmAndCheck();
+    await controllerConfirms();
+    await advance();
+    expect(flow.phase).toBe('idle');
+    expect(registrations()).toHaveLength(1);
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ['on page 2 of a cloud that gives 10 rows a page', 10, 12, false],
+    ['behind short pages of 7 rows', 7, 9, false],
+    ['nowhere in a list of 25', 10, 25, true],
+  ])(
+    'Back reads the whole list at 10 a page: the device %s',
+    async (_case, cap, before, withdrawn) => {
+      pageCap = cap;
+      await registerUnanswered();
+      const mine = lists.get('session')!;
+      lists.set('session', withdrawn ? others(before) : [...others(before), ...mine]);
+      flow.leave();
+      listDown = false;
+      await advance(6000);
+      const pages = transport.lines.filter((l) => l.startsWith(`GET ${LIST_PATH}`));
+      expect(pages.every((l) => l.endsWith('pageSize=10'))).toBe(true);
+      if (withdrawn) {
+        // Read until an empty page, then the key goes.
+        expect(pages.at(-1)).toBe(
+          `GET ${LIST_PATH}?pageNum=${Math.ceil(before / cap) + 1}&pageSize=10`,
+        );
+        expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, false);
+      } else {
+        expect(unpair).not.toHaveBeenCalled();
+      }
+      expect(WithdrawalQueue.instance.pending).toEqual([]);
+    },
+  );
+
+  it('takes a second Confirm refused "already bound" as the registration it was, by the list', async () => {
+    await registerUnanswered();
+    answersLost = false;
+    listDown = false;
+    await flow.confirm(INPUTS);
+    await advance();
+    expect(registrations()).toHaveLength(2);
+    // The refusal is not shown: the list holds the device with this key.
+    expect(OverlayHost.toasts).toEqual(['Weak signal', 'Pairing Successful']);
+    await advance(1000);
+    expect(added).toBe(1);
+    flow.leave();
+    await advance(10_000);
+    expect(unpair).not.toHaveBeenCalled();
+  });
+
+  it('keeps the key when the repeat is refused and the list cannot be read: Back asks later', async () => {
+    await registerUnanswered();
+    answersLost = false;
+    await flow.confirm(INPUTS);
+    await advance();
+    expect(flow.phase).toBe('idle');
+    expect(OverlayHost.toasts).not.toContain(ALREADY_BOUND.msg);
+    flow.leave();
+    await advance(20_000);
+    expect(unpair).not.toHaveBeenCalled();
+    expect(WithdrawalQueue.instance.pending).toHaveLength(1);
+    listDown = false;
+    await advance(6000);
+    expect(unpair).not.toHaveBeenCalled();
+    expect(WithdrawalQueue.instance.pending).toEqual([]);
+  });
+
+  it('tells a first refusal "already bound" as it is, and the key goes on Back', async () => {
+    lists.set('other', [{ uid: UID, pairKey: '0F0F' }]);
+    answersLost = false;
+    listDown = false;
+    await confirmAndCheck();
+    await controllerConfirms();
+    await advance();
+    expect(OverlayHost.toasts).toEqual([ALREADY_BOUND.msg]);
+    flow.leave();
+    await advance();
+    expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, true);
+  });
+
+  it.each<[string, boolean]>([
+    ['holds the device', false],
+    ['lacks it', true],
+  ])(
+    'lets no other account decide the key: only the registering account’s list, which %s',
+    async (_case, withdrawn) => {
+      await registerUnanswered();
+      flow.leave();
+      signOut();
+      lists.set('of-b', []);
+      signIn('of-b', 'b@example.com');
+      listDown = false;
+      await advance(20_000);
+      // B's empty list says nothing of A's controller.
+      expect(unpair).not.toHaveBeenCalled();
+      expect(WithdrawalQueue.instance.pending).toHaveLength(1);
+      const asked = transport.requests.filter((r) => r.path === LIST_PATH);
+      expect(asked.filter((r) => r.headers.Authorization === 'Bearer of-b')).toEqual([]);
+
+      if (withdrawn) lists.set('session-2', []);
+      else lists.set('session-2', lists.get('session')!);
+      signOut();
+      signIn('session-2', 'A@example.com ');
+      await advance(6000);
+      if (withdrawn) expect(unpair).toHaveBeenCalledWith(flow.pairKey, UID, false);
+      else expect(unpair).not.toHaveBeenCalled();
+      expect(WithdrawalQueue.instance.pending).toEqual([]);
+    },
+  );
+
+  it('takes no answer from a list that comes after a change of account', async () => {
+    await registerUnanswered();
+    flow.leave();
+    listDown = false;
+    // A's list is on its way when A signs out and B signs in.
+    let release: () => void = () => undefined;
+    transport.reply(
+      () =>
+        new Promise((resolve) => {
+          // A's list, empty: were it taken under B, the key would go.
+          release = () => resolve(FakeHttpTransport.json({ code: 200, msg: 'OK', rows: [] }));
+        }),
+    );
+    await advance(10);
+    expect(transport.lines.at(-1)).toMatch(LIST_PATH);
+    signOut();
+    signIn('of-b', 'b@example.com');
+    release();
+    await advance(20_000);
+    expect(unpair).not.toHaveBeenCalled();
+    expect(WithdrawalQueue.instance.pending).toHaveLength(1);
   });
 });

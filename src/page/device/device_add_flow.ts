@@ -1,6 +1,7 @@
 import type { BlueScanResult } from '../../bean/blue_scan_result';
 import { EventBus, type EventSubscription } from '../../common/event/event_bus';
 import { OverlayHost } from '../../common/overlay/overlay_host';
+import { HttpUtil } from '../../common/net/http_util';
 import { EventPair } from '../../event/event_pair';
 import { S } from '../../generated/l10n';
 import { ADVERTISE_STOP_MS, type BlueCubit, PAIR_COUNTDOWN_SECONDS } from '../../state/blue_cubit';
@@ -8,6 +9,7 @@ import type { DeviceCubit, RegistrationOutcome } from '../../state/device_cubit'
 import { listedDevice } from '../../state/listed_device_check';
 import { WithdrawalQueue } from '../../state/withdrawal_queue';
 import { freshPairKey } from '../../utils/pair_key';
+import { sessionAccount } from '../../utils/session_account';
 import { deviceAddText, pairFailReason } from './device_add_texts';
 import { doorCommandFailureText } from './door_command_texts';
 
@@ -56,8 +58,15 @@ export class DeviceAddFlow {
   private confirmed = false;
   /** A pairing frame with our key may have reached the controller and was not withdrawn. */
   private keyOut = false;
-  /** The last registration got no answer: the cloud may hold the device with our key. */
+  /**
+   * A registration got no answer and nothing has told since whether it landed: the cloud may
+   * hold the device with our key, so the key is never withdrawn on a guess.
+   */
   private registrationUnknown = false;
+  /** The account that sent the registrations, whose list alone tells whether one landed. */
+  private registeredBy = '';
+  /** The session of the registration that got no answer. */
+  private sessionOfUnknown = -1;
   private uid = '';
   private inputs: DeviceAddInputs | undefined;
   /** A Confirm taken while a withdrawal was on the air, run once it has left. */
@@ -221,22 +230,42 @@ export class DeviceAddFlow {
     const inputs = this.inputs;
     if (!inputs) return;
     this.setPhase('registering');
-    let outcome: RegistrationOutcome = await this.options.devices.registerDevice({
-      address: '',
-      macAddress: this.preName,
-      name: inputs.name,
-      pairKey: this.pairKey,
-      phoneNumber: inputs.repairmanPhone,
-      repairmanName: inputs.repairmanName,
-      uid: this.uid,
-    });
-    if (outcome === 'unknown' && !this.left) {
-      // The answer was lost, not the registration perhaps: the list tells.
-      const listed = await listedDevice(this.uid, this.pairKey);
+    const session = HttpUtil.instance.session;
+    // Read while the request goes: the account of the session the registration is sent in.
+    const sender = sessionAccount();
+    // After a registration with no answer, a refusal of the repeat ("already bound") may be
+    // the cloud holding the first: it is not shown, the list tells.
+    const repeat = this.registrationUnknown && this.sessionOfUnknown === session;
+    let outcome: RegistrationOutcome = await this.options.devices.registerDevice(
+      {
+        address: '',
+        macAddress: this.preName,
+        name: inputs.name,
+        pairKey: this.pairKey,
+        phoneNumber: inputs.repairmanPhone,
+        repairmanName: inputs.repairmanName,
+        uid: this.uid,
+      },
+      { quietRefusal: repeat },
+    );
+    const refusal = outcome === 'refused' ? this.options.devices.lastRefusal : '';
+    const account = await sender;
+    // A registration whose outcome is still unknown keeps the account that sent it.
+    if (!this.registrationUnknown || repeat) this.registeredBy = account;
+    if (outcome === 'unknown' || (outcome === 'refused' && repeat)) {
+      // The answer was lost, not the registration perhaps: the account's list tells.
+      const listed = await listedDevice(this.uid, this.pairKey, session);
       if (listed === 'listed') outcome = 'added';
       else if (listed === 'absent') outcome = 'refused';
+      else outcome = 'unknown';
     }
-    this.registrationUnknown = outcome === 'unknown';
+    // Once unknown, it stays unknown until the list of the same account tells.
+    this.registrationUnknown = outcome === 'unknown' || (this.registrationUnknown && !repeat);
+    if (outcome === 'unknown') this.sessionOfUnknown = session;
+    if (repeat && outcome === 'refused') {
+      // The refusal stands after all: said now, as the client would have.
+      OverlayHost.showToast(refusal !== '' ? refusal : S.current.REQUEST_ERROR);
+    }
     if (this.left) {
       this.settleAfterLeaving(outcome);
       return;
@@ -261,7 +290,7 @@ export class DeviceAddFlow {
       return;
     }
     this.phaseNow = 'idle';
-    this.withdraw(outcome === 'unknown');
+    this.withdraw(this.registrationUnknown);
   }
 
   /**
@@ -274,6 +303,7 @@ export class DeviceAddFlow {
     this.confirmed = false;
     void WithdrawalQueue.instance.withdraw(this.uid, this.pairKey, {
       askCloud,
+      account: this.registeredBy,
       via: this.options.blue,
     });
     if (this.left) return;

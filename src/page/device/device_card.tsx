@@ -20,6 +20,8 @@ export interface DeviceCardProps {
   device: DeviceListBean;
   /** Whether its controller was heard just now; undefined while the app cannot tell. */
   presence?: Presence;
+  /** Why its doors cannot be used now, shown above its buttons. */
+  note?: string;
   onOpen: (device: DeviceListBean) => void;
   onDoor: DoorHandler;
 }
@@ -31,6 +33,7 @@ export interface DeviceCardProps {
 export const DeviceCard = memo(function DeviceCard({
   device,
   presence,
+  note,
   onOpen,
   onDoor,
 }: DeviceCardProps) {
@@ -65,25 +68,47 @@ export const DeviceCard = memo(function DeviceCard({
         <AppImage name="images/ic_device_default_big.png" width={d.dpW(110)} height={d.dpW(110)} />
         <View style={[styles.texts, { marginLeft: d.dpW(24) }]}>
           <View style={styles.titleRow}>
+            {/* Each visible text ends in a space, so that tools that join them (the checks
+                of a row's name against what it shows) read "Door MAC: …", not "DoorMAC: …". */}
             <Text style={[RStyle.boldStyle(RColors.text, 30), styles.name]} numberOfLines={1}>
-              {name}
+              {`${name} `}
             </Text>
-            <SignalArea device={device} />
+            <SignalArea device={device} notInRange={presence === 'away'} />
           </View>
           <View style={[styles.titleRow, { marginTop: d.dpW(12) }]}>
             <Text style={[RStyle.normalStyle(RColors.textHint, 24), styles.name]} numberOfLines={1}>
-              {mac}
+              {`${mac} `}
             </Text>
             <NearbyBadge presence={presence} />
           </View>
         </View>
-        <Text style={RStyle.normalStyle(RColors.textHint, 36)}>›</Text>
+        {/* A picture of where the row leads, not a word: its name says it all. */}
+        <Text style={RStyle.normalStyle(RColors.textHint, 36)} aria-hidden>
+          ›
+        </Text>
       </Pressable>
       <CommonDivider />
+      {note !== undefined && <DeviceNote text={note} />}
       <DoorButtonRow device={device} onDoor={onDoor} />
     </View>
   );
 });
+
+/** A word on the card about why its doors cannot be used now. */
+export function DeviceNote({ text }: { text: string }) {
+  const d = useRDimen();
+  return (
+    <Text
+      style={[
+        RStyle.normalStyle(RColors.textSecondary, 24),
+        styles.note,
+        { marginHorizontal: d.dpW(24), marginTop: d.dpW(16), padding: d.dpW(12) },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   card: { backgroundColor: RColors.pageBackground },
@@ -91,4 +116,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1 },
+  note: { backgroundColor: '#FFF4E5', borderRadius: 6 },
 });

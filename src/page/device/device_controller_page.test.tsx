@@ -58,10 +58,27 @@ describe('the controller screen', () => {
     await waitFor(() => expect(h.transport.lines).toEqual(['GET /app/device/info/d1']));
     await act(async () => undefined);
     expect(tiles()).toEqual(shown);
-    // The banner shows once, with or without the tiles.
-    expect(banners()).toBe(1);
+    // Without the tiles a second banner takes their place.
+    expect(banners()).toBe(shown.length > 0 ? 1 : 2);
     expect(screen.queryByText('The device details could not be loaded')).toBeNull();
     expect(screen.getByRole('button', { name: 'On' })).toBeTruthy();
+  });
+
+  it('shows the owner the second banner until the details arrive, then the tiles', async () => {
+    Application.instance.userId = '42';
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.transport.reply(async () => {
+      await held;
+      return FakeHttpTransport.json({ code: 200, msg: 'OK', data: info });
+    });
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await waitFor(() => expect(h.transport.lines).toEqual(['GET /app/device/info/d1']));
+    expect(tiles()).toEqual([]);
+    expect(banners()).toBe(2);
+    await act(async () => release());
+    await waitFor(() => expect(tiles()).toEqual(TILES));
+    expect(banners()).toBe(1);
   });
 
   it('says when the details could not be loaded and loads them again on Try again', async () => {
@@ -71,7 +88,7 @@ describe('the controller screen', () => {
     renderWith(h, <DeviceControllerPage device={device()} />);
     await screen.findByText('The device details could not be loaded');
     expect(tiles()).toEqual([]);
-    expect(banners()).toBe(1);
+    expect(banners()).toBe(2);
     info = kept;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(tiles()).toEqual(TILES));
@@ -173,6 +190,26 @@ describe('the controller screen', () => {
     await act(async () => fireEvent.press(yes));
     await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
     expect(initialize).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the Nearby mark on the controller screen', () => {
+  it('says why it shows none without the right to find devices, and asks for it when pressed', async () => {
+    jest.useFakeTimers();
+    h.platform.permissions.notAsked.add('bluetoothScan');
+    renderWith(h, <DeviceControllerPage device={device()} />);
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(
+      screen.getByText('Nearby and Not in range need the right to find nearby devices'),
+    ).toBeTruthy();
+    expect(h.platform.permissions.requests).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow' })));
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(h.platform.permissions.requests).toEqual([['bluetoothScan']]);
+    expect(screen.queryByTestId('cannot-listen')).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('Not in range')).toBeTruthy();
+    jest.useRealTimers();
   });
 });
 

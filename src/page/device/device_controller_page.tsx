@@ -30,14 +30,18 @@ import { deviceStatusText } from './device_status_texts';
 import { deviceShareText } from './device_share_texts';
 import { DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
-import { NearbyBadge } from './nearby_badge';
+import { CannotListenNotice, NearbyBadge } from './nearby_badge';
 import { savedListText } from './saved_list_texts';
+import { ShortcutEntry } from './shortcut_entry';
+import type { ShortcutOpening } from './shortcut_start';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
 import { useNearby } from './use_nearby';
 
 export interface DeviceControllerPageProps {
   device: DeviceListBean;
+  /** Opened from a home-screen shortcut. */
+  shortcut?: ShortcutOpening;
 }
 
 /** Ids compared as text: the cloud may write one as a number and the other as a text. */
@@ -61,7 +65,7 @@ function useUserId(): string | undefined {
  */
 export const DeviceControllerPage = definePage(
   'DeviceControllerPage',
-  function DeviceControllerPage({ device }: DeviceControllerPageProps) {
+  function DeviceControllerPage({ device, shortcut }: DeviceControllerPageProps) {
     const blue = useOwnCubit(() => new BlueCubit());
     const deviceCubit = useOwnCubit(() => new DeviceCubit());
     const close = useClosePage();
@@ -111,6 +115,8 @@ export const DeviceControllerPage = definePage(
       },
       [run],
     );
+
+    const shownNow = useCallback(() => recordRef.current, []);
 
     const detailsLoaded = deviceInfo.id !== undefined;
     // After a rename the details carry the new name.
@@ -207,10 +213,17 @@ export const DeviceControllerPage = definePage(
                 {`MAC:${record.uid ?? ''}`}
               </Text>
               <NearbyBadge presence={look.presence} />
-              <SignalArea device={shown} />
+              <SignalArea device={shown} notInRange={look.presence === 'away'} />
             </View>
+            <CannotListenNotice nearby={nearby} />
             <DoorPad device={shown} onDoor={onDoor} />
           </View>
+          <ShortcutEntry
+            current={shownNow}
+            opening={shortcut}
+            applicationCubit={applicationCubit}
+            press={run}
+          />
           {isOwner(deviceInfo, userId) ? (
             <View style={[styles.tiles, { paddingHorizontal: d.dpW(30) }]}>
               {tiles.map((t) => (
@@ -237,25 +250,39 @@ export const DeviceControllerPage = definePage(
                 </Pressable>
               ))}
             </View>
-          ) : details === 'failed' && !detailsLoaded ? (
-            <View
-              style={[styles.failed, { marginHorizontal: d.dpW(30), padding: d.dpW(30) }]}
-              accessibilityRole="alert"
-            >
-              <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.failedText]}>
-                {infoUnreachable
-                  ? savedListText('cloudUnreachable', chinese)
-                  : deviceStatusText('detailsNotLoaded', chinese)}
-              </Text>
-              <RoundButton
-                label={deviceStatusText('tryAgain', chinese)}
-                onPress={loadDetails}
-                color={RColors.white}
-                background={RColors.accent}
-                style={{ marginTop: d.dpW(24), minHeight: d.dpW(96), paddingHorizontal: d.dpW(48) }}
-              />
-            </View>
-          ) : null}
+          ) : (
+            <>
+              {details === 'failed' && !detailsLoaded && (
+                <View
+                  style={[
+                    styles.failed,
+                    { marginHorizontal: d.dpW(30), marginBottom: d.dpW(30), padding: d.dpW(30) },
+                  ]}
+                  accessibilityRole="alert"
+                >
+                  <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.failedText]}>
+                    {infoUnreachable
+                      ? savedListText('cloudUnreachable', chinese)
+                      : deviceStatusText('detailsNotLoaded', chinese)}
+                  </Text>
+                  <RoundButton
+                    label={deviceStatusText('tryAgain', chinese)}
+                    onPress={loadDetails}
+                    color={RColors.white}
+                    background={RColors.accent}
+                    style={{
+                      marginTop: d.dpW(24),
+                      minHeight: d.dpW(96),
+                      paddingHorizontal: d.dpW(48),
+                    }}
+                  />
+                </View>
+              )}
+              {/* Where the owner's tiles would be: a sharer's, and the owner's until the
+                  details say who owns the device. */}
+              <AdBanner />
+            </>
+          )}
           {canLeave && (
             <RoundButton
               label={deviceShareText('leaveShare', chinese)}

@@ -74,6 +74,33 @@ describe('what a card says', () => {
   });
 });
 
+describe('a record sent later', () => {
+  it.each<[operationTime: string | undefined, createTime: string, shown: string]>([
+    // Pressed at 01:00 during an outage, sent at 07:30.
+    ['2026-03-04 01:00:00', '2026-03-04 07:30:00', 'Pressed 2026-03-04 01:00:00 · sent later'],
+    ['2026-03-04 23:55:00', '2026-03-05 00:05:01', 'Pressed 2026-03-04 23:55:00 · sent later'],
+    ['2026-03-04 01:00:00', '2026-03-04 01:10:00', ''],
+    ['2026-03-04 01:00:05', '2026-03-04 01:00:07', ''],
+    [undefined, '2026-03-04 07:30:00', ''],
+    ['soon', '2026-03-04 07:30:00', ''],
+  ])('pressed %j, written %j, reads %j', (operationTime, createTime, shown) => {
+    const t = recordTexts(DeviceControllerRecordList.fromJson({ operationTime, createTime }));
+    expect([t.time, t.pressedLater]).toEqual([createTime, shown]);
+  });
+
+  it('shows the press time under the cloud’s, in both languages', async () => {
+    stored = [
+      record(1, { operationTime: '2026-01-02 01:00:00', createTime: '2026-01-02 07:30:00' }),
+      record(2, { operationTime: '2026-01-02 07:29:58', createTime: '2026-01-02 07:30:00' }),
+    ];
+    open();
+    expect(await screen.findByText('Pressed 2026-01-02 01:00:00 · sent later')).toBeTruthy();
+    expect(screen.getAllByTestId('record-pressed-later')).toHaveLength(1);
+    act(() => h.locale.changeLocale({ languageCode: 'zh', countryCode: 'CN' }));
+    expect(await screen.findByText('操作于 2026-01-02 01:00:00 · 稍后上传')).toBeTruthy();
+  });
+});
+
 it('shows the empty view without a pull when there are no records', async () => {
   open();
   await waitFor(() => expect(h.transport.lines).toHaveLength(1));

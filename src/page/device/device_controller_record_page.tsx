@@ -17,16 +17,50 @@ import type { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { TypeUtils } from '../../utils/type_utils';
 import { loadFailedText } from '../load_failed_texts';
+import { deviceRecordText } from './device_record_texts';
 
 export type DeviceControllerRecordPageProps = { id: string; deviceCubit: DeviceCubit };
 
 const BADGE_BACKGROUND = '#E8F8EE';
 const BADGE_TEXT = '#22B35E';
 
+/** A press sent this long after it was made (kept on the phone) shows its own time too. */
+const SENT_LATER_MS = 10 * 60 * 1000;
+
+const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** "yyyy-MM-dd HH:mm:ss" as a count of milliseconds, to compare two such texts. */
+function timeValue(text: string | undefined): number | undefined {
+  const m = TIME.exec(text ?? '');
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return Date.UTC(y, mo - 1, d, h, mi, s);
+}
+
+/**
+ * The press time as the phone sent it, when the cloud wrote a time more than 10 minutes away
+ * from it (the record waited on the phone); otherwise absent.
+ */
+export function pressedLaterTime(r: DeviceControllerRecordList): string | undefined {
+  const pressed = timeValue(r.operationTime);
+  const written = timeValue(r.createTime);
+  if (pressed === undefined || written === undefined) return undefined;
+  return Math.abs(written - pressed) > SENT_LATER_MS ? r.operationTime : undefined;
+}
+
 /** What a card says; a missing code reads as no known code. */
-export function recordTexts(r: DeviceControllerRecordList) {
+export function recordTexts(r: DeviceControllerRecordList, chinese = false) {
+  const pressed = pressedLaterTime(r);
   return {
     time: r.createTime ?? '',
+    pressedLater: pressed === undefined ? '' : deviceRecordText('pressedLater', chinese, pressed),
     status: TypeUtils.getOperationStatus(r.status ?? -1),
     operation: TypeUtils.getOperationType(r.deviceOperation ?? -1),
     nickName: r.nickName ?? '',
@@ -85,7 +119,7 @@ export const DeviceControllerRecordPage = definePage(
           <RefreshView
             data={records as DeviceControllerRecordList[]}
             keyExtractor={keyOf}
-            renderItem={({ item }) => <RecordCard record={item} />}
+            renderItem={({ item }) => <RecordCard record={item} chinese={chinese} />}
             onRefresh={onRefresh}
             onLoad={onLoad}
             ItemSeparatorComponent={RecordGap}
@@ -103,16 +137,32 @@ function RecordGap() {
   return <View style={{ height: d.dpW(20) }} />;
 }
 
-const RecordCard = memo(function RecordCard({ record }: { record: DeviceControllerRecordList }) {
+const RecordCard = memo(function RecordCard({
+  record,
+  chinese,
+}: {
+  record: DeviceControllerRecordList;
+  chinese: boolean;
+}) {
   const d = useRDimen();
-  const t = recordTexts(record);
+  const t = recordTexts(record, chinese);
   return (
     <View
       style={[styles.card, { borderRadius: d.dpW(20), paddingHorizontal: d.dpW(30) }]}
       testID="record-card"
     >
-      <View style={[styles.row, { height: d.dpW(90) }]}>
-        <Text style={[RStyle.normalStyle(RColors.textHint, 26), styles.grow]}>{t.time}</Text>
+      <View style={[styles.row, { minHeight: d.dpW(90), paddingVertical: d.dpW(12) }]}>
+        <View style={styles.grow}>
+          <Text style={RStyle.normalStyle(RColors.textHint, 26)}>{t.time}</Text>
+          {t.pressedLater !== '' && (
+            <Text
+              style={[RStyle.normalStyle(RColors.textSecondary, 24), { marginTop: d.dpW(6) }]}
+              testID="record-pressed-later"
+            >
+              {t.pressedLater}
+            </Text>
+          )}
+        </View>
         <View
           style={[
             styles.badge,

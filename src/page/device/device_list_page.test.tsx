@@ -68,8 +68,9 @@ describe('the device list without the cloud', () => {
   it('shows the devices saved on the phone, marked, and drives them with their saved keys', async () => {
     await SpUtils.saveString(SpKeys.authorization, 'token');
     await SpUtils.saveString(SpKeys.account, '13800000001');
-    await SavedDeviceList.instance.save(
+    await SavedDeviceList.instance.savePage(
       '13800000001',
+      1,
       DeviceListBean.fromJsonList([row(1), row(2, { name: 'Garage', pairKey: '9F3C' })]),
       true,
     );
@@ -92,6 +93,59 @@ describe('the device list without the cloud', () => {
     });
     expect(screen.getByText('Door 3')).toBeTruthy();
     expect(screen.queryByText(/these are the devices saved on this phone/)).toBeNull();
+  });
+});
+
+describe('a shared device without the cloud', () => {
+  const HOUR = 60 * 60 * 1000;
+  const SHARE_TEXT =
+    'Shared with you: the cloud last confirmed this share more than a day ago. Connect to the cloud to use it again.';
+
+  /** The cloud lists an owned and a shared door, then is away for `hoursLater` hours. */
+  async function offlineAfter(hoursLater: number) {
+    await SpUtils.saveString(SpKeys.authorization, 'token');
+    await SpUtils.saveString(SpKeys.account, '13800000001');
+    const listed = Date.now();
+    await SavedDeviceList.instance.savePage(
+      '13800000001',
+      1,
+      DeviceListBean.fromJsonList([
+        row(1, { name: 'Own door', isShare: 0 }),
+        row(2, { name: 'Shared door', isShare: 1, pairKey: '9F3C' }),
+      ]),
+      true,
+    );
+    jest.spyOn(Date, 'now').mockReturnValue(listed + hoursLater * HOUR);
+    h.transport.reply(() => FakeHttpTransport.unreachable());
+    renderWith(h, <DeviceListPage />);
+    await screen.findByText('Shared door');
+  }
+
+  it('drives the shared door within a day of the cloud listing it', async () => {
+    await offlineAfter(23);
+    expect(screen.queryByText(SHARE_TEXT)).toBeNull();
+    await press('Shared door', 'On');
+    await waitFor(() =>
+      expect(h.blue.upController).toHaveBeenCalledWith('d2', '9F3C', 'A1B2C3D4E502'),
+    );
+  });
+
+  it('says why the shared door cannot be used a day later, sends nothing, and still drives its own', async () => {
+    await offlineAfter(25);
+    expect(card('Shared door').getByText(SHARE_TEXT)).toBeTruthy();
+    expect(card('Own door').queryByText(SHARE_TEXT)).toBeNull();
+    for (const button of ['On', 'Off', 'Lock', 'Pause']) await press('Shared door', button);
+    // Each press says why (beside the list's own word that the cloud is away).
+    expect(OverlayHost.toasts.filter((x) => x !== 'Weak signal')).toEqual(
+      Array(4).fill(SHARE_TEXT),
+    );
+    expect(h.blue.upController).not.toHaveBeenCalled();
+    expect(h.blue.stopController).not.toHaveBeenCalled();
+    expect(h.blue.lockController).not.toHaveBeenCalled();
+    await press('Own door', 'On');
+    await waitFor(() =>
+      expect(h.blue.upController).toHaveBeenCalledWith('d1', '1A2B', expect.any(String)),
+    );
   });
 });
 
@@ -427,19 +481,85 @@ describe('controllers heard nearby', () => {
     expect(screen.queryByText('Not in range')).toBeNull();
     await hear('A1B2C3D4E501', 0x01);
     expect(card('Door 1').getByText('Nearby')).toBeTruthy();
+    expect(card('Door 1').getByTestId('images/ic_singal_3.png')).toBeTruthy();
     await later(5000);
     expect(card('Door 2').getByText('Not in range')).toBeTruthy();
     await later(1000);
     expect(card('Door 1').getByText('Not in range')).toBeTruthy();
+    // No signal bars beside "Not in range": they would say the opposite.
+    expect(card('Door 1').queryByTestId('images/ic_singal_3.png')).toBeNull();
   });
 
-  it('says nothing of presence without the scan right, and never asks for it', async () => {
+  it('says why it marks nothing without the scan right, and asks for it only when pressed', async () => {
     h.platform.permissions.refused.add('bluetoothScan');
     await showList();
     await later(12_000);
     expect(screen.queryByText('Not in range')).toBeNull();
     expect(h.platform.bleCentral.callsOf('startScan')).toEqual([]);
+    expect(h.platform.permissions.requests).toEqual([]);
+    expect(
+      screen.getByText('Nearby and Not in range need the right to find nearby devices'),
+    ).toBeTruthy();
+    h.platform.permissions.refused.delete('bluetoothScan');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
+    });
+    expect(h.platform.permissions.requests).toEqual([['bluetoothScan']]);
+    // Listening starts at once, not at the next look 10 s later.
+    await later(100);
+    expect(h.platform.bleCentral.callsOf('startScan')).toHaveLength(1);
+    expect(screen.queryByTestId('cannot-listen')).toBeNull();
+    await later(5000);
+    expect(card('Door 1').getByText('Not in range')).toBeTruthy();
   });
+
+  it('says when Bluetooth is off, and switches it on when asked', async () => {
+    h.platform.bleCentral.bluetoothOn = false;
+    await showList();
+    await later(1000);
+    expect(screen.getByText('Nearby and Not in range need Bluetooth on')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Turn on' }));
+    });
+    await later(100);
+    expect(h.platform.bleCentral.bluetoothOn).toBe(true);
+    expect(h.platform.bleCentral.callsOf('startScan')).toHaveLength(1);
+  });
+
+  it.each<[string, number, string]>([
+    ['Android 12 and later', 34, 'bluetoothScan'],
+    ['before Android 12', 30, 'location'],
+  ])(
+    'asks a first press, %s, for the right the Nearby mark needs, as its question says',
+    async (_case, level, scan) => {
+      h.platform.permissions.level = level;
+      for (const p of [
+        'bluetoothConnect',
+        'bluetoothAdvertise',
+        'bluetoothScan',
+        'location',
+      ] as const)
+        h.platform.permissions.notAsked.add(p);
+      await showList();
+      await later(1000);
+      expect(screen.getByTestId('cannot-listen')).toBeTruthy();
+      await press('Door 1', 'On');
+      expect(
+        screen.getByText(
+          'Controlling Bluetooth devices requires your Bluetooth permission and nearby device search permission',
+        ),
+      ).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+      });
+      await later(100);
+      expect(h.platform.permissions.requests).toEqual([
+        ['bluetoothConnect', 'bluetoothAdvertise', scan],
+      ]);
+      expect(h.platform.bleCentral.callsOf('startScan')).toHaveLength(1);
+      expect(screen.queryByTestId('cannot-listen')).toBeNull();
+    },
+  );
 
   it('takes the lock the controller reports over the cloud’s for the lock rule', async () => {
     await showList();

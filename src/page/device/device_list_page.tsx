@@ -25,13 +25,13 @@ import { LocaleCubit } from '../../state/locale_cubit';
 import type { NearbyState } from '../../state/nearby_state';
 import { AdBanner } from './ad_banner';
 import { tellWhatWasHeard } from './command_heard_notice';
-import { DeviceCard } from './device_card';
+import { DeviceCard, DeviceNote } from './device_card';
 import type { DeviceControllerPage } from './device_controller_page';
 import type { DeviceScanListPage } from './device_scan_list_page';
 import type { DeviceScanPage } from './device_scan_page';
 import { type DoorHandler, DoorPad } from './door_buttons';
 import { withHeardLock } from './heard_lock';
-import { NearbyBadge } from './nearby_badge';
+import { CannotListenNotice, NearbyBadge } from './nearby_badge';
 import { savedListText } from './saved_list_texts';
 import { SignalArea } from './signal_area';
 import { useDoorOperations } from './use_door_operations';
@@ -70,7 +70,7 @@ export function DeviceListPage() {
   const texts = useTexts();
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   const d = useRDimen();
-  const { devices, savedCopy, listUnreachable } = useCubitState(deviceCubit);
+  const { devices, savedCopy, listUnreachable, expiredShares } = useCubitState(deviceCubit);
   const [showBanner, setShowBanner] = useState(true);
   const [showMode, setShowMode] = useState(Application.instance.showMode);
   // Kept as an id and looked up in the current list, so a refresh never leaves a stale record.
@@ -107,6 +107,8 @@ export function DeviceListPage() {
     },
     setLocked: (x, lockedStatus) => deviceCubit.setLockedStatus(x.id, lockedStatus),
     dialogText: S.current.BLUE_TIPS,
+    refusal: (x) =>
+      deviceCubit.mayDrive(x) ? undefined : savedListText('shareNeedsCloud', chinese),
     afterSend: (button, device) => void tellWhatWasHeard(nearby, button, device),
   });
   const onDoor: DoorHandler = useCallback(
@@ -168,6 +170,21 @@ export function DeviceListPage() {
       },
     );
   };
+
+  // One function for as long as what the cards show stays, so the list's cells are not all
+  // drawn again for each page that arrives.
+  const renderCard = useCallback(
+    ({ item }: { item: DeviceListBean }) => (
+      <DeviceCard
+        device={item}
+        presence={heard.lookOf(item.uid).presence}
+        note={note(item, expiredShares, chinese)}
+        onOpen={onOpen}
+        onDoor={onDoor}
+      />
+    ),
+    [heard, expiredShares, chinese, onOpen, onDoor],
+  );
 
   const onRefresh = useCallback(() => {
     void deviceCubit.getDeviceList();
@@ -276,11 +293,19 @@ export function DeviceListPage() {
             {savedListText('savedCopy', chinese)}
           </Text>
         )}
+        {devices.length > 0 && <CannotListenNotice nearby={nearby} />}
         {pageMode ? (
           <RefreshView
             data={shown ? [shown] : []}
             keyExtractor={keyOf}
-            renderItem={({ item }) => <PagePanel device={item} heard={heard} onDoor={onDoor} />}
+            renderItem={({ item }) => (
+              <PagePanel
+                device={item}
+                heard={heard}
+                onDoor={onDoor}
+                note={note(item, expiredShares, chinese)}
+              />
+            )}
             ListEmptyComponent={empty}
             onRefresh={onRefresh}
             onLoad={onLoad}
@@ -290,14 +315,7 @@ export function DeviceListPage() {
           <RefreshView
             data={viewed}
             keyExtractor={keyOf}
-            renderItem={({ item }) => (
-              <DeviceCard
-                device={item}
-                presence={heard.lookOf(item.uid).presence}
-                onOpen={onOpen}
-                onDoor={onDoor}
-              />
-            )}
+            renderItem={renderCard}
             ListEmptyComponent={empty}
             onRefresh={onRefresh}
             onLoad={onLoad}
@@ -321,22 +339,35 @@ export function DeviceListPage() {
   );
 }
 
+/** What a card says of a device the saved copy no longer lets be driven. */
+function note(
+  device: DeviceListBean,
+  expiredShares: ReadonlySet<string>,
+  chinese: boolean,
+): string | undefined {
+  return device.id !== undefined && expiredShares.has(device.id)
+    ? savedListText('shareNeedsCloud', chinese)
+    : undefined;
+}
+
 interface PagePanelProps {
   device: DeviceListBean;
   heard: NearbyState;
   onDoor: DoorHandler;
+  note?: string;
 }
 
-function PagePanel({ device, heard, onDoor }: PagePanelProps) {
+function PagePanel({ device, heard, onDoor, note }: PagePanelProps) {
   const d = useRDimen();
   return (
     <View role="group" aria-label={device.name ?? ''}>
+      {note !== undefined && <DeviceNote text={note} />}
       <View style={[styles.macRow, { marginBottom: d.dpW(40) }]}>
         <Text style={[RStyle.normalStyle(RColors.textSecondary, 28), styles.grow]}>
           {`MAC:${device.uid ?? ''}`}
         </Text>
         <NearbyBadge presence={heard.lookOf(device.uid).presence} />
-        <SignalArea device={device} />
+        <SignalArea device={device} notInRange={heard.lookOf(device.uid).presence === 'away'} />
       </View>
       <DoorPad device={device} onDoor={onDoor} />
     </View>

@@ -64,6 +64,22 @@ describe('the share list', () => {
     const account = screen.getByTestId('share-account');
     expect(account).toHaveTextContent(long);
     expect(account.props.numberOfLines ?? 0).toBe(0);
+    // Lines break between the address's parts, never inside a word.
+    expect(
+      within(account)
+        .getAllByText(/./)
+        .map((part) => part.props.children),
+    ).toEqual([
+      'a',
+      '.very',
+      '.long',
+      '.name',
+      '.of',
+      '.someone@',
+      'subdomain',
+      '.example-company',
+      '.com',
+    ]);
   });
 
   it('loads the shares of the device and offers transfer and revoke only where an account holds it', async () => {
@@ -119,7 +135,11 @@ describe('the share list', () => {
   });
 
   it.each([
-    ['tells the owner after a cancelled share that a recorded command may remain', 200, true],
+    [
+      'tells the owner after a cancelled share what stays possible: a day offline, a recorded command',
+      200,
+      true,
+    ],
     ['says nothing more when the cloud refused the cancel', 500, false],
   ])('%s', async (_what, code, told) => {
     answers['/app/deviceShare/delete'] = { code, msg: code === 200 ? 'OK' : 'Refused' };
@@ -127,12 +147,17 @@ describe('the share list', () => {
     fireEvent.press(card('Bee').getByRole('button', { name: 'Cancel Sharing' }));
     await answerDialog(REVOKE_QUESTION, 'Confirm');
     await waitFor(() => expect(lines()).toEqual([LIST, 'POST /app/deviceShare/delete', LIST]));
-    const notice = screen.queryByText(/may still hold a recorded command/);
+    const notice = screen.queryByText(/may also still hold a recorded command/);
     expect(notice !== null).toBe(told);
     if (told) {
+      expect(notice).toHaveTextContent(
+        /without the cloud it may still drive the door for up to a day/,
+      );
       expect(notice).toHaveTextContent(/unbind the device and add it again/);
+      // A notice asks nothing: one button closes it.
+      expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
-      expect(screen.queryByText(/may still hold a recorded command/)).toBeNull();
+      expect(screen.queryByText(/may also still hold a recorded command/)).toBeNull();
     }
   });
 

@@ -21,6 +21,7 @@ import { DeviceCubit } from '../../state/device_cubit';
 import { LocaleCubit } from '../../state/locale_cubit';
 import { useOwnCubit } from '../../state/use_own_cubit';
 import type { DeviceSharePage } from './device_share_page';
+import { addressParts } from './breakable_address';
 import { deviceShareText } from './device_share_texts';
 
 export type DeviceShareListPageProps = { id: string; name: string };
@@ -111,6 +112,7 @@ export const DeviceShareListPage = definePage(
           if (ok) {
             void showCommonDialog({
               desc: deviceShareText('shareCancelledNotice', chinese),
+              informOnly: true,
               onSure: () => undefined,
             });
           }
@@ -227,16 +229,20 @@ function ShareCard({
         <Text style={[RStyle.boldStyle(RColors.text, 30), styles.wrap]} numberOfLines={2}>
           {share.nickName ?? ''}
         </Text>
-        {/* The account in full, wrapped anywhere: the owner must tell who has access. */}
+        {/* The account in full, wrapped between its parts: the owner must tell who has access. */}
         <Text
           style={[
             RStyle.normalStyle(RColors.textSecondary, 26),
-            styles.wrap,
+            styles.wrapAddress,
             { marginTop: d.dpW(8) },
           ]}
           testID="share-account"
         >
-          {share.phoneNumber ?? ''}
+          {addressParts(share.phoneNumber ?? '').map((part, i) => (
+            <Text key={i} style={styles.addressPart}>
+              {part}
+            </Text>
+          ))}
         </Text>
       </View>
       {share.appUserId !== undefined && share.appUserId !== '' && (
@@ -256,8 +262,15 @@ const styles = StyleSheet.create({
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: RColors.white },
   grow: { flex: 1 },
-  // A long e-mail address has no space to break at.
+  // A long name has no space to break at.
   wrap: Platform.select({ web: { wordBreak: 'break-all' } as object, default: {} }),
+  // An address breaks between its parts (each a box of its own on a line), and inside one
+  // only when that part alone is wider than the line.
+  wrapAddress: Platform.select({ web: { wordBreak: 'normal' } as object, default: {} }),
+  addressPart: Platform.select({
+    web: { display: 'inline-block', maxWidth: '100%', overflowWrap: 'anywhere' } as object,
+    default: {},
+  }),
   buttons: { alignItems: 'stretch' },
   outlined: {
     borderWidth: 1,

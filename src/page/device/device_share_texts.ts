@@ -10,8 +10,8 @@ const TEXTS = {
   },
   /** Told to the owner once a share is cancelled: what the frames cannot take back. */
   shareCancelledNotice: {
-    en: 'The share is cancelled. A phone that controlled this door before may still hold a recorded command for it. To give the door a new key, unbind the device and add it again.',
-    zh: '共享已取消。之前控制过此门的手机可能仍保存着一条录下的指令。如需为此门更换密钥，请解绑设备后重新添加。',
+    en: 'The share is cancelled. Their phone can no longer use this door once it reaches the cloud, but without the cloud it may still drive the door for up to a day, from the device list it saved. A phone that controlled this door before may also still hold a recorded command for it. To give the door a new key, unbind the device and add it again.',
+    zh: '共享已取消。对方手机连上云端后将无法再使用此门，但在连不上云端时，仍可能凭其保存的设备列表在最多一天内控制此门。之前控制过此门的手机也可能仍保存着一条录下的指令。如需为此门更换密钥，请解绑设备后重新添加。',
   },
   /** Under the share code; {time} is when it stops being valid. */
   validUntil: { en: 'Valid until {time}', zh: '有效期至 {time}' },

@@ -8,6 +8,17 @@ const TEXTS = {
   /** The controller was heard in the last few seconds. */
   nearby: { en: 'Nearby', zh: '在附近' },
   notInRange: { en: 'Not in range', zh: '不在范围内' },
+  /** Why the screen marks no controller Nearby or Not in range, and what would let it. */
+  cannotListenNoRight: {
+    en: 'Nearby and Not in range need the right to find nearby devices',
+    zh: '显示“在附近”需要查找附近设备的权限',
+  },
+  cannotListenBluetoothOff: {
+    en: 'Nearby and Not in range need Bluetooth on',
+    zh: '显示“在附近”需要打开蓝牙',
+  },
+  allow: { en: 'Allow', zh: '允许' },
+  turnOn: { en: 'Turn on', zh: '打开' },
   /** After a command of which not one advertisement of the controller came in. */
   notHeard: {
     en: 'The controller was not heard nearby: move closer and try again',

@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRDimen } from '../../reso/r_dimen';
-import { RStyle } from '../../reso/r_style';
+import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
 import { LocaleCubit } from '../../state/locale_cubit';
+import type { NearbyCubit } from '../../state/nearby_cubit';
 import type { Presence } from '../../state/nearby_state';
 import { deviceStatusText } from './device_status_texts';
 
@@ -47,6 +49,42 @@ export function NearbyBadge({ presence }: { presence: Presence | undefined }) {
   );
 }
 
+/**
+ * Says why no controller is marked Nearby or Not in range while the app cannot listen, with
+ * the one press that would let it: allow finding nearby devices, or switch Bluetooth on.
+ */
+export function CannotListenNotice({ nearby }: { nearby: NearbyCubit }) {
+  const d = useRDimen();
+  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
+  const why = useCubitState(nearby).cannotListen;
+  if (why === undefined) return null;
+  const noRight = why === 'noRight';
+  const text = deviceStatusText(
+    noRight ? 'cannotListenNoRight' : 'cannotListenBluetoothOff',
+    chinese,
+  );
+  const action = deviceStatusText(noRight ? 'allow' : 'turnOn', chinese);
+  return (
+    <View
+      style={[styles.notice, { paddingHorizontal: d.dpW(24), paddingVertical: d.dpW(8) }]}
+      testID="cannot-listen"
+    >
+      <Text style={[RStyle.normalStyle(RColors.textSecondary, 24), styles.noticeText]}>{text}</Text>
+      <Pressable
+        onPress={() => void (noRight ? nearby.askToListen() : nearby.turnBluetoothOn())}
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        style={[touchTarget, styles.noticeButton, { paddingHorizontal: d.dpW(20) }]}
+      >
+        <Text style={RStyle.boldStyle(RColors.accent, 26)}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  notice: { flexDirection: 'row', alignItems: 'center' },
+  noticeText: { flex: 1 },
+  noticeButton: { alignItems: 'center', justifyContent: 'center' },
   badge: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, flexShrink: 0 },
 });

@@ -15,6 +15,11 @@ const TEXTS = {
     en: 'The cloud cannot be reached — tap or pull down to try again',
     zh: '无法连接云端——点击或下拉重试',
   },
+  /** On a shared device's card, and for its door buttons, once its day without the cloud is over. */
+  shareNeedsCloud: {
+    en: 'Shared with you: the cloud last confirmed this share more than a day ago. Connect to the cloud to use it again.',
+    zh: '他人共享的设备：云端上次确认此共享已超过一天，请连接云端后再使用。',
+  },
   /** In place of what only the cloud can give (records, sharing, settings). */
   cloudUnreachable: {
     en: 'The cloud cannot be reached — records, sharing and settings need a connection',

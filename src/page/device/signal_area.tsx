@@ -7,16 +7,25 @@ import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { signalLook } from './signal_rules';
 
-/** "offline", or the bars of the signal; nothing for a device that does not report them. */
-export function SignalArea({ device }: { device: DeviceListBean }) {
+/**
+ * "offline", or the bars of the signal; nothing for a device that does not report them, and no
+ * bars beside "Not in range".
+ */
+export function SignalArea({
+  device,
+  notInRange,
+}: {
+  device: DeviceListBean;
+  notInRange?: boolean;
+}) {
   const d = useRDimen();
   const texts = useTexts();
-  const look = signalLook(device);
+  const look = signalLook(device, notInRange);
   if (!look) return null;
   return (
     <View style={[styles.row, { marginLeft: d.dpW(16) }]}>
       {look.offline && (
-        <Text style={RStyle.normalStyle(RColors.textHint, 24)}>{texts.OFFLINE}</Text>
+        <Text style={RStyle.normalStyle(RColors.textHint, 24)}>{`${texts.OFFLINE} `}</Text>
       )}
       {look.icon !== undefined && (
         <AppImage name={look.icon} width={d.dpW(32)} height={d.dpW(32)} testID={look.icon} />

@@ -19,11 +19,15 @@ export function signalIcon(intensity: number): string | undefined {
   return BANDS.find(([min]) => intensity >= min)?.[1];
 }
 
-/** Only a device that reports its online state gets the area; absent counts as 0 (offline). */
-export function signalLook(device: DeviceListBean): SignalLook | undefined {
+/**
+ * Only a device that reports its online state gets the area; absent counts as 0 (offline). A
+ * controller this phone finds not in range shows no bars: they would say the opposite.
+ */
+export function signalLook(device: DeviceListBean, notInRange = false): SignalLook | undefined {
   if (device.isSupport !== 1) return undefined;
   const status = device.status ?? 0;
   if (status === 0) return { offline: true };
+  if (status === 1 && notInRange) return { offline: false };
   if (status === 1) return { offline: false, icon: signalIcon(device.signalIntensity ?? 0) };
   return { offline: false };
 }

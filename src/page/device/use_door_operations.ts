@@ -5,6 +5,7 @@ import { OverlayHost } from '../../common/overlay/overlay_host';
 import { S } from '../../generated/l10n';
 import type { ApplicationCubit } from '../../state/application_cubit';
 import type { AdvertiseFailure, BlueCubit } from '../../state/blue_cubit';
+import { DoorShortcuts } from '../../utils/door_shortcuts';
 import { passBluetoothGate } from './bluetooth_gate';
 import { doorCommandFailureText } from './door_command_texts';
 import { type DoorButton, doorTap } from './door_rules';
@@ -23,6 +24,8 @@ export interface DoorOperationsOptions {
   /** Shows the lock state the door was just told to take, before the cloud knows it. */
   setLocked: (device: DeviceListBean, lockedStatus: number) => void;
   dialogText: string;
+  /** Why this device may not be driven now, said instead of sending; undefined when it may. */
+  refusal?: (device: DeviceListBean) => string | undefined;
   onDecline?: () => void;
   /** Called once the command has been handed to the radio. */
   afterSend?: (button: DoorButton, device: DeviceListBean) => void;
@@ -41,9 +44,22 @@ export function useDoorOperations(options: DoorOperationsOptions) {
   const gateOpen = useRef(false);
 
   return useCallback(async (button: DoorButton, tapped: DeviceListBean): Promise<void> => {
-    const { blueCubit, applicationCubit, current, setLocked, dialogText, onDecline, afterSend } =
-      latest.current;
+    const {
+      blueCubit,
+      applicationCubit,
+      current,
+      setLocked,
+      dialogText,
+      refusal,
+      onDecline,
+      afterSend,
+    } = latest.current;
     const before = current(tapped);
+    const refused = refusal?.(before);
+    if (refused !== undefined) {
+      OverlayHost.showToast(refused);
+      return;
+    }
     const tap = doorTap(button, before);
     if (tap === 'inert') return;
     if (tap === 'lockedTip') {
@@ -72,9 +88,11 @@ export function useDoorOperations(options: DoorOperationsOptions) {
     switch (button) {
       case 'up':
         void sayFailure(blueCubit.upController(id, key, uid));
+        void DoorShortcuts.noteDriven(device, 'up');
         break;
       case 'down':
         void sayFailure(blueCubit.downController(id, key, uid));
+        void DoorShortcuts.noteDriven(device, 'down');
         break;
       case 'lock':
         // Up and Down grey out before the command has gone out.

@@ -82,8 +82,9 @@ describe('the lock over the home screen', () => {
     await lifecycle(app, 'inactive', 'hidden', 'restarted', 'resumed');
     await lifecycle(app, 'inactive', 'resumed');
     expect(pageNames()).toEqual(['MainPage', 'JustGesturePwdPage']);
-    // Leaving for the background is no sign-out: the session the cloud would end stays.
-    expect(app.transport.lines.filter((l) => l.endsWith('userLoginLog?type=1'))).toHaveLength(0);
+    // Each trip to the background is logged, and the session stays.
+    expect(app.transport.lines.filter((l) => l.endsWith('userLoginLog?type=1'))).toHaveLength(1);
+    expect(pageNames()).not.toContain('LoginPageNew');
   });
 
   it('puts a second one over the password screen opened from the first', async () => {

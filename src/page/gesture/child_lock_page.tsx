@@ -10,6 +10,9 @@ import { touchTarget } from '../../reso/touch_target';
 import { definePage, pageOf } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { MineCard, MineRow } from '../mine/mine_widgets';
+import { OverlayHost } from '../../common/overlay/overlay_host';
+import { fingerprintText } from './fingerprint_texts';
+import { FingerprintUnlock } from './fingerprint_unlock';
 import { GestureLockStore } from './gesture_lock_store';
 import { ResetGesturePwdPage } from './reset_gesture_pwd_page';
 import { SetGesturePwdPage } from './set_gesture_pwd_page';
@@ -100,7 +103,75 @@ function ChildLock() {
           />
         )}
       </MineCard>
+      {lock.on && <FingerprintSwitch />}
     </View>
+  );
+}
+
+/**
+ * The fingerprint before the pattern, where the phone has a sensor with a finger enrolled.
+ * Turning it on asks for the finger once, so that it is known to work.
+ */
+function FingerprintSwitch() {
+  const d = useRDimen();
+  const [state, setState] = useState<{ available: boolean; on: boolean } | undefined>();
+  const busy = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([FingerprintUnlock.available(), FingerprintUnlock.wanted()]).then(
+      ([available, on]) => {
+        if (live) setState({ available, on });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!state?.available) return null;
+  const toggle = () => {
+    if (busy.current) return;
+    busy.current = true;
+    void (async () => {
+      if (state.on) {
+        await FingerprintUnlock.setWanted(false);
+        setState({ ...state, on: false });
+        return;
+      }
+      if ((await FingerprintUnlock.ask(fingerprintText('confirmTitle'))) !== 'success') {
+        OverlayHost.showToast(fingerprintText('notTurnedOn'));
+        return;
+      }
+      await FingerprintUnlock.setWanted(true);
+      setState({ ...state, on: true });
+    })().finally(() => {
+      busy.current = false;
+    });
+  };
+  const label = fingerprintText('switchLabel');
+  return (
+    <MineCard style={{ marginTop: d.dpW(24) }}>
+      <View style={[styles.row, { minHeight: d.dpW(108) }]}>
+        <Text style={[styles.title, RStyle.normalStyle(RColors.text, 28)]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Pressable
+          onPress={toggle}
+          role="switch"
+          accessibilityRole="switch"
+          accessibilityLabel={label}
+          accessibilityState={{ checked: state.on }}
+          aria-checked={state.on}
+          hitSlop={d.dpW(20)}
+          style={touchTarget}
+        >
+          <AppImage
+            name={state.on ? 'images/ic_check.png' : 'images/ic_uncheck.png'}
+            width={d.dpW(80)}
+            height={d.dpW(45)}
+          />
+        </Pressable>
+      </View>
+    </MineCard>
   );
 }
 

@@ -42,6 +42,8 @@ export const GestureLockStore = {
 
   async turnOff(): Promise<void> {
     await SpUtils.saveBool(SpKeys.isChildLockOpen, false);
+    // Turned on again, the lock starts with the pattern alone.
+    await SpUtils.saveBool(SpKeys.fingerprintUnlock, false);
     await SpUtils.saveString(SpKeys.gestureLockKey, '');
     await GestureLockStore.clearAttempts();
   },

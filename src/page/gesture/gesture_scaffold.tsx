@@ -28,6 +28,7 @@ export function GestureScaffold({
   onFinish,
   link,
   testID,
+  children,
 }: GestureScaffoldProps) {
   const d = useRDimen();
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
@@ -59,6 +60,7 @@ export function GestureScaffold({
             <Text style={RStyle.normalStyle(RColors.accent, 28)}>{link.label}</Text>
           </Pressable>
         )}
+        {children}
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { useBackKey } from '../../controls/back_key';
 import { useTexts } from '../../state/use_texts';
@@ -9,6 +10,11 @@ import { RouterManager } from '../../router/router_manager';
 import { ApplicationCubit } from '../../state/application_cubit';
 import { useCubit } from '../../state/cubit_provider';
 import { JUST_GESTURE_PWD_ROUTE } from '../../state/gesture_verification';
+import { useRDimen } from '../../reso/r_dimen';
+import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
+import { fingerprintText } from './fingerprint_texts';
+import { FingerprintUnlock } from './fingerprint_unlock';
 import { GestureLockStore } from './gesture_lock_store';
 import { tipText, VerifyRule } from './gesture_rules';
 import { GestureScaffold } from './gesture_scaffold';
@@ -35,6 +41,8 @@ function JustGesturePwd() {
   useHoldPage();
   // Back does nothing here, but still reaches the password screen above it.
   useBackKey(() => focused);
+  const d = useRDimen();
+  const fingerprint = useFingerprintFirst(close);
 
   const onFinish = (drawing: number[]) =>
     draw(
@@ -70,8 +78,56 @@ function JustGesturePwd() {
       tip={state ? tipText(texts, state.tip) : texts.SET_GESTURE_PWD_OLD}
       onFinish={(drawing) => void onFinish(drawing)}
       link={{ label: texts.FORGET_GESTURE_PWD_TO_CLOSE, onPress: () => void forget() }}
-    />
+    >
+      {fingerprint.offered ? (
+        <Pressable
+          onPress={fingerprint.ask}
+          accessibilityRole="button"
+          accessibilityLabel={fingerprintText('useFingerprint')}
+          hitSlop={d.dpW(20)}
+          style={[touchTarget, { marginTop: d.dpW(30), padding: d.dpW(12) }]}
+        >
+          <Text style={RStyle.normalStyle(RColors.accent, 28)}>
+            {fingerprintText('useFingerprint')}
+          </Text>
+        </Pressable>
+      ) : null}
+    </GestureScaffold>
   );
+}
+
+/**
+ * With the fingerprint switched on, the sensor is asked as the screen opens; the pattern is
+ * there all along, and the user may ask for the sensor again. A success opens the lock as the
+ * right pattern does.
+ */
+function useFingerprintFirst(close: () => void): { offered: boolean; ask: () => void } {
+  const [offered, setOffered] = useState(false);
+  const asking = useRef(false);
+  const live = useRef(true);
+  const ask = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
+    void FingerprintUnlock.ask().then(async (result) => {
+      asking.current = false;
+      if (result !== 'success' || !live.current) return;
+      await GestureLockStore.clearAttempts();
+      close();
+    });
+  }, [close]);
+  useEffect(() => {
+    live.current = true;
+    void GestureLockStore.attemptsLeft().then(async (left) => {
+      // A lock-out under way is not for the sensor to lift.
+      if (left <= 0 || !(await FingerprintUnlock.wanted()) || !live.current) return;
+      setOffered(true);
+      ask();
+    });
+    return () => {
+      live.current = false;
+    };
+  }, [ask]);
+  return { offered, ask };
 }
 
 /** Opened held: only its own success, its lock-out or a sign-out removes it. */

@@ -21,7 +21,7 @@ import { ACCOUNT_MAX, checkLogin, PASSWORD_MAX } from './account_checks';
 import type { ForgetPageNew } from './forget_page_new';
 import { LoginImages } from './login_images';
 import { loginText } from './login_texts';
-import { AgreementRow, FormButton, GradientScreen, LoginField } from './login_widgets';
+import { AgreementRow, FormButton, GradientScreen, LoginField, TextLink } from './login_widgets';
 import type { RegisterPageNew } from './register_page_new';
 
 export interface LoginPageProps {
@@ -126,15 +126,14 @@ function Login({ signedOutBy }: LoginPageProps) {
             testID="login-password"
           />
         </View>
-        <Text
-          accessibilityRole="link"
+        <TextLink
+          label={texts.FORGET}
           onPress={() =>
             void RouterManager.routePush(pageNamed<typeof ForgetPageNew>('ForgetPageNew'))
           }
-          style={[RStyle.normalStyle(RColors.white, 26), styles.forget, { marginTop: d.dpW(24) }]}
-        >
-          {texts.FORGET}
-        </Text>
+          style={RStyle.normalStyle(RColors.white, 26)}
+          boxStyle={[styles.forget, { marginTop: d.dpW(8) }]}
+        />
         <AgreementRow
           agreed={agreed}
           onToggle={() => setAgreed((a) => !a)}
@@ -144,19 +143,14 @@ function Login({ signedOutBy }: LoginPageProps) {
           color={RColors.text}
         />
         <FormButton title={texts.LOGIN} onPress={() => void onLogin()} testID="login-button" />
-        <Text
-          accessibilityRole="link"
+        <TextLink
+          label={texts.REGISTER}
           onPress={() =>
             void RouterManager.routePush(pageNamed<typeof RegisterPageNew>('RegisterPageNew'))
           }
-          style={[
-            RStyle.boldStyle(RColors.accent, 30),
-            styles.register,
-            { marginTop: d.dpW(40), paddingVertical: d.dpW(16) },
-          ]}
-        >
-          {texts.REGISTER}
-        </Text>
+          style={RStyle.boldStyle(RColors.accent, 30)}
+          boxStyle={[styles.register, { marginTop: d.dpW(40), paddingHorizontal: d.dpW(24) }]}
+        />
       </View>
     </GradientScreen>
   );

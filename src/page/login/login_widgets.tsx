@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -8,8 +8,10 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { TextInputFilter } from '../../common/utils/input_format_utils';
 import type { Texts } from '../../generated/l10n';
@@ -17,31 +19,21 @@ import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { touchTarget } from '../../reso/touch_target';
 import { RouterManager } from '../../router/router_manager';
+import { LoginGradient } from './login_gradient';
 import { LoginImages } from './login_images';
 import { openWebPage, privacyPolicyUrl, userAgreementUrl } from './web_links';
 
 export const LOGIN_BLUE = '#2F6AD6';
-const GRADIENT_TOP = '#2F6AD6';
-const GRADIENT_BOTTOM = '#8DB8FF';
 
 /**
  * The blue sign-in background behind scrolling content. Fields sit where they are when the
  * keyboard opens: it covers the lower part instead of pushing the form up.
  */
 export function GradientScreen({ children, testID }: { children: ReactNode; testID: string }) {
-  // Pages under the top one stay mounted, so each gradient needs an id of its own.
-  const gradientId = `loginGradient${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View style={styles.screen} testID={testID}>
       <View style={styles.fill} pointerEvents="none">
-        <Svg width="100%" height="100%" preserveAspectRatio="none">
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={GRADIENT_TOP} />
-            <Stop offset="0.55" stopColor={GRADIENT_BOTTOM} />
-            <Stop offset="1" stopColor={RColors.pageBackground} />
-          </LinearGradient>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
+        <LoginGradient />
       </View>
       <ScrollView
         style={styles.screen}
@@ -130,9 +122,9 @@ export function AgreementRow({
     <View style={[styles.agreement, { marginTop: d.dpW(32) }]}>
       <Pressable
         onPress={onToggle}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
-        accessibilityLabel={texts.ACCOUNT_POLICY_TIPS_PRE.trim()}
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label={texts.ACCOUNT_POLICY_TIPS_PRE.trim()}
         hitSlop={d.dpW(16)}
         style={[touchTarget, { marginRight: d.dpW(4), marginLeft: -d.dpW(16) }]}
         testID="agreement-box"
@@ -142,26 +134,52 @@ export function AgreementRow({
           style={{ width: d.dpW(32), height: d.dpW(32) }}
         />
       </Pressable>
-      <Text style={[RStyle.normalStyle(color, 24), styles.agreementText]}>
-        {texts.ACCOUNT_POLICY_TIPS_PRE}
-        <Text
-          accessibilityRole="link"
+      {/* The links are controls of their own, each a finger's size, in the flow of the line. */}
+      <View style={styles.agreementText}>
+        <Text style={[RStyle.normalStyle(color, 24), styles.agreementPart]}>
+          {texts.ACCOUNT_POLICY_TIPS_PRE}
+        </Text>
+        <TextLink
+          label={texts.ACCOUNT_POLICY_TIPS}
           onPress={() => openWebPage(userAgreementUrl(), userTitle)}
           style={linkStyle}
-        >
-          {texts.ACCOUNT_POLICY_TIPS}
-        </Text>
-        {'  '}
-        <Text
-          accessibilityRole="link"
+        />
+        <TextLink
+          label={texts.ACCOUNT_POLICY_PRIVATE_TIPS}
           onPress={() => openWebPage(privacyPolicyUrl(), privacyTitle)}
-          style={linkStyle}
-        >
-          {texts.ACCOUNT_POLICY_PRIVATE_TIPS}
-        </Text>
-        {texts.ACCOUNT_POLICY_PRIVATE_END}
-      </Text>
+          style={[linkStyle, { marginLeft: d.dpW(12) }]}
+        />
+        {texts.ACCOUNT_POLICY_PRIVATE_END.trim() !== '' && (
+          <Text style={[RStyle.normalStyle(color, 24), styles.agreementPart]}>
+            {texts.ACCOUNT_POLICY_PRIVATE_END}
+          </Text>
+        )}
+      </View>
     </View>
+  );
+}
+
+/** A text that opens something: a link whose touch area is at least 48 × 48. */
+export function TextLink({
+  label,
+  onPress,
+  style,
+  boxStyle,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<TextStyle>;
+  boxStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="link"
+      aria-label={label.trim()}
+      style={[touchTarget, styles.textLink, boxStyle]}
+    >
+      <Text style={style}>{label.trim()}</Text>
+    </Pressable>
   );
 }
 
@@ -259,8 +277,10 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   content: { flexGrow: 1 },
   field: { flex: 1, paddingVertical: 0, outlineStyle: 'none' } as object,
-  agreement: { flexDirection: 'row', alignItems: 'flex-start' },
-  agreementText: { flex: 1, flexWrap: 'wrap' },
+  agreement: { flexDirection: 'row', alignItems: 'center' },
+  agreementText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  agreementPart: { flexShrink: 1 },
+  textLink: { alignItems: 'flex-start' },
   link: { textDecorationLine: 'underline', fontWeight: '500' },
   button: { backgroundColor: LOGIN_BLUE, alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: '700' },

@@ -8,6 +8,7 @@ import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors } from '../../reso/r_style';
 import { definePage, pageNamed } from '../../router/page';
+import { launchShortcut, startFromShortcut } from '../device/shortcut_start';
 import { RouteTable } from '../route_table';
 import { RouterManager, WELCOME_ROUTE } from '../../router/router_manager';
 import { SpKeys, SpUtils } from '../../utils/sp_utils';
@@ -25,11 +26,16 @@ export const WELCOME_WAIT_MS = 2000;
  */
 export async function autoSignIn(): Promise<void> {
   void SpUtils.saveInteger(SpKeys.isFirst, 1);
-  const [token] = await Promise.all([SpUtils.getString(SpKeys.authorization), RouteTable.ready()]);
+  const token = await SpUtils.getString(SpKeys.authorization);
   if (token !== '') {
     HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
+    // The owner's screens need no cloud to know whose session this is.
+    await Application.instance.restoreUserId();
+    // The splash stays until the home screen's script is in.
+    await RouteTable.ready();
     RouterManager.routePushAndRemoveUntil(pageNamed<typeof MainPage>('MainPage'));
   } else {
+    // The app root draws the sign-in screen; it does not wait for the navigator.
     RouterManager.routePushAndRemoveUntil(pageNamed<typeof LoginPageNew>('LoginPageNew'));
   }
 }
@@ -54,8 +60,18 @@ function Welcome() {
   const d = useRDimen();
   const texts = useTexts();
   useEffect(() => {
+    let live = true;
     const timer = setTimeout(() => void afterSplash(), WELCOME_WAIT_MS);
-    return () => clearTimeout(timer);
+    // Started from a home-screen shortcut: no wait, straight to the door.
+    void launchShortcut().then((launch) => {
+      if (!live || !launch) return;
+      clearTimeout(timer);
+      void startFromShortcut(launch);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <View style={styles.page} testID="welcome-page">

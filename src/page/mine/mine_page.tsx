@@ -8,6 +8,7 @@ import { useTexts } from '../../state/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
+import { touchTarget } from '../../reso/touch_target';
 import { definePage, pageNamed } from '../../router/page';
 import { RouterManager } from '../../router/router_manager';
 import { useCubit, useCubitState } from '../../state/cubit_provider';
@@ -99,7 +100,7 @@ function Mine() {
           }
           accessibilityRole="button"
           accessibilityLabel={texts.PERSON_INFO}
-          style={styles.info}
+          style={[styles.info, touchTarget]}
         >
           <Text style={RStyle.normalStyle(RColors.textHint, 26)}>{texts.PERSON_INFO}</Text>
           <Arrow />

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SuggestListBean } from '../../bean/suggest_list_bean';
 import { AppImage } from '../../controls/app_image';
 import { CommonAppBar } from '../../controls/common_app_bar';
-import { CustomFloatingActionButtonLocation } from '../../controls/custom_floating_action_button_location';
 import { EmptyView } from '../../controls/empty_view';
 import { RefreshView } from '../../controls/refresh_view';
 import { useTexts } from '../../state/use_texts';
@@ -21,12 +21,15 @@ import { SuggestCard } from './suggest_card';
 import type { SuggestDetailPage } from './suggest_detail_page';
 import { useOwnCubit } from '../../state/use_own_cubit';
 
-const FLOATING = new CustomFloatingActionButtonLocation(618, 754);
+/** The button's side, and its place from the bottom right corner, in design units. */
+const FLOATING_SIZE = 108;
+const FLOATING_MARGIN = 48;
 
 /** The user's feedback entries with the replies; more come as the list is scrolled to its end. */
 function SuggestList() {
   const texts = useTexts();
   const d = useRDimen();
+  const insets = useSafeAreaInsets();
   const cubit = useOwnCubit(() => new MineCubit());
   const { suggestList } = useCubitState(cubit);
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
@@ -71,7 +74,10 @@ function SuggestList() {
             <EmptyView />
           )
         }
-        ListFooterComponent={<View style={{ height: d.dpW(200) }} />}
+        // Room under the last entry for the button, so that it never covers an entry.
+        ListFooterComponent={
+          <View style={{ height: d.dpW(FLOATING_SIZE + FLOATING_MARGIN * 2) + insets.bottom }} />
+        }
         onLoad={() => cubit.getSuggestList(true)}
         // Pull-down is offered only to try a failed load again.
         onRefresh={failedEmpty ? reload : undefined}
@@ -88,8 +94,13 @@ function SuggestList() {
         accessibilityLabel={texts.SUGGEST_FACK_BACK}
         style={({ pressed }) => [
           styles.floating,
-          FLOATING.style(d.scale),
-          { width: d.dpW(108), height: d.dpW(108), borderRadius: d.dpW(54) },
+          {
+            right: d.dpW(FLOATING_MARGIN),
+            bottom: d.dpW(FLOATING_MARGIN) + insets.bottom,
+            width: d.dpW(FLOATING_SIZE),
+            height: d.dpW(FLOATING_SIZE),
+            borderRadius: d.dpW(FLOATING_SIZE / 2),
+          },
           pressed && styles.pressed,
         ]}
       >
@@ -112,6 +123,7 @@ export const SuggestListPage = definePage('SuggestListPage', SuggestList);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: RColors.pageBackground },
   floating: {
+    position: 'absolute',
     backgroundColor: RColors.accent,
     alignItems: 'center',
     justifyContent: 'center',

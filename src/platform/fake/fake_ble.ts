@@ -194,16 +194,19 @@ export class FakeBleCentral implements BleCentralService {
 /** Grants everything unless the test refuses a permission. */
 export class FakePermissions implements PermissionService {
   readonly refused = new Set<AppPermission>();
+  /** Not granted until the app asks for them (then granted unless refused). */
+  readonly notAsked = new Set<AppPermission>();
   readonly requests: AppPermission[][] = [];
   level = 34;
 
   async request(permissions: AppPermission[]): Promise<Record<AppPermission, boolean>> {
     this.requests.push([...permissions]);
+    for (const p of permissions) this.notAsked.delete(p);
     return this.grants();
   }
 
   async check(permission: AppPermission): Promise<boolean> {
-    return !this.refused.has(permission);
+    return !this.refused.has(permission) && !this.notAsked.has(permission);
   }
 
   apiLevel(): number {

@@ -20,6 +20,7 @@ import { FakeBleCentral, FakeBlePeripheral, FakePermissions } from './fake_ble';
 import { FakeDownloadService } from './fake_download_service';
 import { FakeImageCompressor, FakeImagePicker, FakeUrlLauncher } from './fake_media';
 import { FakeQrCode } from './fake_qr';
+import { FakeBiometrics, FakeShortcuts } from './fake_shortcuts';
 import { FakeUploadPart } from './fake_upload_part';
 import { FakeExternalStorage, FakeInstaller } from './fake_update_services';
 
@@ -155,6 +156,8 @@ export interface FakePlatform extends PlatformServices {
   externalStorage: FakeExternalStorage;
   installer: FakeInstaller;
   qrCode: FakeQrCode;
+  shortcuts: FakeShortcuts;
+  biometrics: FakeBiometrics;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -179,6 +182,8 @@ export function createFakePlatform(): FakePlatform {
     externalStorage: new FakeExternalStorage(download.files),
     installer: new FakeInstaller(download.files),
     qrCode: new FakeQrCode(),
+    shortcuts: new FakeShortcuts(),
+    biometrics: new FakeBiometrics(),
     // Screen tests draw no platform view.
     views: unavailable<PlatformViews>('Platform views'),
   } satisfies FakePlatform;

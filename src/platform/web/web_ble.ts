@@ -204,7 +204,8 @@ export class WebBleCentral implements BleCentralService {
 
   private hear(ads: RadioAdvertisement[]): void {
     if (!this.scanning) return;
-    let changed = false;
+    let heard = false;
+    const known = this.seen.size;
     for (const ad of ads) {
       const name = ad.name;
       if (!name || !this.keywords.some((k) => name.includes(k))) continue;
@@ -212,10 +213,13 @@ export class WebBleCentral implements BleCentralService {
         device: { id: ad.id, manufacturerData: ad.manufacturerData, heardAt: Date.now() },
         name,
       });
-      changed = true;
+      heard = true;
     }
-    if (changed) this.deliver();
-    if (this.verbose && changed) console.info(`Scan: ${this.seen.size} devices seen`);
+    if (heard) this.deliver();
+    // A line when the set of devices changes, not at every tick of the radio.
+    if (this.verbose && this.seen.size !== known) {
+      console.info(`Scan: ${this.seen.size} devices seen`);
+    }
   }
 
   private deliver(): void {

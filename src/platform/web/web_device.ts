@@ -60,8 +60,18 @@ export class WebSystemUi implements SystemUiService {
 }
 
 /** A browser tab: losing focus is "inactive", a hidden tab is "hidden" (in the background). */
+/** The simulated launcher, which sends the app to the background without hiding the page. */
+interface BackgroundSource {
+  onBackground(listener: (inBackground: boolean) => void): () => void;
+}
+
 export class WebLifecycle implements AppLifecycleService {
+  constructor(private readonly launcher?: BackgroundSource) {}
+
   addListener(listener: (change: LifecycleChange) => void): () => void {
+    const stopLauncher = this.launcher?.onBackground((inBackground) =>
+      listener(inBackground ? 'hidden' : 'restarted'),
+    );
     let wasHidden = false;
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
@@ -93,6 +103,7 @@ export class WebLifecycle implements AppLifecycleService {
     window.addEventListener('blur', onBlur);
     window.addEventListener('focus', onFocus);
     return () => {
+      stopLauncher?.();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('blur', onBlur);
       window.removeEventListener('focus', onFocus);

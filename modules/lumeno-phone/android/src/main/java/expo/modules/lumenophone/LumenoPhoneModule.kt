@@ -10,7 +10,11 @@ import android.content.pm.PackageManager
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.os.PersistableBundle
 import androidx.core.content.FileProvider
+import androidx.core.content.pm.ShortcutInfoCompat
+import androidx.core.content.pm.ShortcutManagerCompat
+import androidx.core.graphics.drawable.IconCompat
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
@@ -31,6 +35,10 @@ private const val ADVERTISING_STATUS = "onAdvertisingStatus"
 private const val REQUEST_ENABLE_BLUETOOTH = 0x4C55
 private const val ENABLE_WAIT_MS = 10_000L
 private const val ENABLE_POLL_MS = 200L
+// The launch intent expo-quick-actions reads (its `initial` and its event), so a pinned
+// shortcut reaches the app by the same road as an entry of the long-press list.
+private const val SHORTCUT_ACTION = "expo.modules.quickactions.SHORTCUT"
+private const val SHORTCUT_DATA = "shortcut_data"
 
 @SuppressLint("MissingPermission")
 class LumenoPhoneModule : Module() {
@@ -129,6 +137,31 @@ class LumenoPhoneModule : Module() {
     Function("hasCamera") { context.packageManager.hasSystemFeature(PackageManager.FEATURE_CAMERA_ANY) }
 
     Function("externalFilesDirectory") { context.getExternalFilesDir(null)?.absolutePath }
+
+    Function("canPinShortcuts") { ShortcutManagerCompat.isRequestPinShortcutSupported(context) }
+
+    AsyncFunction("requestPinShortcut") { id: String, label: String, extras: Map<String, String> ->
+      val launch = context.packageManager.getLaunchIntentForPackage(context.packageName)
+        ?: return@AsyncFunction false
+      val params = PersistableBundle().apply { extras.forEach { (k, v) -> putString(k, v) } }
+      val data = PersistableBundle().apply {
+        putString("id", id)
+        putString("title", label)
+        putPersistableBundle("params", params)
+      }
+      val intent = Intent(SHORTCUT_ACTION).setComponent(launch.component).putExtra(SHORTCUT_DATA, data)
+      val shortcut = ShortcutInfoCompat.Builder(context, id)
+        .setShortLabel(label)
+        .setIcon(IconCompat.createWithResource(context, context.applicationInfo.icon))
+        .setIntent(intent)
+        .build()
+      ShortcutManagerCompat.requestPinShortcut(context, shortcut, null)
+    }
+
+    AsyncFunction("disableShortcuts") { ids: List<String>, message: String ->
+      ShortcutManagerCompat.removeDynamicShortcuts(context, ids)
+      ShortcutManagerCompat.disableShortcuts(context, ids, message)
+    }
 
     Function("installerContentUri") { path: String ->
       FileProvider.getUriForFile(context, "${context.packageName}.installer", File(path)).toString()
