@@ -1,5 +1,6 @@
 import type { CloudRules } from './cloud_rules';
 import type { HashQueue } from './http/hash_queue';
+import type { Quotas } from './http/quotas';
 import type { CloudStore } from './store/cloud_store';
 
 /** What the route modules share. */
@@ -11,4 +12,6 @@ export interface CloudContext {
   hashing: HashQueue;
   /** Whether the cloud does more than the maker's where that helps (`local`) or not (`parts`). */
   rules: CloudRules;
+  /** What an account may write per minute, hour and day. */
+  quotas: Quotas;
 }

@@ -31,7 +31,7 @@ function wholeNumber(
 /** The local cloud's settings from the environment: HOST, PORT, LUMENO_DATA, LUMENO_LAB,
  * LUMENO_LAB_BEYOND_LOOPBACK, LUMENO_PUBLIC_HOST, LUMENO_DEMO, LUMENO_DEMO_PASSWORD,
  * LUMENO_CLIENT_ID, LUMENO_TOKEN_LIFETIME (seconds), LUMENO_LOG_LEVEL, LUMENO_LOG_FORMAT,
- * LUMENO_CLOUD_RULES (local or parts). */
+ * LUMENO_CLOUD_RULES (local or parts), LUMENO_QUOTAS (off: no write quotas, for stress tests). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): CloudSettings {
   const lifetime = wholeNumber(
     'LUMENO_TOKEN_LIFETIME',
@@ -78,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Cloud
       logLevel: env.LUMENO_LOG_LEVEL || 'info',
       logFormat: env.LUMENO_LOG_FORMAT === 'short' ? 'short' : 'json',
       rules,
+      quotas: env.LUMENO_QUOTAS !== 'off',
     },
   };
 }

@@ -17,6 +17,7 @@ import { Envelope } from './envelope';
 import { type LogFormat, LogStream } from './log_stream';
 import { bearerAuth } from './http/bearer_auth';
 import { HashQueue } from './http/hash_queue';
+import { Quotas } from './http/quotas';
 import { FOREIGN_HOST, requestGuard, routePath, under } from './http/request_guard';
 import { SECURITY_HEADER_VALUES } from './http/security_headers';
 import { registerRadio } from './radio/radio_routes';
@@ -75,6 +76,8 @@ export interface CloudOptions {
   controllers?: ControllerDirectory;
   /** JSON lines (the default) or a short line per API request for a terminal. */
   logFormat?: LogFormat;
+  /** Write quotas per account (default on; off only for stress tests of this machine). */
+  quotas?: boolean;
   /** How often rows past their retention are deleted (they are also deleted at start). */
   retentionSweepEveryMs?: number;
   /** `local` (the default) or `parts`: only what the maker's cloud does (no folding of copies,
@@ -165,6 +168,7 @@ export function buildCloud(options: CloudOptions = {}): FastifyInstance {
     store,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
     hashing: new HashQueue(),
+    quotas: new Quotas(clock, options.quotas !== false),
     rules,
   };
   const radio = new VirtualRadio(store, clock);

@@ -179,7 +179,9 @@ test('a registration whose answer was lost: Back asks the cloud and the door kee
 
 test('a registration whose answer was lost: Confirm again is the same registration', async () => {
   const uid = '2233445566B2';
-  const { context, page, token, key } = await loseRegistrationAnswer(uid, 'Shed');
+  const { context, page, token, key, listsUp } = await loseRegistrationAnswer(uid, 'Shed');
+  // A cloud that refuses a repeated registration as already bound is asked its list.
+  listsUp();
   await page.getByRole('button', { name: t('SURE') }).click();
   await toast(page, t('PAIR_SUC')).waitFor({ timeout: 20_000 });
   await page.getByTestId('main-page').waitFor({ timeout: 5_000 });

@@ -106,8 +106,11 @@ test("face to face: B scans A's code from a picture, drives the door, is revoked
     .getByRole('button', { name: t('CANCEL_DEICE_SHARE') })
     .click();
   await confirm(a, t('CANCEL_SHARE'));
-  // The owner hears what the cancel cannot take back, and how to change the door's key.
-  await confirm(a, 'The share is cancelled. A phone that controlled this door before');
+  // The owner hears what stays possible: a day without the cloud, a recorded command, and how
+  // to change the door's key.
+  await a.getByText(/without the cloud it may still drive the door for up to a day/).waitFor();
+  await a.screenshot({ path: join(resultsDir, 'share_en_cancelled_notice.png') });
+  await confirm(a, 'The share is cancelled. Their phone can no longer use this door');
   await a.getByText(t('NO_DATA')).waitFor();
 
   // B's list no longer has it once refreshed.

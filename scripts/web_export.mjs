@@ -1,6 +1,8 @@
 // Builds the browser export into dist/ when any of its inputs is newer than the last build.
+// The development builds (npm start, the browser journeys) carry the kit's gallery
+// (EXPO_PUBLIC_KIT_GALLERY=1); the production export (`npm run export:web`) does not.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -26,28 +28,49 @@ function newest(path) {
   return max;
 }
 
-export function webExportIsCurrent() {
-  if (!existsSync(stamp)) return false;
+function builtWith() {
+  try {
+    return JSON.parse(readFileSync(stamp, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+export function webExportIsCurrent({ kitGallery = true } = {}) {
+  if (!existsSync(stamp) || builtWith()?.kitGallery !== kitGallery) return false;
   const built = statSync(stamp).mtimeMs;
   return inputs.every((p) => newest(join(root, p)) <= built);
 }
 
-export function ensureWebExport({ force = false } = {}) {
-  if (!force && webExportIsCurrent()) return;
+export function ensureWebExport({ force = false, kitGallery = true } = {}) {
+  if (!force && webExportIsCurrent({ kitGallery })) return;
   console.info('Building the web export (dist/) …');
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The bundler's cache does not know the gallery switch: a build with the other setting than
+  // the last one starts from a clear cache.
+  const clear = builtWith()?.kitGallery !== kitGallery ? ['--clear'] : [];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_KIT_GALLERY: kitGallery ? '1' : '',
+    },
   });
   if (result.status !== 0) {
     throw new Error('The web export failed');
   }
-  writeFileSync(stamp, new Date().toISOString());
+  writeFileSync(stamp, JSON.stringify({ at: new Date().toISOString(), kitGallery }));
   console.info(`Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  ensureWebExport({ force: process.argv.includes('--force') });
+  ensureWebExport({
+    force: process.argv.includes('--force'),
+    kitGallery: !process.argv.includes('--production'),
+  });
 }

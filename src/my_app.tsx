@@ -1,5 +1,12 @@
 import type { NavigationState } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,40 +21,55 @@ import { WelcomePage } from './page/login/welcome_page';
 import { AppPlatform } from './platform/platform';
 import { startWindowMetrics } from './platform/window_metrics';
 import { RouteTable } from './page/route_table';
-import { RouterManager, WELCOME_ROUTE } from './router/router_manager';
+import { RouterManager, WELCOME_ROUTE, type RouteParams } from './router/router_manager';
 import { ApplicationCubit } from './state/application_cubit';
 import { CubitProvider, useCubitState } from './state/cubit_provider';
 import { LocaleCubit } from './state/locale_cubit';
 import { startRouteName } from './start_route';
+import { SpKeys, SpUtils } from './utils/sp_utils';
 
 const navigationRef = RouterManager.routerKey;
 
 /** A failed fetch of the pages (the connection dropped at start) is tried again this often. */
 const PAGES_RETRY_MS = 1000;
+/** The other pages are fetched once the sign-in form is up and the phone idle, at the latest
+ * this long after. */
+const IDLE_LIMIT_MS = 3000;
+const IDLE_FALLBACK_MS = 300;
 
 type Routes = NonNullable<ReturnType<typeof RouteTable.loaded>>;
 
-/** The pages and their navigator, fetched once the first screen is up; undefined until in. */
-function useRoutes(): Routes | undefined {
-  const [routes, setRoutes] = useState<Routes | undefined>(() => RouteTable.loaded());
+/** Fetches a script once `wanted` (again after a failure); undefined until it is in. */
+function useFetched<T>(
+  loaded: () => T | undefined,
+  load: () => Promise<T>,
+  wanted: boolean,
+): T | undefined {
+  const [value, setValue] = useState<T | undefined>(loaded);
   useEffect(() => {
-    if (routes) return;
+    if (value !== undefined || !wanted) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const fetchPages = () => {
-      RouteTable.load().then(
-        (arrived) => live && setRoutes(arrived),
+    const fetchIt = () => {
+      load().then(
+        (arrived) => live && setValue(arrived),
         () => {
-          if (live) timer = setTimeout(fetchPages, PAGES_RETRY_MS);
+          if (live) timer = setTimeout(fetchIt, PAGES_RETRY_MS);
         },
       );
     };
-    fetchPages();
+    fetchIt();
     return () => {
       live = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [routes]);
+  }, [value, wanted, load]);
+  return value;
+}
+
+/** The pages and their navigator, once wanted; undefined until in. */
+function useRoutes(wanted: boolean): Routes | undefined {
+  const routes = useFetched(RouteTable.loaded, RouteTable.load, wanted);
   useEffect(() => {
     if (!routes) return;
     RouterManager.setPages(routes.appPages);
@@ -55,6 +77,20 @@ function useRoutes(): Routes | undefined {
     RouteTable.markRegistered();
   }, [routes]);
   return routes;
+}
+
+/** Runs `act` once the phone has nothing else to do; the returned function cancels it. */
+function whenIdle(act: () => void): () => void {
+  const idle = globalThis as {
+    requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(act, { timeout: IDLE_LIMIT_MS });
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(act, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
 }
 
 function stackKeys(state: NavigationState | undefined): string[] | undefined {
@@ -137,26 +173,92 @@ interface AppLayerProps {
   onStateChange: (state: NavigationState | undefined) => void;
 }
 
-/** Where the welcome screen is on the page stack: it stays drawn while it is anywhere on it. */
-type WelcomePlace = 'top' | 'under' | 'gone';
+/**
+ * The sign-in screen's route. Like the welcome screen, the app root draws it itself above the
+ * navigator's (empty) route for it: in the browser the sign-in form comes without the
+ * navigator and the other pages, which follow once it is up (or a screen change needs them).
+ */
+const SIGN_IN_ROUTE = 'LoginPageNew';
+const ROOT_DRAWN = [SIGN_IN_ROUTE];
 
-function welcomePlace(state: NavigationState | undefined): WelcomePlace {
-  const names = state?.routes.map((r) => r.name) ?? [];
-  if (!names.includes(WELCOME_ROUTE)) return 'gone';
-  return names.at(-1) === WELCOME_ROUTE ? 'top' : 'under';
+/** One page on the stack, as the app root sees it. */
+interface StackPage {
+  name: string;
+  params: RouteParams;
+  key: string;
+}
+
+function stackPages(state: NavigationState | undefined): StackPage[] {
+  return (state?.routes ?? []).map((r) => {
+    const params = r.params as RouteParams;
+    return { name: r.name, params, key: params?.pageKey ?? r.key };
+  });
+}
+
+/** Where a page the app root draws is on the stack: drawn while anywhere on it, shown on top. */
+type Place = 'top' | 'under' | 'gone';
+
+function placeOf(stack: readonly StackPage[], page: StackPage | undefined): Place {
+  if (!page) return 'gone';
+  return stack.at(-1) === page ? 'top' : 'under';
 }
 
 /**
  * Redrawn with every new language; the navigator and its pages stay as they are. The welcome
- * screen is drawn here above the navigator's (empty) route for it, so that it shows before the
- * navigator has arrived and is not drawn again when it does.
+ * and sign-in screens are drawn here above the navigator's (empty) routes for them, so that
+ * they show before the navigator has arrived and are not drawn again when it does.
  */
 function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
   const { locale } = useCubitState(localeCubit);
   const lang = `${locale.languageCode}-${locale.countryCode}`;
-  const routes = useRoutes();
   const start = startRouteName(WELCOME_ROUTE);
-  const [welcome, setWelcome] = useState<WelcomePlace>(start === WELCOME_ROUTE ? 'top' : 'gone');
+  // Whether the navigator and the other pages are wanted yet (the phone has them from the start).
+  const [wanted, want] = useReducer(() => true, start !== WELCOME_ROUTE);
+  const routes = useRoutes(wanted);
+  const signIn = useFetched(RouteTable.signInLoaded, RouteTable.loadSignIn, true);
+  const early = useSyncExternalStore(RouterManager.subscribeEarlyRoute, RouterManager.earlyRoute);
+  // Nobody signed in: the sign-in screen follows the splash.
+  const [signedOut, setSignedOut] = useState(false);
+  // The navigator's stack once it is ready; before, the page the app has opened meanwhile.
+  const [navStack, setNavStack] = useState<StackPage[] | undefined>();
+  const stack = navStack ?? [
+    early
+      ? { name: early.name, params: early.params, key: early.params?.pageKey ?? early.name }
+      : { name: start, params: undefined, key: start },
+  ];
+  const welcome = stack.findLast((p) => p.name === WELCOME_ROUTE);
+  const signInPage = stack.findLast((p) => p.name === SIGN_IN_ROUTE);
+  const welcomePlace = placeOf(stack, welcome);
+  const signInPlace = placeOf(stack, signInPage);
+  // Drawn (hidden) under the splash already when it leads there, so that the form is usable
+  // the moment the wait ends.
+  const signInAhead = !signInPage && signedOut && stack.length === 1 && welcomePlace === 'top';
+
+  useEffect(() => {
+    RouterManager.onNavigatorWanted(want);
+    let live = true;
+    // A stored session leads to the home screen after the splash: its pages come meanwhile.
+    void SpUtils.getString(SpKeys.authorization).then((token) => {
+      if (!live) return;
+      if (token !== '') want();
+      else setSignedOut(true);
+    });
+    return () => {
+      live = false;
+      RouterManager.onNavigatorWanted(() => undefined);
+    };
+  }, []);
+  // A page the app root cannot draw, opened before the navigator has come.
+  useEffect(() => {
+    if (early && early.name !== SIGN_IN_ROUTE) want();
+  }, [early]);
+  // Once the sign-in form is up, the other pages come while the person reads it.
+  const signInShown = signInPlace === 'top' && signIn !== undefined;
+  useEffect(() => {
+    if (wanted || !signInShown) return;
+    return whenIdle(want);
+  }, [wanted, signInShown]);
+
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = lang;
@@ -164,27 +266,39 @@ function AppLayer({ localeCubit, onReady, onStateChange }: AppLayerProps) {
   }, [lang]);
   const onNavigatorReady = useCallback(() => {
     onReady();
-    setWelcome(welcomePlace(navigationRef.getRootState()));
+    setNavStack(stackPages(navigationRef.getRootState()));
   }, [onReady]);
   const onNavigatorState = useCallback(
     (state: NavigationState | undefined) => {
       onStateChange(state);
-      setWelcome(welcomePlace(state));
+      setNavStack(stackPages(state));
     },
     [onStateChange],
   );
+  const SignIn = signIn?.LoginPageNew;
   return (
     <>
       {routes ? (
         <routes.AppNavigator
           pages={routes.appPages}
           initialRouteName={start}
+          initialRoute={RouterManager.earlyRoute()}
+          rootDrawn={ROOT_DRAWN}
           onReady={onNavigatorReady}
           onStateChange={onNavigatorState}
         />
       ) : null}
-      {welcome !== 'gone' ? (
-        <View style={[StyleSheet.absoluteFill, welcome === 'under' && styles.hidden]}>
+      {SignIn && (signInPage || signInAhead) ? (
+        // One place for the sign-in screen: what was drawn ahead is the page opened after.
+        <View
+          key="sign-in"
+          style={[StyleSheet.absoluteFill, signInPlace !== 'top' && styles.hidden]}
+        >
+          <SignIn {...RouterManager.propsFor(signInPage?.params)} />
+        </View>
+      ) : null}
+      {welcome ? (
+        <View style={[StyleSheet.absoluteFill, welcomePlace === 'under' && styles.hidden]}>
           <WelcomePage />
         </View>
       ) : null}

@@ -207,6 +207,29 @@ export async function load(
   };
 }
 
+/** As `load`, each request to a path of its own from `nextPath` (pages that are not cached). */
+export async function loadPaths(
+  origin: string,
+  nextPath: () => string,
+  token: string,
+  connections: number,
+  seconds: number,
+): Promise<Figures> {
+  const result = await autocannon({
+    url: origin,
+    connections,
+    duration: seconds,
+    headers: { authorization: `Bearer ${token}`, clientId: DEFAULT_CLIENT_ID },
+    requests: [{ setupRequest: (request) => ({ ...request, path: nextPath() }) }],
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
 /** One figure, with its ratio to a reference run in the same benchmark. */
 export const line = (name: string, f: Figures, reference?: Figures, refName = 'bare'): string =>
   `${name.padEnd(28)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(5)} ms` +

@@ -22,6 +22,8 @@ export function percentile(sorted: number[], p: number): number {
 
 export interface BenchPhone {
   link: RadioLink;
+  /** Messages the phone's socket has sent so far; the radio allows only so many a second. */
+  sent: () => number;
   /** The demo account's session, which the app's requests carry. */
   token: string;
 }
@@ -32,10 +34,16 @@ export interface BenchPhone {
  */
 export async function simulatedPhoneOn(origin: string): Promise<BenchPhone> {
   const phone = new SimulatedPhone();
-  const link = new RadioLink(
-    `${origin.replace('http', 'ws')}/radio`,
-    (u) => new WebSocket(u) as unknown as RadioSocket,
-  );
+  let sent = 0;
+  const link = new RadioLink(`${origin.replace('http', 'ws')}/radio`, (u) => {
+    const socket = new WebSocket(u);
+    const send = socket.send.bind(socket);
+    socket.send = ((data: string) => {
+      sent++;
+      send(data);
+    }) as typeof socket.send;
+    return socket as unknown as RadioSocket;
+  });
   AppPlatform.install(
     withUnavailable({
       blePeripheral: new WebBlePeripheral(link, phone),
@@ -56,5 +64,5 @@ export async function simulatedPhoneOn(origin: string): Promise<BenchPhone> {
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
   HttpUtil.instance.setHeaderParams('clientId', DEFAULT_CLIENT_ID);
   HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
-  return { link, token };
+  return { link, token, sent: () => sent };
 }

@@ -1,7 +1,7 @@
 /**
  * What working without the cloud costs. On the phone: the size of a full outbox and of the
- * saved device list, and the time to write and read them back as the app does (JSON of the
- * whole list). In the cloud: the database's growth over one hour at one door command a second
+ * saved device list, the time to write and read the outbox back as the app does, and what one
+ * page of the list writes when it arrives. In the cloud: the database's growth over one hour at one door command a second
  * (one door report and one operation record each), with the indexes that find a resent copy,
  * and the time each write takes. Run with `npx tsx cloud/bench/offline_bench.ts`.
  */
@@ -59,29 +59,46 @@ function outbox(entries: number): unknown[] {
   return list;
 }
 
-/** The saved list as the app writes it: the rows without keys, and the keys apart. */
-function savedList(devices: number): { plain: string; secure: string } {
-  const rows = [];
-  const keys: Record<string, string> = {};
-  for (let n = 1; n <= devices; n++) {
-    const id = newId();
-    rows.push({
-      name: `Door ${String(n).padStart(4, '0')}`,
-      uid: `A1B2C3${n.toString(16).toUpperCase().padStart(6, '0')}`,
-      lockGray: 1,
-      lockedStatus: 0,
-      isLock: 0,
-      id,
-      isLeftRightDirection: 0,
-      signalIntensity: 18,
-      status: 1,
-      isSupport: 1,
-    });
-    keys[id] = (0x1000 + (n % 0xefff)).toString(16).toUpperCase();
+/**
+ * The saved list as the app writes it: pages of ten rows without keys, each with the moment
+ * the cloud listed it, and each page's keys apart; `page` is one page's share of it.
+ */
+function savedList(devices: number): { plain: string; secure: string; page: number } {
+  const account = 'someone@example.com';
+  const listedAt = Date.now();
+  const pages: string[] = [];
+  const keyPages: string[] = [];
+  for (let first = 1; first <= devices; first += 10) {
+    const rows = [];
+    const keys: Record<string, string> = {};
+    for (let n = first; n < first + 10 && n <= devices; n++) {
+      const id = newId();
+      rows.push({
+        listedAt,
+        device: {
+          name: `Door ${String(n).padStart(4, '0')}`,
+          uid: `A1B2C3${n.toString(16).toUpperCase().padStart(6, '0')}`,
+          lockGray: 1,
+          lockedStatus: 0,
+          isLock: 0,
+          id,
+          isLeftRightDirection: 0,
+          signalIntensity: 18,
+          status: 1,
+          isSupport: 1,
+          isShare: n % 3 === 0 ? 1 : 0,
+        },
+      });
+      keys[id] = (0x1000 + (n % 0xefff)).toString(16).toUpperCase();
+    }
+    pages.push(JSON.stringify({ account, rows }));
+    keyPages.push(JSON.stringify({ account, keys }));
   }
+  const index = JSON.stringify({ account, format: 2, pages: pages.length });
   return {
-    plain: JSON.stringify({ account: 'someone@example.com', devices: rows }),
-    secure: JSON.stringify({ account: 'someone@example.com', keys }),
+    plain: index + pages.join(''),
+    secure: keyPages.join(''),
+    page: (pages[0]?.length ?? 0) + (keyPages[0]?.length ?? 0) + index.length,
   };
 }
 
@@ -98,11 +115,10 @@ function phone(): void {
       `${ms.toFixed(2)} ms`,
   );
   for (const n of [10, 300, SAVED_DEVICES_LIMIT]) {
-    const { plain, secure } = savedList(n);
-    const t = timeIt(20, () => JSON.parse(JSON.stringify(JSON.parse(plain))));
+    const { plain, secure, page } = savedList(n);
     console.info(
       `  saved list, ${n} devices: plain ${kib(plain.length)}, protected keys ${kib(secure.length)}` +
-        `; rewrite ${t.toFixed(2)} ms`,
+        `; a page that arrives writes ${kib(page)}`,
     );
   }
 }

@@ -9,14 +9,16 @@
  * - parallel: right sign-ins of many accounts, 32 at once, beside a bare node:http server doing
  *   the same scrypt check per request; a burst of 20 from one address;
  * - flood: /health while 40 addresses × 16 radio sockets send 19 messages a second each with
- *   23 controllers on the air; the cloud's memory while 64 sockets that never read scan with
- *   300 controllers on the air.
- * Run with `npx tsx cloud/bench/security_bench.ts [--only guessing,burst,parallel,flood]
+ *   23 controllers on the air;
+ * - memory: the cloud's memory while 64 sockets that never read scan and advertise with 300
+ *   controllers on the air.
+ * Run with `npx tsx cloud/bench/security_bench.ts [--only guessing,burst,parallel,flood,memory]
  * [--seconds 10]`. Only 127.0.0.0/8 is contacted.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -436,6 +438,9 @@ async function flood(): Promise<void> {
       rmSync(dir, { recursive: true, force: true });
     }
   }
+}
+
+async function memory(): Promise<void> {
   {
     const { child, origin, dir } = await freshCloud();
     const sockets: WebSocket[] = [];
@@ -447,21 +452,34 @@ async function flood(): Promise<void> {
         ws.on('error', () => undefined);
         ws.send(JSON.stringify({ op: 'scan', req: 1 }));
         sockets.push(ws);
-        // Never reads again: the socket's stream is paused.
-        (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+        // Never reads again: its stream is paused, and ws may not resume it.
+        const raw = (ws as unknown as { _socket: Socket })._socket;
+        raw.pause();
+        raw.resume = () => raw;
       }
+      // They keep advertising within their pace, and never read the answers.
+      let req = 0;
+      const timer = setInterval(() => {
+        for (const ws of sockets) {
+          if (ws.readyState !== WebSocket.OPEN) continue;
+          ws.send(JSON.stringify({ op: 'advertise', req: req++, air: ['00'.repeat(16)] }));
+        }
+      }, 1000 / 19);
       const samples: number[] = [];
       const until = performance.now() + SECONDS * 1000;
       while (performance.now() < until) {
         await new Promise((r) => setTimeout(r, 1000));
         samples.push(rssMiB(child.pid!));
       }
+      clearInterval(timer);
       const health = await timed(() => fetch(`${origin}/vyr-cloud/health`).then((r) => r.text()));
       const dropped = await Promise.all(
         sockets.map(
           (s) =>
             new Promise<boolean>((resolve) => {
-              (s as unknown as { _socket: { resume(): void } })._socket.resume();
+              const raw = (s as unknown as { _socket: Socket })._socket;
+              delete (raw as Partial<Socket>).resume;
+              raw.resume();
               if (s.readyState === WebSocket.CLOSED) resolve(true);
               s.once('close', () => resolve(true));
               setTimeout(() => resolve(s.readyState !== WebSocket.OPEN), 2000);
@@ -470,7 +488,11 @@ async function flood(): Promise<void> {
       );
       say(
         `  64 sockets that never read, 300 controllers: cloud memory ${before.toFixed(0)} MiB ` +
-          `before, ${samples.map((s) => s.toFixed(0)).join(' ')} MiB each second after; /health ` +
+          `before, ${samples
+            .filter((_, i) => i % 5 === 4)
+            .map((s) => s.toFixed(0))
+            .join(' ')} ` +
+          `MiB every 5 s after; /health ` +
           `${ms(health.ms)}; sockets dropped by the cloud: ${dropped.filter(Boolean).length}`,
       );
     } finally {
@@ -486,6 +508,7 @@ async function main(): Promise<void> {
   if (wanted('burst')) await burst();
   if (wanted('parallel')) await parallel();
   if (wanted('flood')) await flood();
+  if (wanted('memory')) await memory();
   for (const agent of agents.values()) agent.destroy();
 }
 

@@ -1,4 +1,6 @@
 import { CloudError } from '../cloud_error';
+import { phoneKey } from '../store/account_store';
+import type { CloudStore } from '../store/cloud_store';
 import type { CodeVerdict } from '../store/code_store';
 import type { TextRule } from './input_fields';
 
@@ -28,11 +30,27 @@ export const AccountRules = {
     describe: 'a two-letter country code',
   } satisfies TextRule,
 
+  /** A refusal that tells whether an account exists, counted against the client address's
+   * codes for the day; once they are used up, a 429 that tells nothing instead. */
+  lookupRefusal(store: CloudStore, client: string, refusal: unknown): unknown {
+    if (!(refusal instanceof CloudError) || refusal.code === 429) return refusal;
+    if (store.codes.clientLimitReached(client)) {
+      return CloudError.tooMany(
+        'Too many tries from this network today, please try again tomorrow',
+      );
+    }
+    store.codes.noteLookup(client);
+    return refusal;
+  },
+
   wrongCodesWait(): CloudError {
     return CloudError.tooMany(
       'Too many wrong verification codes, please try again in a few minutes with a new code',
     );
   },
+
+  /** A phone number as the cloud keeps it, whatever its spelling. */
+  phoneKey,
 
   /** Refuses a code that was not accepted, saying why. */
   requireCode(verdict: CodeVerdict): void {

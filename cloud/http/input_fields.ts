@@ -18,7 +18,11 @@ export interface TextRule {
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 /** Control characters (C0, DEL and C1) and the bidirectional embeddings, overrides and
  * isolates. */
-const NOT_PLAIN = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+/** Characters that let one name read as another in someone else's list: controls, direction
+ * marks and embeddings, zero-width characters and joiners, the byte-order mark, invisible
+ * operators and tag characters. */
+const NOT_PLAIN =
+  /[\u0000-\u001F\u007F-\u009F\u00AD\u061C\u115F\u1160\u180E\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFEFF\uFFA0\u{E0000}-\u{E007F}]/u;
 
 export interface IntRule {
   min: number;
@@ -71,7 +75,7 @@ export class InputFields {
     }
     if (rule.plain && NOT_PLAIN.test(value)) {
       throw CloudError.badRequest(
-        `"${key}" must not contain control characters or text direction marks`,
+        `"${key}" must not contain control characters, invisible characters or text direction marks`,
       );
     }
     const text = rule.trim === false ? value : value.trim();

@@ -38,7 +38,7 @@ function airOf(list: unknown): number[][] | undefined {
 
 /** Bytes a socket may have waiting to go out: beyond it the phone does not read, and is cut
  * off before the cloud holds more for it. */
-export const MAX_BUFFERED_BYTES = 1024 * 1024;
+export const MAX_BUFFERED_BYTES = 256 * 1024;
 /** Above this, a scan delivery is skipped: the next one, a fifth of a second later, says the
  * same and more. */
 const SKIP_DELIVERY_ABOVE_BYTES = 64 * 1024;

@@ -58,12 +58,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const taken = (): boolean => Boolean(store.accounts.findByLoginName(name));
     const alreadyRegistered = () =>
       CloudError.conflict('This account is already registered, please sign in');
-    if (taken()) throw alreadyRegistered();
+    // Whether an account exists is told at the cost of a code.
+    const lookup = (error: unknown) => AccountRules.lookupRefusal(store, client, error);
+    if (taken()) throw lookup(alreadyRegistered());
     const verdict = store.transaction(() =>
       taken() ? 'taken' : store.codes.consume(name, CodeType.REGISTER, code),
     );
-    if (verdict === 'taken') throw alreadyRegistered();
-    AccountRules.requireCode(verdict);
+    if (verdict === 'taken') throw lookup(alreadyRegistered());
+    try {
+      AccountRules.requireCode(verdict);
+    } catch (error) {
+      throw lookup(error);
+    }
     // A code was just accepted: a person the cloud knows.
     const passwordHash = await hashing.run(client, () => PasswordHasher.hash(password), 'known');
     const created = store.transaction(() => {
@@ -76,7 +82,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/auth/appRegister', async (request) => {
     const fields = InputFields.body(request.body);
-    const phone = fields.text('phoneNumber', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phoneNumber', AccountRules.phone));
     const password = fields.text('password', AccountRules.password);
     const code = fields.text('code', AccountRules.code);
     await register(request.ip, phone, password, code, { phone, countryCode: 'CN' });
@@ -103,12 +109,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     code: string,
   ): Promise<void> {
     const gone = () => CloudError.notFound('No account is registered under this name');
-    if (!find()) throw gone();
+    const lookup = (error: unknown) => AccountRules.lookupRefusal(store, client, error);
+    if (!find()) throw lookup(gone());
     const verdict = store.transaction(() =>
       find() ? store.codes.consume(name, CodeType.RESET_PASSWORD, code) : 'gone',
     );
-    if (verdict === 'gone') throw gone();
-    AccountRules.requireCode(verdict);
+    if (verdict === 'gone') throw lookup(gone());
+    try {
+      AccountRules.requireCode(verdict);
+    } catch (error) {
+      throw lookup(error);
+    }
     // A code was just accepted: a person the cloud knows.
     const passwordHash = await hashing.run(client, () => PasswordHasher.hash(password), 'known');
     const done = store.transaction(() => {
@@ -124,7 +135,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/auth/appResetPassword', async (request) => {
     const fields = InputFields.body(request.body);
-    const phone = fields.text('phoneNumber', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phoneNumber', AccountRules.phone));
     const password = fields.text('password', AccountRules.password);
     const code = fields.text('code', AccountRules.code);
     await resetPassword(request.ip, phone, () => store.accounts.findByPhone(phone), password, code);

@@ -12,15 +12,17 @@ import { type CodeChannel, CodeType } from '../store/code_store';
  * account, a phone change only for a phone number no account uses. */
 export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext): void {
   function send(client: string, target: string, type: number, channel: CodeChannel): void {
+    // Whether an account exists is told at the cost of a code.
     const exists = Boolean(store.accounts.findByLoginName(target));
+    const refuse = (error: unknown) => AccountRules.lookupRefusal(store, client, error);
     if (type === CodeType.REGISTER && exists) {
-      throw CloudError.conflict('This account is already registered, please sign in');
+      throw refuse(CloudError.conflict('This account is already registered, please sign in'));
     }
     if (type === CodeType.RESET_PASSWORD && !exists) {
-      throw CloudError.notFound('No account is registered under this name');
+      throw refuse(CloudError.notFound('No account is registered under this name'));
     }
     if (type === CodeType.CHANGE_PHONE && exists) {
-      throw CloudError.conflict('This phone number is already used by another account');
+      throw refuse(CloudError.conflict('This phone number is already used by another account'));
     }
     if (store.codes.blockedForMs(target, type) > 0) throw AccountRules.wrongCodesWait();
     if (store.codes.dailyLimitReached(target)) {
@@ -40,7 +42,7 @@ export function registerCodeRoutes(app: FastifyInstance, { store }: CloudContext
 
   app.get('/sendAliSms', async (request) => {
     const fields = InputFields.query(request.query);
-    const phone = fields.text('phones', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phones', AccountRules.phone));
     const type = fields.int('type', { min: 0, max: 2 });
     send(request.ip, phone, type, 'sms');
     return Envelope.ok();

@@ -21,13 +21,17 @@ const TIME: TextRule = {
 
 /** Door and direction reports, operation records and a device's history. Owner and sharers
  * drive a device; only the owner turns its direction. */
-export function registerRecordRoutes(app: FastifyInstance, { store, rules }: CloudContext): void {
+export function registerRecordRoutes(
+  app: FastifyInstance,
+  { store, rules, quotas }: CloudContext,
+): void {
   app.post('/app/deviceOperation/deviceOperateRecording', async (request) => {
     const fields = InputFields.body(request.body);
     const uid = fields.text('deviceUid', UID);
     const operation = fields.int('deviceOperation', { min: 0, max: 3 });
     const serialNo = fields.text('serialNo', SERIAL).toUpperCase();
     const { device } = DeviceAccess.memberByUid(store, uid, request.accountId);
+    quotas.take('report', `${request.accountId}\n${device.id}`);
     store.records.report(device.id, request.accountId, 'door', operation, serialNo);
     return Envelope.ok();
   });
@@ -40,6 +44,7 @@ export function registerRecordRoutes(app: FastifyInstance, { store, rules }: Clo
     if (store.devices.ownerId(device.id) !== request.accountId) {
       throw CloudError.forbidden('Only the owner of this device may do this');
     }
+    quotas.take('report', `${request.accountId}\n${device.id}`);
     store.records.report(device.id, request.accountId, kind, null, serialNo);
     return Envelope.ok();
   };
@@ -61,7 +66,13 @@ export function registerRecordRoutes(app: FastifyInstance, { store, rules }: Clo
         operationTime: fields.text('operationTime', TIME),
       };
     });
-    for (const r of records) DeviceAccess.member(store, r.deviceId, request.accountId);
+    const perDevice = new Map<string, number>();
+    for (const r of records) {
+      DeviceAccess.member(store, r.deviceId, request.accountId);
+      perDevice.set(r.deviceId, (perDevice.get(r.deviceId) ?? 0) + 1);
+    }
+    for (const [deviceId, n] of perDevice)
+      quotas.take('record', `${request.accountId}\n${deviceId}`, n);
     store.records.addRecords(request.accountId, records);
     return Envelope.ok();
   });

@@ -10,6 +10,8 @@ import { InputFields } from '../http/input_fields';
 import { DEVICE_MODELS } from '../models';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** All the pictures one account keeps, together. */
+const MAX_BYTES_PER_ACCOUNT = 100 * 1024 * 1024;
 
 /** The one part "file" of a multipart upload; a form that cannot be read is bad input. */
 async function readPicture(
@@ -36,7 +38,10 @@ async function readPicture(
 
 /** Everything the app takes from the cloud's catalogue: device models with their guides, the
  * latest app version, dictionaries; and picture uploads. */
-export function registerResourceRoutes(app: FastifyInstance, { store }: CloudContext): void {
+export function registerResourceRoutes(
+  app: FastifyInstance,
+  { store, quotas }: CloudContext,
+): void {
   app.get('/app/deviceModel/list', async (request) => {
     const origin = Addresses.origin(request);
     return Envelope.ok(
@@ -83,19 +88,32 @@ export function registerResourceRoutes(app: FastifyInstance, { store }: CloudCon
     await uploads.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
-    registerUpload(uploads, store);
+    registerUpload(uploads, store, quotas);
   });
 }
 
-function registerUpload(app: FastifyInstance, store: CloudContext['store']): void {
+function registerUpload(
+  app: FastifyInstance,
+  store: CloudContext['store'],
+  quotas: CloudContext['quotas'],
+): void {
   app.post('/resource/oss/upload', async (request) => {
     if (!request.isMultipart()) {
       throw CloudError.badRequest('Send the picture as multipart/form-data in the part "file"');
     }
+    quotas.take('upload', request.accountId);
     const { part, bytes } = await readPicture(request);
     // The plugin can miss a limit reached on the last chunk; the stream still tells.
     if (part.file.truncated || bytes.length > MAX_UPLOAD_BYTES) {
       throw new CloudError(413, `The picture is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MiB`);
+    }
+    if (
+      quotas.on &&
+      store.uploads.bytesOf(request.accountId) + bytes.length > MAX_BYTES_PER_ACCOUNT
+    ) {
+      throw CloudError.tooMany(
+        `Your pictures take ${MAX_BYTES_PER_ACCOUNT / 1024 / 1024} MiB already: no more can be kept`,
+      );
     }
     const kind = imageKind(bytes);
     if (!kind) throw CloudError.badRequest('Only PNG, JPEG, GIF and WebP pictures can be uploaded');

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../cloud_context';
 import { CloudError } from '../cloud_error';
 import { Envelope } from '../envelope';
+import { AccountRules } from '../http/account_rules';
 import { Addresses } from '../http/addresses';
 import { DeviceAccess } from '../http/device_access';
 import { InputFields } from '../http/input_fields';
@@ -54,8 +55,12 @@ export function registerShareRoutes(app: FastifyInstance, { store, rules }: Clou
     }
     const name = fields.text('phoneNumber', { max: 64 });
     DeviceAccess.owner(store, deviceId, request.accountId);
+    // Whether an account exists is told at the cost of a code.
+    const lookup = (error: unknown) => AccountRules.lookupRefusal(store, request.ip, error);
     const target = store.accounts.findByLoginName(name);
-    if (!target) throw CloudError.notFound('No account uses this phone number or e-mail address');
+    if (!target) {
+      throw lookup(CloudError.notFound('No account uses this phone number or e-mail address'));
+    }
     const membership = store.devices.membership(deviceId, target.id);
     if (membership?.role === 'owner') throw CloudError.conflict('You already own this device');
     if (membership) throw CloudError.conflict('The device is already shared with this account');

@@ -13,8 +13,12 @@ const MAX_PICTURES = 9;
 const PICTURE = /^https?:\/\/\S+$/;
 
 /** Feedback entries with their replies, and the technicians of the account's devices. */
-export function registerSupportRoutes(app: FastifyInstance, { store, rules }: CloudContext): void {
+export function registerSupportRoutes(
+  app: FastifyInstance,
+  { store, rules, quotas }: CloudContext,
+): void {
   app.post('/app/user/addDeviceProblem', async (request) => {
+    quotas.take('feedback', request.accountId);
     const fields = InputFields.body(request.body);
     const problemType = fields.int('problemType', { min: 0, max: 4 });
     const deviceId =

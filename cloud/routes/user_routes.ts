@@ -70,7 +70,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/app/user/editPhone', async (request) => {
     const fields = InputFields.body(request.body);
-    const phone = fields.text('phone', AccountRules.phone);
+    const phone = AccountRules.phoneKey(fields.text('phone', AccountRules.phone));
     const code = fields.text('code', AccountRules.code);
     const account = me(request);
     const verdict = store.transaction(() => {
@@ -141,7 +141,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const type = InputFields.query(request.query).int('type', { min: 0, max: 1 });
     // Only a log: the app reports leaving on every trip to the background too, so it ends no
     // session (signing out ends the session on the phone).
-    store.loginLog.add(me(request).id, type);
+    const account = me(request);
+    ctx.quotas.take('loginLog', account.id);
+    store.loginLog.add(account.id, type);
     return Envelope.ok();
   });
 

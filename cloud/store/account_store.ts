@@ -2,6 +2,14 @@ import type { Clock } from '../cloud_time';
 import type { Db } from './database';
 import { newId } from './ids';
 
+/** A phone number as the cloud keeps it, whatever its spelling: no "+", no "00", and no "86"
+ * before a Chinese mobile number, so "+86139…", "0086139…" and "139…" are one number for its
+ * codes, its limits and its account. */
+export function phoneKey(phone: string): string {
+  const digits = phone.replace(/^\+/, '').replace(/^00/, '');
+  return /^861\d{10}$/.test(digits) ? digits.slice(2) : digits;
+}
+
 export interface AccountRow {
   id: string;
   phone: string | null;
@@ -76,7 +84,7 @@ export class AccountStore {
 
   /** The account named by a sign-in or share field: an e-mail address when it has an "@". */
   findByLoginName(name: string): AccountRow | undefined {
-    return name.includes('@') ? this.findByEmail(name) : this.findByPhone(name);
+    return name.includes('@') ? this.findByEmail(name) : this.findByPhone(phoneKey(name));
   }
 
   create(account: NewAccount): AccountRow {

@@ -130,6 +130,14 @@ export class CodeStore {
     return left > 0 ? Math.ceil(left / 1000) : 0;
   }
 
+  /** Counts an answer that tells whether an account exists (a refused code, registration or
+   * reset, a share by name) against this client address's codes for the day. */
+  noteLookup(client: string): void {
+    const now = this.clock();
+    this.purgeRequests.run(now - DAY_MS);
+    this.addRequest.run(client, now);
+  }
+
   /** Makes a new 4-digit code (replacing any earlier one) and puts it in the outbox, counted
    * against the client address that asked for it. */
   send(target: string, type: number, channel: CodeChannel, client: string): void {

@@ -1,4 +1,4 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Why a folder or file of the cloud's data cannot be written, in a person's words. */
@@ -51,7 +51,9 @@ export class DataFolderError extends Error {
 export function prepareDataFolder(dir: string): void {
   const probe = join(dir, '.write-check');
   try {
-    mkdirSync(dir, { recursive: true });
+    // The owner's only: it holds every account's data.
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
     const fd = openSync(probe, 'w');
     try {
       writeSync(fd, 'lumeno');

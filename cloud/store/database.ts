@@ -1,3 +1,5 @@
+import { chmodSync, existsSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { DataFolderError } from './data_folder';
@@ -28,6 +30,8 @@ export function openDatabase(file: string): Db {
   try {
     db = new Database(file);
     if (file !== ':memory:') {
+      // The owner's only; SQLite gives its journal files the database's own mode.
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
       db.pragma('journal_mode = WAL');
       // Every commit reaches the disk before it is answered: an acknowledged write survives a
       // power cut, not only a killed process.

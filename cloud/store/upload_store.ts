@@ -58,6 +58,7 @@ export class UploadStore {
   private readonly ofAccount;
   private readonly all;
   private readonly forget;
+  private readonly bytes;
 
   constructor(
     db: Db,
@@ -97,12 +98,20 @@ export class UploadStore {
       for (const c of unused) this.remove.run(c.oss_id);
       return unused.map((c) => c.stored_name);
     });
+    this.bytes = db.prepare<[string], { n: number | null }>(
+      'SELECT SUM(size) AS n FROM uploads WHERE account_id = ?',
+    );
   }
 
   /** Deletes the rows of pictures uploaded up to `cutoff` that nothing refers to, and gives
    * their file names for the caller to remove. */
   forgetUnreferenced(cutoff: number): string[] {
     return this.forget(cutoff);
+  }
+
+  /** The bytes of every picture the account keeps. */
+  bytesOf(accountId: string): number {
+    return this.bytes.get(accountId)?.n ?? 0;
   }
 
   /**
@@ -121,7 +130,7 @@ export class UploadStore {
     try {
       // flush: the bytes are on the disk before a row can point at them, and so is the file's
       // entry in the folder (a power cut could otherwise take the file away from its row).
-      await writeFile(incoming, picture.bytes, { flag: 'wx', flush: true });
+      await writeFile(incoming, picture.bytes, { flag: 'wx', flush: true, mode: 0o600 });
       await syncFolder(this.dir);
     } catch (err) {
       // A full disk leaves part of the picture behind.

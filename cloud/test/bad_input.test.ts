@@ -236,12 +236,19 @@ describe('bad input', () => {
     ['an isolate in a device name', '/app/device/update', { name: 'Door \u2067x' }],
     ['a bell in a device name', '/app/device/update', { name: 'Door\u0007' }],
     ['a line break in a technician name', '/app/device/update', { repairmanName: 'Wang\nLi' }],
+    ['a right-to-left mark in a device name', '/app/device/update', { name: 'Garage\u200F' }],
+    ['a zero-width space in a device name', '/app/device/update', { name: 'Gar\u200Bage' }],
+    ['a zero-width joiner in a nickname', '/app/user/edit', { nickname: 'Li\u200DWang' }],
+    ['a word joiner in a device name', '/app/device/update', { name: 'Gar\u2060age' }],
+    ['a byte-order mark in a device name', '/app/device/update', { name: '\uFEFFGarage' }],
+    ['a tag character in a device name', '/app/device/update', { name: 'Garage\u{E0041}' }],
+    ['an Arabic letter mark in a nickname', '/app/user/edit', { nickname: 'Li\u061C' }],
   ])('refuses %s and stores nothing', async (_case, path, fields) => {
     const before = cloud.snapshot();
     const body = path === '/app/device/update' ? { id: deviceId, name: 'Door', ...fields } : fields;
     const answer = await cloud.post(path, me.token, body);
     expect(answer.code).toBe(400);
-    expect(answer.msg).toMatch(/control characters or text direction/);
+    expect(answer.msg).toMatch(/control characters, invisible characters or text direction/);
     expect(cloud.snapshot()).toEqual(before);
   });
 

@@ -184,6 +184,116 @@ describe('verification codes', () => {
     expect(await smsFrom('127.0.0.2', '13911110001')).toBe(200);
   });
 
+  it('counts every spelling of a phone number as the number it is', async () => {
+    const spellings = [
+      '13900000001',
+      '+13900000001',
+      '8613900000001',
+      '+8613900000001',
+      '008613900000001',
+    ];
+    const sent: number[] = [];
+    for (const phones of spellings) sent.push((await sms(phones, 0)).code);
+    expect(sent).toEqual([200, 429, 429, 429, 429]);
+    const outbox = JSON.parse((await cloud.raw('GET', '/lab/api/outbox')).text) as { to: string }[];
+    expect(outbox.map((m) => m.to)).toEqual(['13900000001']);
+    // Registered under one spelling, it signs in under another and is one account.
+    expect((await register('+8613900000001', await cloud.lastCode('13900000001'))).code).toBe(200);
+    expect(await cloud.signIn('008613900000001')).toEqual(expect.any(String));
+    cloud.advance(MINUTE);
+    expect((await sms('13900000001', 0)).code).toBe(409);
+  });
+
+  /** A request from another loopback address, as a stranger's phone would send it. */
+  const from = (
+    method: 'GET' | 'POST',
+    path: string,
+    body: Record<string, unknown>,
+    token?: string,
+  ) =>
+    new Promise<{ code: number; msg: string }>((resolve, reject) => {
+      const query =
+        method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
+      const url = new URL(`${cloud.origin}/vyr-cloud${path}${query}`);
+      const text = method === 'POST' ? JSON.stringify(body) : '';
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `${url.pathname}${url.search}`,
+          method,
+          localAddress: '127.0.0.2',
+          headers: {
+            ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (res) => {
+          let answer = '';
+          res.on('data', (c: Buffer) => (answer += c.toString()));
+          res.on('end', () => resolve(JSON.parse(answer) as { code: number; msg: string }));
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
+    });
+
+  it.each<
+    [string, (i: number, token: string, deviceId: string) => Promise<{ code: number; msg: string }>]
+  >([
+    [
+      'a code for a reset',
+      (i) =>
+        from('GET', '/sendAliSms', { phones: `1391000${String(i).padStart(4, '0')}`, type: '1' }),
+    ],
+    [
+      'a code for a registration',
+      () => from('GET', '/sendAliSms', { phones: '13900000001', type: '0' }),
+    ],
+    [
+      'a registration with a wrong code',
+      () =>
+        from('POST', '/auth/appRegister', {
+          phoneNumber: '13900000001',
+          password: PASSWORD,
+          code: '0000',
+        }),
+    ],
+    [
+      'a reset of no account',
+      (i) =>
+        from('POST', '/auth/appResetPassword', {
+          phoneNumber: `1391000${String(i).padStart(4, '0')}`,
+          password: PASSWORD,
+          code: '0000',
+        }),
+    ],
+    [
+      'a share by name',
+      (i, token, deviceId) =>
+        from(
+          'POST',
+          '/app/deviceShare/shareList',
+          { deviceId, type: 1, phoneNumber: `1391000${String(i).padStart(4, '0')}` },
+          token,
+        ),
+    ],
+  ])(
+    'tells whether accounts exist by %s no more than 20 times a day from one address',
+    async (_c, ask) => {
+      const me = await cloud.signUp('13900000001');
+      const deviceId = await cloud.addDevice(me.token);
+      const told: number[] = [];
+      for (let i = 0; i < 20; i++) told.push((await ask(i, me.token, deviceId)).code);
+      expect(told.every((c) => c !== 429 && c !== 200)).toBe(true);
+      const refused = await ask(20, me.token, deviceId);
+      expect(refused.code).toBe(429);
+      expect(refused.msg).toMatch(/today/);
+      // Another address is not held up by that one.
+      expect((await sms('13912345678', 0)).code).toBe(200);
+    },
+  );
+
   it('does not take a code sent for another purpose', async () => {
     await sms('13900000001', 2);
     const code = await cloud.lastCode('13900000001');

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import fs, { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import fs, { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -103,5 +103,37 @@ describe('a start on data that cannot be written', () => {
     expect(run.stderr.trim()).toBe(
       `The local cloud could not start: cannot write to ${dataDir}: not a folder`,
     );
+  });
+});
+
+describe('the data folder', () => {
+  it("is the owner's only: the folder, the database and its journal, the pictures' folder", async () => {
+    const root = mkdtempSync(join(tmpdir(), 'lumeno-data-'));
+    try {
+      const dataDir = join(root, 'data');
+      // Made earlier by hand, readable by everyone.
+      mkdirSync(dataDir, { mode: 0o755 });
+      chmodSync(dataDir, 0o755);
+      writeFileSync(join(dataDir, 'lumeno.db'), '');
+      chmodSync(join(dataDir, 'lumeno.db'), 0o644);
+      const app = buildCloud({ dataDir });
+      await app.ready();
+      const modes = Object.fromEntries(
+        ['', 'lumeno.db', 'lumeno.db-wal', 'lumeno.db-shm', 'uploads'].map((f) => [
+          f || '(folder)',
+          (statSync(join(dataDir, f)).mode & 0o777).toString(8),
+        ]),
+      );
+      expect(modes).toEqual({
+        '(folder)': '700',
+        'lumeno.db': '600',
+        'lumeno.db-wal': '600',
+        'lumeno.db-shm': '600',
+        uploads: '700',
+      });
+      await app.close();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

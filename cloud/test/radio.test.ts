@@ -321,21 +321,21 @@ describe('a phone that does not read', () => {
     }
   }
 
-  it('skips deliveries while its bytes wait, and is dropped above 1 MiB', async () => {
+  it('skips deliveries while its bytes wait, and is dropped above 256 KiB', async () => {
     const socket = new StalledSocket();
     attachPhone(cloud.app.radio, socket as unknown as WebSocket, '127.0.0.9', new AirShare());
     socket.emit('message', Buffer.from(JSON.stringify({ op: 'scan', req: 1 })));
     await wait(450);
     const adverts = () => socket.sent.filter((t) => t.includes('"adv"')).length;
     expect(adverts()).toBeGreaterThan(0);
-    // Half a mebibyte waiting: nothing more is piled on, and the phone stays.
-    socket.bufferedAmount = 512 * 1024;
+    // 200 KiB waiting: nothing more is piled on, and the phone stays.
+    socket.bufferedAmount = 200 * 1024;
     const before = adverts();
     await wait(450);
     expect(adverts()).toBe(before);
     expect(socket.terminated).toBe(false);
-    // Past a mebibyte: it is cut off at the next thing the cloud would send.
-    socket.bufferedAmount = 1024 * 1024 + 1;
+    // Past 256 KiB: it is cut off at the next thing the cloud would send.
+    socket.bufferedAmount = 256 * 1024 + 1;
     socket.emit('message', Buffer.from(JSON.stringify({ op: 'stopScan', req: 2 })));
     expect(socket.terminated).toBe(true);
   });

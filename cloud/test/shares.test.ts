@@ -60,9 +60,11 @@ describe('shares and transfers', () => {
     ['an account that does not exist', '13999999999', 404],
     ['the owner itself', '13900000001', 409],
   ])('refuses to share with %s', async (_case, name, code) => {
-    const before = cloud.snapshot();
+    // What it tells is counted against the address, as codes are; nothing else changes.
+    const kept = () => ({ ...cloud.snapshot(), code_requests: [] });
+    const before = kept();
     expect((await shareTo(name)).code).toBe(code);
-    expect(cloud.snapshot()).toEqual(before);
+    expect(kept()).toEqual(before);
   });
 
   it('refuses a second share with the same account', async () => {

@@ -32,6 +32,8 @@ function startCloud(dataDir: string): Promise<RunningCloud> {
       LUMENO_DEMO: '1',
       LUMENO_DEMO_PASSWORD: PASSWORD,
       LUMENO_LOG_LEVEL: 'silent',
+      // Pictures as fast as the machine takes them, far beyond any person's.
+      LUMENO_QUOTAS: 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

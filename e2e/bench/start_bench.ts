@@ -2,11 +2,17 @@
  * Start figures of the web export in Chromium, each beside a trivial Expo web export (one
  * screen with one text) made in the same run with the same Expo and served the same way:
  * the script sent (compressed, as the browser received it), the time the main bundle takes to
- * evaluate (from its last byte to its load event), and the time from navigation to the first
- * screen in the document (the welcome screen; the trivial app's text). Each start is a fresh
- * browser context, trivial and app in turn. Only 127.0.0.1 is contacted.
+ * evaluate (from its last byte to its load event), the time from navigation to the first
+ * screen shown (the welcome screen; the trivial app's text; shown = the frame that draws it
+ * painted), and what a person
+ * waits for: the sign-in form usable (its account field shown and enabled) on a phone that has
+ * passed the privacy notice with nobody signed in, its time less the welcome screen's 2 s,
+ * and the script received before it. At full speed and with the CPU slowed 4× (a mid-range
+ * phone). Each start is a fresh browser context, trivial and app in turn; three rounds, each
+ * figure the median over the rounds of the round's ratio. Only 127.0.0.1 is contacted.
  *
- *   node --import tsx e2e/bench/start_bench.ts [--starts 9] [--app dist] [--trivial <export>]
+ *   node --import tsx e2e/bench/start_bench.ts [--starts 3] [--rounds 3] [--cpu 1,4]
+ *     [--app dist] [--trivial <export>]
  *
  * `--app` names another export of the app (an earlier build, say); by default dist/, built
  * first when out of date. `--trivial` reads a trivial export made before instead of making one.
@@ -36,12 +42,20 @@ const root = resolve(new URL('../..', import.meta.url).pathname);
 
 const { values: args } = parseArgs({
   options: {
-    starts: { type: 'string', default: '9' },
+    starts: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '3' },
+    cpu: { type: 'string', default: '1,4' },
     app: { type: 'string' },
     trivial: { type: 'string' },
   },
 });
 const STARTS = Number(args.starts);
+const ROUNDS = Number(args.rounds);
+const CPU_RATES = args.cpu!.split(',').map(Number);
+/** The welcome screen's wait, which the sign-in form comes after by design. */
+const WELCOME_WAIT_MS = 2000;
+/** A start that has not reached its screen by then has failed; the run says so and ends. */
+const START_LIMIT_MS = 60_000;
 
 const TRIVIAL_APP = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
@@ -106,11 +120,15 @@ function scriptBytes(dist: string): { raw: number; brotli: number; files: number
   return { raw, brotli, files: files.length };
 }
 
-/** Notes, before any script of the page runs, when its scripts finish and its first screen
- * enters the document. */
+/** Notes, before any script of the page runs, when its scripts finish, its first screen
+ * enters the document and the sign-in form can be used. */
 function watchStart(): void {
-  const w = window as unknown as { startSeen: { scripts: Record<string, number>; first?: number } };
+  const w = window as unknown as {
+    startSeen: { scripts: Record<string, number>; first?: number; form?: number };
+  };
   w.startSeen = { scripts: {} };
+  // A phone that has passed the privacy notice, with nobody signed in.
+  localStorage.setItem('lumeno:isFirst', '1');
   document.addEventListener(
     'load',
     (event) => {
@@ -120,14 +138,33 @@ function watchStart(): void {
     },
     true,
   );
-  new MutationObserver(() => {
+  const observer = new MutationObserver(() => {
+    const seen = w.startSeen;
     if (
-      w.startSeen.first === undefined &&
+      seen.first === undefined &&
       document.querySelector('[data-testid="first-screen"],[data-testid="welcome-page"]')
     ) {
-      w.startSeen.first = performance.now();
+      seen.first = -1;
+      // Shown: once the frame that draws it is painted.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (seen.first = performance.now());
+        channel.port2.postMessage(0);
+      });
     }
-  }).observe(document, { subtree: true, childList: true });
+    const field = document.querySelector<HTMLInputElement>('input[data-testid="login-account"]');
+    if (seen.form === undefined && field && !field.disabled && field.getClientRects().length > 0) {
+      seen.form = -1;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (seen.form = performance.now());
+        channel.port2.postMessage(0);
+      });
+    }
+    if (document.querySelector('[data-testid="first-screen"]') || seen.form !== undefined)
+      observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
 interface Start {
@@ -135,9 +172,13 @@ interface Start {
   sent: number;
   evaluate: number;
   firstScreen: number;
+  /** The app's sign-in form usable, and the script received before it (the trivial app's
+   * first screen stands for both). */
+  form: number;
+  sentForForm: number;
 }
 
-async function oneStart(browser: Browser, url: string): Promise<Start> {
+async function oneStart(browser: Browser, url: string, cpuRate: number): Promise<Start> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 430, height: 900 },
@@ -145,20 +186,35 @@ async function oneStart(browser: Browser, url: string): Promise<Start> {
   try {
     await context.addInitScript(watchStart);
     const page = await context.newPage();
-    await page.goto(url);
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    await page.goto(url, { timeout: START_LIMIT_MS });
     await page.waitForFunction(
-      () => (window as unknown as { startSeen: { first?: number } }).startSeen.first !== undefined,
+      () => {
+        const seen = (window as unknown as { startSeen: { first?: number; form?: number } })
+          .startSeen;
+        const at = document.querySelector('[data-testid="first-screen"]') ? seen.first : seen.form;
+        return at !== undefined && at > 0;
+      },
       undefined,
-      { timeout: 30_000 },
+      { timeout: START_LIMIT_MS },
     );
     return await page.evaluate(() => {
       const seen = (
-        window as unknown as { startSeen: { scripts: Record<string, number>; first: number } }
+        window as unknown as {
+          startSeen: { scripts: Record<string, number>; first: number; form?: number };
+        }
       ).startSeen;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => /\/_expo\/static\/js\/.*\.js$/.test(e.name)) as PerformanceResourceTiming[];
-      const main = scripts.find((e) => seen.scripts[e.name] !== undefined)!;
+      // The entry bundle (Expo may put a runtime and shared modules in scripts before it).
+      const main =
+        scripts.find((e) => /\/index-[^/]*\.js$/.test(e.name) && seen.scripts[e.name]) ??
+        scripts.find((e) => seen.scripts[e.name] !== undefined)!;
+      const form = seen.form ?? seen.first;
       return {
         // What the first screen waited for; the pages fetched after it are not counted.
         sent: scripts
@@ -166,6 +222,10 @@ async function oneStart(browser: Browser, url: string): Promise<Start> {
           .reduce((sum, e) => sum + e.encodedBodySize, 0),
         evaluate: seen.scripts[main.name]! - main.responseEnd,
         firstScreen: seen.first,
+        form,
+        sentForForm: scripts
+          .filter((e) => e.startTime < form)
+          .reduce((sum, e) => sum + e.encodedBodySize, 0),
       };
     });
   } finally {
@@ -175,7 +235,8 @@ async function oneStart(browser: Browser, url: string): Promise<Start> {
 
 async function main(): Promise<void> {
   let appDist = args.app ? resolve(args.app) : join(root, 'dist');
-  if (!args.app) ensureWebExport();
+  // The production export, as a phone is served it (without the kit's gallery).
+  if (!args.app) ensureWebExport({ kitGallery: false });
   const made = args.trivial ? undefined : makeTrivialExport();
   const trivialDist = args.trivial ? resolve(args.trivial) : made!.dist;
   appDist = resolve(appDist);
@@ -186,33 +247,88 @@ async function main(): Promise<void> {
     const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
     const trivialUrl = await trivial.listen({ host: '127.0.0.1', port: 0 });
     // One start of each first, so that neither pays for the browser's own warm-up.
-    await oneStart(browser, trivialUrl);
-    await oneStart(browser, appUrl);
-    const runs: { app: Start[]; trivial: Start[] } = { app: [], trivial: [] };
-    for (let i = 0; i < STARTS; i++) {
-      runs.trivial.push(await oneStart(browser, trivialUrl));
-      runs.app.push(await oneStart(browser, appUrl));
-    }
+    await oneStart(browser, trivialUrl, 1);
+    await oneStart(browser, appUrl, 1);
     const appFiles = scriptBytes(appDist);
     const trivialFiles = scriptBytes(trivialDist);
-    const figure = (name: string, unit: string, of: (s: Start) => number, digits = 1) => {
-      const a = median(runs.app.map(of));
-      const t = median(runs.trivial.map(of));
-      console.info(
-        `${name.padEnd(30)} app ${a.toFixed(digits).padStart(9)} ${unit}  trivial ${t
-          .toFixed(digits)
-          .padStart(9)} ${unit}  ${(a / t).toFixed(2)}× trivial`,
-      );
-    };
-    console.info(`Start of the web export in Chromium headless, median of ${STARTS} fresh starts`);
+    console.info(
+      `Start of the web export in Chromium headless: ${ROUNDS} rounds of ${STARTS} fresh starts each`,
+    );
     console.info(
       `scripts of the export           app ${appFiles.files} files, ${(appFiles.raw / 1024).toFixed(0)} KB ` +
         `(${(appFiles.brotli / 1024).toFixed(0)} KB Brotli)  trivial ${(trivialFiles.raw / 1024).toFixed(0)} KB ` +
         `(${(trivialFiles.brotli / 1024).toFixed(0)} KB Brotli)  ${(appFiles.brotli / trivialFiles.brotli).toFixed(2)}× trivial`,
     );
-    figure('script for the first screen', 'KB', (s) => s.sent / 1024);
-    figure('bundle evaluation', 'ms', (s) => s.evaluate);
-    figure('navigation to first screen', 'ms', (s) => s.firstScreen);
+    for (const cpuRate of CPU_RATES) {
+      const rounds: { app: Start[]; trivial: Start[] }[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        const round: { app: Start[]; trivial: Start[] } = { app: [], trivial: [] };
+        for (let i = 0; i < STARTS; i++) {
+          round.trivial.push(await oneStart(browser, trivialUrl, cpuRate));
+          round.app.push(await oneStart(browser, appUrl, cpuRate));
+        }
+        rounds.push(round);
+      }
+      // Each figure: the app's and the trivial app's medians within a round, then the median
+      // over the rounds of each (and of the round's ratio).
+      const figure = (
+        name: string,
+        unit: string,
+        ofApp: (s: Start) => number,
+        ofTrivial: (s: Start) => number,
+        digits = 1,
+      ) => {
+        const a = rounds.map((r) => median(r.app.map(ofApp)));
+        const t = rounds.map((r) => median(r.trivial.map(ofTrivial)));
+        const ratios = a.map((x, i) => x / t[i]!);
+        console.info(
+          `${name.padEnd(34)} app ${median(a).toFixed(digits).padStart(8)} ${unit}  trivial ${median(
+            t,
+          )
+            .toFixed(digits)
+            .padStart(8)} ${unit}  ${median(ratios).toFixed(2)}× trivial (rounds ${ratios
+            .map((x) => x.toFixed(2))
+            .join(', ')})`,
+        );
+      };
+      console.info(`CPU ${cpuRate}× slower`);
+      figure(
+        'script for the first screen',
+        'KB',
+        (s) => s.sent / 1024,
+        (s) => s.sent / 1024,
+      );
+      figure(
+        'bundle evaluation',
+        'ms',
+        (s) => s.evaluate,
+        (s) => s.evaluate,
+      );
+      figure(
+        'navigation to first screen',
+        'ms',
+        (s) => s.firstScreen,
+        (s) => s.firstScreen,
+      );
+      figure(
+        'script before the sign-in form',
+        'KB',
+        (s) => s.sentForForm / 1024,
+        (s) => s.sent / 1024,
+      );
+      figure(
+        'sign-in form, less the 2 s wait',
+        'ms',
+        (s) => s.form - WELCOME_WAIT_MS,
+        (s) => s.firstScreen,
+      );
+      figure(
+        'welcome shown to sign-in form',
+        'ms',
+        (s) => s.form - s.firstScreen - WELCOME_WAIT_MS,
+        (s) => s.firstScreen,
+      );
+    }
   } finally {
     await browser.close();
     await app.close();
@@ -221,7 +337,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -5,6 +5,22 @@ const rules = { closeOnBack: true, closeOnBarrier: true, placement: 'center' } a
 beforeEach(() => DialogHost.resetForTests());
 
 describe('DialogHost', () => {
+  it('gives a layer opened before the navigator came to the page shown then', () => {
+    DialogHost.show(rules, () => null);
+    expect(DialogHost.visible).toHaveLength(1);
+    let stack = ['welcome'];
+    DialogHost.attachStack(() => ({ keys: stack }));
+    expect(DialogHost.visible).toHaveLength(1);
+
+    // A page opened over it (the notice's privacy link) covers it, and uncovers it on return.
+    stack = ['welcome', 'guide'];
+    DialogHost.onStackKeys(stack);
+    expect(DialogHost.visible).toHaveLength(0);
+    stack = ['welcome'];
+    DialogHost.onStackKeys(stack);
+    expect(DialogHost.visible).toHaveLength(1);
+  });
+
   it('shows a layer only while the page it was opened over is on top, and closes it with that page', async () => {
     let stack = ['welcome', 'devices'];
     DialogHost.attachStack(() => ({ keys: stack }));

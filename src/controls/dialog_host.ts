@@ -51,7 +51,16 @@ export class DialogHost {
   /** Tells the host how to find the pages on the stack (the app root's navigator). */
   static attachStack(reader: StackReader): void {
     DialogHost.readStack = reader;
-    DialogHost.onStackKeys(reader()?.keys);
+    const keys = reader()?.keys;
+    // Layers opened before the navigator came (in the browser it comes after the first
+    // screens) belong to the page shown then, which is the navigator's first.
+    const first = keys?.at(-1);
+    if (first !== undefined) {
+      DialogHost.open = DialogHost.open.map((l) =>
+        l.pageKey === undefined ? { ...l, pageKey: first } : l,
+      );
+    }
+    DialogHost.onStackKeys(keys);
   }
 
   /** Opens a layer over the page on top; the promise completes when the layer has closed. */

@@ -14,7 +14,6 @@ import { DeviceScanPage } from './device/device_scan_page';
 import { DeviceShareListPage } from './device/device_share_list_page';
 import { DeviceSharePage } from './device/device_share_page';
 import { gesturePages } from './gesture/gesture_pages';
-import { KitGalleryPage } from './kit/kit_gallery_page';
 import { MainPage } from './main/main_page';
 import { minePages } from './mine/mine_pages';
 import type { AnyPage } from '../router/page';
@@ -25,7 +24,6 @@ import type { AnyPage } from '../router/page';
  */
 export const appPages: AnyPage[] = [
   CommonWebviewPage,
-  KitGalleryPage,
   LoginPageNew,
   RegisterPageNew,
   ForgetPageNew,
@@ -44,6 +42,13 @@ export const appPages: AnyPage[] = [
 ];
 appPages.push(...minePages);
 appPages.push(...gesturePages);
+// The kit's gallery is a development aid: only builds made with EXPO_PUBLIC_KIT_GALLERY=1 (npm
+// start, the browser journeys) carry it; the bundler drops it from the production export.
+if (process.env.EXPO_PUBLIC_KIT_GALLERY === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const kit = require('./kit/kit_gallery_page') as typeof import('./kit/kit_gallery_page');
+  appPages.push(kit.KitGalleryPage);
+}
 
 // The navigator comes in the same script as the pages it opens.
 export { AppNavigator } from './app_navigator';

@@ -1,6 +1,8 @@
 import * as pageModules from './app_pages';
+import * as signInModule from './login/login_page_new';
 
 type Routes = typeof pageModules;
+type SignIn = typeof signInModule;
 
 let markRegistered: () => void = () => undefined;
 const registered = new Promise<void>((resolve) => (markRegistered = resolve));
@@ -17,6 +19,15 @@ export const RouteTable = {
 
   load(): Promise<Routes> {
     return Promise.resolve(pageModules);
+  },
+
+  /** The sign-in screen, which the app root draws by itself. */
+  signInLoaded(): SignIn | undefined {
+    return signInModule;
+  },
+
+  loadSignIn(): Promise<SignIn> {
+    return Promise.resolve(signInModule);
   },
 
   /** The app root says so once the navigator knows every page. */

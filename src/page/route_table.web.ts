@@ -1,4 +1,10 @@
+import { RouterManager } from '../router/router_manager';
+
 type Routes = typeof import('./app_pages');
+type SignIn = typeof import('./login/login_page_new');
+
+let signIn: Promise<SignIn> | undefined;
+let signInArrived: SignIn | undefined;
 
 let routes: Promise<Routes> | undefined;
 let arrived: Routes | undefined;
@@ -6,8 +12,10 @@ let markRegistered: () => void = () => undefined;
 const registered = new Promise<void>((resolve) => (markRegistered = resolve));
 
 /**
- * In the browser the pages beyond the welcome screen come in a script of their own: the first
- * screen does not wait for them, and they arrive while the splash shows.
+ * In the browser the pages beyond the welcome screen come in scripts of their own: the first
+ * screen does not wait for them. The sign-in screen arrives while the splash shows; the
+ * navigator and the other pages when a stored session leads to the home screen, when a screen
+ * change needs them, or once the sign-in form is up and the phone is idle (see `my_app.tsx`).
  */
 export const RouteTable = {
   /** The pages, when they are in already. */
@@ -22,13 +30,29 @@ export const RouteTable = {
     return routes;
   },
 
+  /** The sign-in screen, when it is in already. */
+  signInLoaded(): SignIn | undefined {
+    return signInArrived;
+  },
+
+  /**
+   * Fetches the sign-in screen once, in a script of its own without the navigator: the app
+   * root draws it by itself until the navigator has come.
+   */
+  loadSignIn(): Promise<SignIn> {
+    signIn ??= import('./login/login_page_new').then((m) => (signInArrived = m));
+    signIn.catch(() => (signIn = undefined));
+    return signIn;
+  },
+
   /** The app root says so once the navigator knows every page. */
   markRegistered(): void {
     markRegistered();
   },
 
-  /** The pages, once the navigator can open them. */
+  /** The pages, once the navigator can open them; asks for them when not asked for yet. */
   async ready(): Promise<Routes> {
+    RouterManager.wantNavigator();
     await registered;
     return RouteTable.load();
   },

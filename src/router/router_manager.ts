@@ -26,6 +26,29 @@ const heldKeys = new Set<string>();
 /** The pages the app root offers, by route name; given once at start. */
 let registry = new Map<string, PageName>();
 
+/**
+ * Before the navigator is in (the browser fetches it once the sign-in form is up): the page
+ * opened as the only one meanwhile, which the navigator starts on, and the screen changes
+ * asked for meanwhile, done in order once it is ready.
+ */
+export interface EarlyRoute {
+  name: string;
+  params: RouteParams;
+}
+let earlyRoute: EarlyRoute | undefined;
+let waiting: (() => void)[] = [];
+const earlyListeners = new Set<() => void>();
+let navigatorWanted: () => void = () => undefined;
+
+function whenReady(act: () => void): void {
+  if (RouterManager.routerKey.isReady()) {
+    act();
+    return;
+  }
+  waiting.push(act);
+  navigatorWanted();
+}
+
 function routesOf(
   state: NavigationState | PartialState<NavigationState> | undefined,
 ): StackRoute[] {
@@ -59,24 +82,59 @@ export class RouterManager {
     registry = new Map(pages.map((page) => [page.routeName, page]));
   }
 
+  /**
+   * Called when a screen change waits for the navigator (see `EarlyRoute`); the app root
+   * fetches it then.
+   */
+  static onNavigatorWanted(fetch: () => void): void {
+    navigatorWanted = fetch;
+  }
+
+  /** Something waits for the navigator (see `EarlyRoute`): the app root fetches it now. */
+  static wantNavigator(): void {
+    navigatorWanted();
+  }
+
+  /** The page opened as the only one before the navigator was in; none when none was. */
+  static earlyRoute(): EarlyRoute | undefined {
+    return earlyRoute;
+  }
+
+  static subscribeEarlyRoute(listener: () => void): () => void {
+    earlyListeners.add(listener);
+    return () => earlyListeners.delete(listener);
+  }
+
   /** Opens the page on top; the promise completes with what it hands back when closed. */
   static routePush<R = unknown>(ref: PageRef): Promise<R | undefined> {
-    const { name, params } = prepare(ref);
-    const done = new Promise<R | undefined>((resolve) => {
-      pendingByKey.set(params?.pageKey ?? '', { resolve: resolve as (v: unknown) => void });
+    return new Promise<R | undefined>((resolve) => {
+      whenReady(() => {
+        const { name, params } = prepare(ref);
+        pendingByKey.set(params?.pageKey ?? '', { resolve: resolve as (v: unknown) => void });
+        RouterManager.nav.dispatch(StackAction.push(name, params));
+      });
     });
-    RouterManager.nav.dispatch(StackAction.push(name, params));
-    return done;
   }
 
   static routePushReplacement(ref: PageRef): void {
-    const { name, params } = prepare(ref);
-    RouterManager.nav.dispatch(StackAction.replace(name, params));
+    whenReady(() => {
+      const { name, params } = prepare(ref);
+      RouterManager.nav.dispatch(StackAction.replace(name, params));
+    });
   }
 
-  /** Opens the page as the only one on the stack. */
+  /**
+   * Opens the page as the only one on the stack. Before the navigator is in, it becomes the
+   * page the navigator starts on (the app root draws the sign-in screen without it).
+   */
   static routePushAndRemoveUntil(ref: PageRef): void {
     const { name, params } = prepare(ref);
+    if (!RouterManager.routerKey.isReady()) {
+      earlyRoute = { name, params };
+      waiting = [];
+      for (const listener of [...earlyListeners]) listener();
+      return;
+    }
     RouterManager.nav.dispatch(StackAction.reset({ index: 0, routes: [{ name, params }] }));
   }
 
@@ -85,6 +143,7 @@ export class RouterManager {
    * page above it stays, so returning home under the lock screen keeps the lock on top.
    */
   static routePopUntil(page: PageName): void {
+    if (!RouterManager.routerKey.isReady()) return;
     const nav = RouterManager.nav;
     const routes = routesOf(nav.getRootState());
     const index = routes.map((r) => r.name).lastIndexOf(page.routeName);
@@ -175,6 +234,20 @@ export class RouterManager {
       pending?.resolve(pending.result);
     }
     lastRoutes = routes;
+    if (!RouterManager.routerKey.isReady()) return;
+    if (earlyRoute) {
+      // The navigator starts on it; one opened while the navigator was being made comes now.
+      const early = earlyRoute;
+      earlyRoute = undefined;
+      if (!routes.some((r) => r.key === early.params?.pageKey)) {
+        RouterManager.nav.dispatch(StackAction.reset({ index: 0, routes: [early] }));
+      }
+    }
+    if (waiting.length > 0) {
+      const acts = waiting;
+      waiting = [];
+      for (const act of acts) act();
+    }
   }
 
   static resetForTests(): void {
@@ -183,5 +256,9 @@ export class RouterManager {
     heldKeys.clear();
     lastRoutes = [];
     registry = new Map();
+    earlyRoute = undefined;
+    waiting = [];
+    earlyListeners.clear();
+    navigatorWanted = () => undefined;
   }
 }

@@ -25,6 +25,7 @@ import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
 import { isNewerVersion } from '../utils/update_rules';
 import { WithdrawalQueue } from './withdrawal_queue';
+import { registerAccount } from './account_registration';
 
 export type { CodeType, LoginLogType } from '../common/api/account_api';
 
@@ -97,7 +98,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
   }
 
   async register(phone: string, password: string, code: string): Promise<boolean> {
-    return (await AccountApi.register(phone, password, code)).isSuccess;
+    return this.registerOnce(phone, password, (o) => AccountApi.register(phone, password, code, o));
   }
 
   async registerByEmail(
@@ -106,7 +107,17 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     code: string,
     countryCode: string,
   ): Promise<boolean> {
-    return (await AccountApi.registerByEmail(email, password, code, countryCode)).isSuccess;
+    return this.registerOnce(email, password, (o) =>
+      AccountApi.registerByEmail(email, password, code, countryCode, o),
+    );
+  }
+
+  private registerOnce(
+    account: string,
+    password: string,
+    send: (options: { quietRefusal: boolean }) => Promise<CommonData>,
+  ): Promise<boolean> {
+    return registerAccount(account, password, appConfig().clientId, send);
   }
 
   async resetPwd(code: string, password: string, phone: string): Promise<boolean> {
@@ -302,6 +313,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
 
   private onLifecycle(change: LifecycleChange): void {
     if (change === 'hidden') {
+      this.lockRead = this.lockIfOn();
       // The account's sign-in log notes each departure; the session goes on. Nobody reads the
       // answer, and a phone in the background has nobody to tell that it got none.
       if (HttpUtil.instance.headerValue('Authorization') !== '') {

@@ -345,6 +345,7 @@ export class BlueCubit extends Cubit<BlueState> {
   /** Discovers the controllers in range for 15 s, unless a scan runs. */
   async scanBlue(): Promise<void> {
     const central = this.central;
+    await this.budget.releaseListening();
     if (central.isScanning()) return;
     this.resultsSubscription?.cancel();
     OverlayHost.showLoading(S.current.SCANNING);
@@ -400,6 +401,7 @@ export class BlueCubit extends Cubit<BlueState> {
   async checkPairBlue(mac: string): Promise<PairCheckStart> {
     const central = this.central;
     if (this.paired) return 'alreadyPaired';
+    await this.budget.releaseListening();
     if (central.isScanning()) return 'scanRunning';
     // The check's own time counts from its start, after any wait for the allowance.
     if (!(await this.takeScanStart())) return 'started';

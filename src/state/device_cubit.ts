@@ -1,6 +1,7 @@
 import { Application } from '../application';
 import { DeviceInfo } from '../bean/device_info';
 import { DeviceListBean } from '../bean/device_list_bean';
+import type { ShareListBean } from '../bean/share_list_bean';
 import { type DeviceEdit, DevicesApi, type NewDeviceFields } from '../common/api/devices_api';
 import { RecordsApi } from '../common/api/records_api';
 import { SharingApi } from '../common/api/sharing_api';
@@ -10,10 +11,11 @@ import { OverlayHost } from '../common/overlay/overlay_host';
 import { S } from '../generated/l10n';
 import { DoorShortcuts } from '../utils/door_shortcuts';
 import { SavedDeviceList, usableOffline } from '../utils/saved_device_list';
-import { sessionAccount } from '../utils/session_account';
+import { accountKey, sessionAccount } from '../utils/session_account';
 import { Cubit } from './cubit';
 import { DeviceState } from './device_state';
 import { PageCursor, type PageTicket, mergeById } from './page_cursor';
+import { type WriteSeen, seenBy, sendWrite } from './repeated_write';
 
 export const DEVICE_PAGE_SIZE = 10;
 
@@ -29,6 +31,9 @@ export interface DeviceListOptions {
 }
 
 export type { NewDeviceFields } from '../common/api/devices_api';
+
+/** A read that checks a write: nothing of it is told to the user. */
+const READ_QUIETLY = { quiet: true, quietRefusal: true };
 
 /** The empty id never reaches the cloud. */
 function present(id: string | undefined): id is string {
@@ -283,9 +288,14 @@ export class DeviceCubit extends Cubit<DeviceState> {
 
   async unBindDevice(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    if (!(await DevicesApi.unbind(deviceId)).isSuccess) return false;
-    await DoorShortcuts.withdrawDevice(deviceId);
-    return true;
+    // Done when the account can no longer read the device.
+    const unbound = await sendWrite(
+      `unbind:${deviceId}`,
+      (o) => DevicesApi.unbind(deviceId, o),
+      () => this.deviceSeen(deviceId, false),
+    );
+    if (unbound) await DoorShortcuts.withdrawDevice(deviceId);
+    return unbound;
   }
 
   async leftOrRight(deviceId: string, direction: number): Promise<boolean> {
@@ -299,30 +309,75 @@ export class DeviceCubit extends Cubit<DeviceState> {
   /** The receiver asks to join a device whose share code it scanned. */
   async deviceShareByCode(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    if (!(await SharingApi.joinByCode(deviceId)).isSuccess) return false;
-    OverlayHost.showToast(SHARE_BY_CODE_DONE);
-    return true;
+    const joined = await sendWrite(
+      `join:${deviceId}`,
+      (o) => SharingApi.joinByCode(deviceId, o),
+      () => this.deviceSeen(deviceId, true),
+    );
+    if (joined) OverlayHost.showToast(SHARE_BY_CODE_DONE);
+    return joined;
   }
 
   /** The owner names the receiving account: a phone number or an e-mail address. */
   async deviceShareByPhone(deviceId: string, account: string): Promise<boolean> {
     if (!present(deviceId)) return false;
-    if (!(await SharingApi.shareWith(deviceId, account)).isSuccess) return false;
-    OverlayHost.showToast(S.current.SHARE_SUC);
-    return true;
+    const shared = await sendWrite(
+      `share:${deviceId}:${accountKey(account)}`,
+      (o) => SharingApi.shareWith(deviceId, account, o),
+      () =>
+        this.sharesSeen(deviceId, (shares) =>
+          shares.some((s) => accountKey(s.phoneNumber ?? '') === accountKey(account)),
+        ),
+    );
+    if (shared) OverlayHost.showToast(S.current.SHARE_SUC);
+    return shared;
   }
 
   async shareDelete(appUserId: string, deviceId: string): Promise<boolean> {
     if (!present(appUserId) || !present(deviceId)) return false;
-    if (!(await SharingApi.revoke(appUserId, deviceId)).isSuccess) return false;
+    // A sharer leaving its own share cannot read the shares: the device tells.
+    const leaving = appUserId === Application.instance.userId;
+    const removed = await sendWrite(
+      `unshare:${deviceId}:${appUserId}`,
+      (o) => SharingApi.revoke(appUserId, deviceId, o),
+      () =>
+        leaving
+          ? this.deviceSeen(deviceId, false)
+          : this.sharesSeen(deviceId, (shares) => !shares.some((s) => s.appUserId === appUserId)),
+    );
     // Leaving a share: the door is no longer this account's.
-    if (appUserId === Application.instance.userId) await DoorShortcuts.withdrawDevice(deviceId);
-    return true;
+    if (removed && leaving) await DoorShortcuts.withdrawDevice(deviceId);
+    return removed;
   }
 
   async shareTransfer(appUserId: string, deviceId: string): Promise<boolean> {
     if (!present(appUserId) || !present(deviceId)) return false;
-    return (await SharingApi.transfer(appUserId, deviceId)).isSuccess;
+    return sendWrite(
+      `transfer:${deviceId}:${appUserId}`,
+      (o) => SharingApi.transfer(appUserId, deviceId, o),
+      async () => {
+        const { answer, value } = await DevicesApi.info(deviceId, READ_QUIETLY);
+        if (!value) return answer.code === -1 || answer.code === 401 ? 'unknown' : 'notDone';
+        return (value.appUserId?.trim() ?? '') === appUserId.trim() ? 'done' : 'notDone';
+      },
+    );
+  }
+
+  /** Whether the account can read the device: `doneWhenReadable` tells what that means. */
+  private async deviceSeen(deviceId: string, doneWhenReadable: boolean): Promise<WriteSeen> {
+    const { answer } = await DevicesApi.info(deviceId, READ_QUIETLY);
+    return seenBy(answer, doneWhenReadable);
+  }
+
+  /** Whether the device's shares are as the write left them. */
+  private async sharesSeen(
+    deviceId: string,
+    done: (shares: readonly ShareListBean[]) => boolean,
+  ): Promise<WriteSeen> {
+    const { value } = await SharingApi.list(deviceId, undefined, READ_QUIETLY);
+    // A list not read says nothing; a refused one neither (the device may be gone).
+    if (!value) return 'unknown';
+    return done(value) ? 'done' : 'notDone';
   }
 
   /** A new details record, so a screen holding the old one sees the change as a change. */

@@ -85,15 +85,16 @@ describe('listening', () => {
     expect(cubit.state.lookOf(OTHER).presence).toBe('nearby');
   });
 
-  it('stops within a second of being covered and when the app goes to the background', async () => {
+  it('stops within two seconds of being covered, and at once when the app goes to the background', async () => {
     cubit.setOnTop(true);
     await started();
     platform.bleCentral.deliver([ad(UID, 0)]);
     cubit.setOnTop(false);
-    // At once: a screen pushed on top that scans straight away must find no scan running.
-    expect(platform.bleCentral.isScanning()).toBe(false);
     await advance(0);
     expect(cubit.state.lookOf(UID).presence).toBeUndefined();
+    // Nobody on top takes the scan over.
+    await advance(2000);
+    expect(platform.bleCentral.isScanning()).toBe(false);
 
     cubit.setOnTop(true);
     await started();
@@ -106,12 +107,33 @@ describe('listening', () => {
     expect(platform.bleCentral.isScanning()).toBe(true);
   });
 
+  it('hands its scan to the screen pushed on top and takes it back, with no start of its own', async () => {
+    cubit.setOnTop(true);
+    await started();
+    const before = starts();
+    cubit.setOnTop(false);
+    const door = new NearbyCubit(budget);
+    door.setOnTop(true);
+    await advance(START_DELAY_MS + 100);
+    expect(starts()).toBe(before);
+    platform.bleCentral.deliver([ad(UID, 0)]);
+    expect(door.state.lookOf(UID).presence).toBe('nearby');
+    door.close();
+    cubit.setOnTop(true);
+    await advance(START_DELAY_MS + 100);
+    expect(starts()).toBe(before);
+    platform.bleCentral.deliver([ad(UID, 0)]);
+    expect(cubit.state.lookOf(UID).presence).toBe('nearby');
+    expect(platform.bleCentral.isScanning()).toBe(true);
+  });
+
   it('starts at most three scans in 30 s however often the screen is covered', async () => {
     for (let i = 0; i < 8; i += 1) {
       cubit.setOnTop(true);
       await advance(START_DELAY_MS + 100);
       cubit.setOnTop(false);
-      await advance(100);
+      // Long enough for the scan to end: nobody took it over.
+      await advance(2000);
     }
     cubit.setOnTop(true);
     await advance(START_DELAY_MS + 100);
@@ -127,6 +149,26 @@ describe('listening', () => {
     await platform.bleCentral.startScan(15, ['VYR']);
     cubit.setOnTop(true);
     await advance(START_DELAY_MS + 3000);
+    expect(starts()).toBe(1);
+  });
+
+  it('is not started twice when a right is granted while its scan is starting', async () => {
+    const central = platform.bleCentral;
+    const original = central.startScan.bind(central);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    jest.spyOn(central, 'startScan').mockImplementationOnce(async (...args) => {
+      await original(...args);
+      await held;
+    });
+    cubit.setOnTop(true);
+    await started();
+    NearbyCubit.tryAgainNow();
+    await advance(0);
+    release();
+    await advance(0);
+    platform.bleCentral.deliver([ad(UID, 0)]);
+    expect(cubit.state.lookOf(UID).presence).toBe('nearby');
     expect(starts()).toBe(1);
   });
 

@@ -16,6 +16,8 @@ export const RETRY_MS = 10_000;
 export const COMMAND_WATCH_MS = ADVERTISE_STOP_MS + 500;
 /** Listening starts this long after the screen came on top, once its first drawing is done. */
 export const START_DELAY_MS = 500;
+/** A listening scan whose screen was covered or closed waits this long for the next screen. */
+const HANDOVER_MS = START_DELAY_MS + 1000;
 /** A scan of another screen that is closing ends within moments. */
 const BUSY_RETRY_MS = 1000;
 /** Android gives the scan right its own name from this API level on; before, location. */
@@ -98,8 +100,10 @@ export class NearbyCubit extends Cubit<NearbyState> {
 
   /** A right or Bluetooth changed: every screen that wants to listen tries again now. */
   static tryAgainNow(): void {
-    for (const cubit of live)
-      if (cubit.running && cubit.listeningSince === undefined) cubit.retryIn(0);
+    for (const cubit of live) {
+      // One being started already needs no second start (that would find its own scan busy).
+      if (cubit.running && cubit.listeningSince === undefined && !cubit.starting) cubit.retryIn(0);
+    }
   }
 
   /** Asks for the scan right (the user pressed to allow it), then listens if it was granted. */
@@ -140,7 +144,8 @@ export class NearbyCubit extends Cubit<NearbyState> {
       this.retryIn(START_DELAY_MS);
     } else if (!wanted && this.running) {
       this.running = false;
-      void this.stop();
+      // Covered: the screen on top may take the scan over. In the background it ends now.
+      void this.stop(this.foreground);
     }
   }
 
@@ -175,7 +180,7 @@ export class NearbyCubit extends Cubit<NearbyState> {
     live.delete(this);
     this.stopLifecycle();
     this.running = false;
-    void this.stop();
+    void this.stop(this.foreground);
     super.close();
   }
 
@@ -191,6 +196,12 @@ export class NearbyCubit extends Cubit<NearbyState> {
   private async start(): Promise<void> {
     const generation = ++this.generation;
     this.clearRetry();
+    // The screen below (or the one just closed) was listening: its scan goes on for this one.
+    if (this.budget.takeListening() && AppPlatform.services.bleCentral.isScanning()) {
+      this.cannotListen = undefined;
+      this.listen(generation);
+      return;
+    }
     // Listening by itself leaves the last starts of the window to what the user asks for.
     const waitUntil = this.budget.nextStartAt(this.now(), 'background');
     if (waitUntil > this.now()) {
@@ -225,6 +236,12 @@ export class NearbyCubit extends Cubit<NearbyState> {
     // Covered while the scan was starting: `stop` has stopped it then, before the screen on
     // top could start its own, which must not be stopped now.
     if (generation !== this.generation) return;
+    this.listen(generation);
+  }
+
+  /** Hears the listening scan now on the air, and listens again when it ends. */
+  private listen(generation: number): void {
+    const central = AppPlatform.services.bleCentral;
     this.listeningSince = this.now();
     this.results = central.onScanResults((devices) => this.hear(devices));
     const ended: ScanSubscription = {
@@ -241,18 +258,28 @@ export class NearbyCubit extends Cubit<NearbyState> {
     this.publish();
   }
 
-  private async stop(): Promise<void> {
-    const wasListening = this.listeningSince !== undefined || this.starting;
+  /** Stops listening; with `handOver`, a running scan is kept a moment for the next screen. */
+  private async stop(handOver = false): Promise<void> {
+    const listening = this.listeningSince !== undefined;
+    const wasListening = listening || this.starting;
     this.generation += 1;
     this.clearRetry();
     this.endListening();
-    if (wasListening) {
+    if (!wasListening) return;
+    const stopScan = async (): Promise<void> => {
       try {
         await AppPlatform.services.bleCentral.stopScan();
       } catch {
         // The scan ends by its own time limit.
       }
+    };
+    if (handOver && listening) {
+      const budget = this.budget;
+      budget.keepListening(stopScan);
+      setTimeout(() => void budget.releaseListening(stopScan), HANDOVER_MS);
+      return;
     }
+    await stopScan();
   }
 
   private endListening(): void {

@@ -82,13 +82,29 @@ describe('one allowance of scan starts for the whole app', () => {
     expect(platform.bleCentral.isScanning()).toBe(true);
   });
 
+  it.each([
+    ['a search', () => blue.scanBlue().then(() => 'started')],
+    ['a pairing check', () => blue.checkPairBlue('A1B2C3D4E5F6')],
+  ])('gives %s pushed over a listening screen the radio at once', async (_, begin) => {
+    nearby = new NearbyCubit();
+    nearby.setOnTop(true);
+    await advance(START_DELAY_MS + 100);
+    expect(starts()).toBe(1);
+    // The listening scan would wait for a door's screen; a scan the user asked for ends it.
+    nearby.setOnTop(false);
+    expect(await begin()).toBe('started');
+    expect(starts()).toBe(2);
+    expect(platform.bleCentral.callsOf('stopScan').length).toBeGreaterThanOrEqual(1);
+    expect(platform.bleCentral.isScanning()).toBe(true);
+  });
+
   it('leaves a search two starts however busy the nearby listener was', async () => {
     nearby = new NearbyCubit();
     for (let i = 0; i < 6; i++) {
       nearby.setOnTop(true);
       await advance(START_DELAY_MS + 100);
       nearby.setOnTop(false);
-      await advance(100);
+      await advance(2000);
     }
     expect(starts()).toBe(3);
     await searchOnce();

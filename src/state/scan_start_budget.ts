@@ -36,8 +36,39 @@ export class ScanStartBudget {
     this.starts.push(now);
   }
 
+  /**
+   * A listening scan whose screen was just covered or closed stays on the air for a moment:
+   * the screen that comes on top (the list and a door's screen, one over the other) takes it
+   * over instead of spending another start of the window.
+   */
+  private lingering: (() => Promise<void>) | undefined;
+
+  /** Keeps a listening scan for the next listener; `stop` ends it when nobody takes it. */
+  keepListening(stop: () => Promise<void>): void {
+    this.lingering = stop;
+  }
+
+  /** Takes over the kept listening scan, if one is still on the air. */
+  takeListening(): boolean {
+    const had = this.lingering !== undefined;
+    this.lingering = undefined;
+    return had;
+  }
+
+  /**
+   * A search or a pairing check wants the radio: the kept listening scan ends now. With
+   * `only`, it ends only if it is still that one.
+   */
+  async releaseListening(only?: () => Promise<void>): Promise<void> {
+    const stop = this.lingering;
+    if (only !== undefined && stop !== only) return;
+    this.lingering = undefined;
+    await stop?.();
+  }
+
   resetForTests(): void {
     this.starts = [];
+    this.lingering = undefined;
   }
 
   static readonly shared = new ScanStartBudget();

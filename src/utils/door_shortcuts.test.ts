@@ -1,8 +1,12 @@
 import { Application } from '../application';
 import { DeviceListBean } from '../bean/device_list_bean';
+import { FakeHttpTransport } from '../common/net/fake_http_transport';
+import { HttpUtil } from '../common/net/http_util';
 import { S } from '../generated/l10n';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake_platform';
+import { DeviceCubit } from '../state/device_cubit';
 import { DoorShortcuts, sameSecret } from './door_shortcuts';
+import { HttpManager } from './http_manager';
 import { SavedDeviceList } from './saved_device_list';
 import { SpKeys, SpUtils } from './sp_utils';
 
@@ -204,4 +208,53 @@ test.each([
   ['', '', false],
 ])('sameSecret(%j, %j) is %s', (a, b, same) => {
   expect(sameSecret(a, b)).toBe(same);
+});
+
+describe('the door leaving the account', () => {
+  const cloud = (listed: number[]) => {
+    const transport = new FakeHttpTransport();
+    HttpUtil.resetInstanceForTests();
+    HttpUtil.instance.init(new HttpManager(), FakeHttpTransport.BASE_URL, transport);
+    HttpUtil.instance.setHeaderToken('Bearer token-me@example.com');
+    transport.reply((r) =>
+      FakeHttpTransport.json(
+        r.path.includes('/device/list')
+          ? { code: 200, msg: 'OK', rows: listed.map((n) => ({ ...door(n) })) }
+          : r.path.includes('/deviceShare/delete') && (r.body ?? '').includes('"u9"')
+            ? { code: 200, msg: 'OK' }
+            : { code: r.path.includes('/unbind') ? 200 : 500, msg: 'Refused' },
+      ),
+    );
+    return transport;
+  };
+
+  it.each([
+    ['unbound here', (c: DeviceCubit) => c.unBindDevice('d2')],
+    [
+      'its share left',
+      async (c: DeviceCubit) => {
+        Application.instance.userId = 'u9';
+        return c.shareDelete('u9', 'd2');
+      },
+    ],
+    ['gone from a whole list', (c: DeviceCubit) => c.getDeviceList()],
+  ])('%s: its shortcuts stop working, the others stay', async (_case, leave) => {
+    await signIn('me@example.com');
+    await DoorShortcuts.pin(door(1), 'up');
+    await DoorShortcuts.pin(door(2), 'up');
+    cloud([1]);
+    expect(await leave(new DeviceCubit())).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await DoorShortcuts.all()).map((s) => s.id)).toEqual(['door-d1-up']);
+    expect([...platform.shortcuts.disabled.keys()]).toEqual(['door-d2-up']);
+  });
+
+  it('an owner taking back someone else’s share keeps the owner’s shortcuts', async () => {
+    await signIn('me@example.com');
+    await DoorShortcuts.pin(door(2), 'up');
+    cloud([1, 2]);
+    Application.instance.userId = 'u1';
+    expect(await new DeviceCubit().shareDelete('u9', 'd2')).toBe(true);
+    expect((await DoorShortcuts.all()).map((s) => s.id)).toEqual(['door-d2-up']);
+  });
 });

@@ -11,30 +11,46 @@ export type LoginLogType = 0 | 1;
 export type CodeType = 0 | 1 | 2;
 
 const http = () => HttpUtil.instance;
-const post = (loading: boolean, path: string, body?: ParamUtils) =>
-  http().postRequest(loading, path, body ? { data: body.toJson() } : {});
+const post = (loading: boolean, path: string, body?: ParamUtils, options: WriteOptions = {}) =>
+  http().postRequest(loading, path, body ? { data: body.toJson(), ...options } : options);
+
+/** `quietRefusal`: a refusal the caller tells itself (a repeat after a lost answer). */
+export interface WriteOptions {
+  quiet?: boolean;
+  quietRefusal?: boolean;
+}
 
 /** The session, registration and password reset, the profile and the account's security. */
 export const AccountApi = {
   /** The access token as the value; none when the answer carried no token. */
-  async login(username: string, password: string, clientId: string): Promise<CloudReply<string>> {
+  async login(
+    username: string,
+    password: string,
+    clientId: string,
+    options: WriteOptions = {},
+  ): Promise<CloudReply<string>> {
     const body = new ParamUtils()
       .putParam('username', username)
       .putParam('password', password)
       .putParam('clientId', clientId);
-    const answer = await post(true, '/auth/appLogin', body);
+    const answer = await post(true, '/auth/appLogin', body, options);
     const token = isJsonObject(answer.data)
       ? (new JsonReader(answer.data).text('access_token') ?? '')
       : '';
     return answer.isSuccess && token !== '' ? { answer, value: token } : { answer };
   },
 
-  register(phone: string, password: string, code: string): Promise<CommonData> {
+  register(
+    phone: string,
+    password: string,
+    code: string,
+    options: WriteOptions = {},
+  ): Promise<CommonData> {
     const body = new ParamUtils()
       .putParam('phoneNumber', phone)
       .putParam('password', password)
       .putParam('code', code);
-    return post(true, '/auth/appRegister', body);
+    return post(true, '/auth/appRegister', body, options);
   },
 
   registerByEmail(
@@ -42,13 +58,14 @@ export const AccountApi = {
     password: string,
     code: string,
     countryCode: string,
+    options: WriteOptions = {},
   ): Promise<CommonData> {
     const body = new ParamUtils()
       .putParam('email', email)
       .putParam('password', password)
       .putParam('code', code)
       .putParam('countryCode', countryCode);
-    return post(true, '/auth/appRegisterByEmail', body);
+    return post(true, '/auth/appRegisterByEmail', body, options);
   },
 
   /** No overlay: the reset screen keeps its own. */

@@ -5,6 +5,7 @@ import { DeviceParamInfoBean } from '../../bean/device_param_info_bean';
 import type { CommonData } from '../net/common_data';
 import { HttpUtil, type QuietOption } from '../net/http_util';
 import { ParamUtils } from '../net/param_utils';
+import type { WriteOptions } from './account_api';
 import { type CloudReply, dataReply, rowsReply } from './cloud_reply';
 
 export interface NewDeviceFields {
@@ -55,7 +56,7 @@ export const DevicesApi = {
     return rowsReply(answer, DeviceListBean.fromJsonList);
   },
 
-  async info(deviceId: string, options: QuietOption = {}): Promise<CloudReply<DeviceInfo>> {
+  async info(deviceId: string, options: WriteOptions = {}): Promise<CloudReply<DeviceInfo>> {
     const answer = await http().getRequest(`/app/device/info/${idSegment(deviceId)}`, options);
     return dataReply(answer, DeviceInfo.fromJson);
   },
@@ -103,8 +104,11 @@ export const DevicesApi = {
     );
   },
 
-  unbind(deviceId: string): Promise<CommonData> {
-    return post(true, '/app/device/unbind', new ParamUtils().putParam('id', deviceId));
+  unbind(deviceId: string, options: WriteOptions = {}): Promise<CommonData> {
+    return http().postRequest(true, '/app/device/unbind', {
+      data: new ParamUtils().putParam('id', deviceId).toJson(),
+      ...options,
+    });
   },
 
   setDirection(deviceId: string, direction: number): Promise<CommonData> {

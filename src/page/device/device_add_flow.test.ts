@@ -638,7 +638,8 @@ describe('after a registration whose answer was lost', () => {
     await flow.confirm(INPUTS);
     await advance();
     expect(flow.phase).toBe('idle');
-    expect(OverlayHost.toasts).not.toContain(ALREADY_BOUND.msg);
+    // The list could not tell: said as the cloud out of reach, not as a refusal.
+    expect(OverlayHost.toasts).toEqual(['Weak signal', 'Weak signal']);
     flow.leave();
     await advance(20_000);
     expect(unpair).not.toHaveBeenCalled();

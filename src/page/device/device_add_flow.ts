@@ -248,6 +248,7 @@ export class DeviceAddFlow {
       },
       { quietRefusal: repeat },
     );
+    const refusedRepeat = repeat && outcome === 'refused';
     const refusal = outcome === 'refused' ? this.options.devices.lastRefusal : '';
     const account = await sender;
     // A registration whose outcome is still unknown keeps the account that sent it.
@@ -262,9 +263,12 @@ export class DeviceAddFlow {
     // Once unknown, it stays unknown until the list of the same account tells.
     this.registrationUnknown = outcome === 'unknown' || (this.registrationUnknown && !repeat);
     if (outcome === 'unknown') this.sessionOfUnknown = session;
-    if (repeat && outcome === 'refused') {
+    if (refusedRepeat && outcome === 'refused') {
       // The refusal stands after all: said now, as the client would have.
       OverlayHost.showToast(refusal !== '' ? refusal : S.current.REQUEST_ERROR);
+    } else if (refusedRepeat && outcome === 'unknown') {
+      // The list that would tell could not be read: the cloud is out of reach for now.
+      OverlayHost.showToast(S.current.REQUEST_ERROR);
     }
     if (this.left) {
       this.settleAfterLeaving(outcome);

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -12,7 +12,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { TextInputFilter } from '../../common/utils/input_format_utils';
 import type { Texts } from '../../generated/l10n';
@@ -20,31 +19,21 @@ import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { touchTarget } from '../../reso/touch_target';
 import { RouterManager } from '../../router/router_manager';
+import { LoginGradient } from './login_gradient';
 import { LoginImages } from './login_images';
 import { openWebPage, privacyPolicyUrl, userAgreementUrl } from './web_links';
 
 export const LOGIN_BLUE = '#2F6AD6';
-const GRADIENT_TOP = '#2F6AD6';
-const GRADIENT_BOTTOM = '#8DB8FF';
 
 /**
  * The blue sign-in background behind scrolling content. Fields sit where they are when the
  * keyboard opens: it covers the lower part instead of pushing the form up.
  */
 export function GradientScreen({ children, testID }: { children: ReactNode; testID: string }) {
-  // Pages under the top one stay mounted, so each gradient needs an id of its own.
-  const gradientId = `loginGradient${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View style={styles.screen} testID={testID}>
       <View style={styles.fill} pointerEvents="none">
-        <Svg width="100%" height="100%" preserveAspectRatio="none">
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={GRADIENT_TOP} />
-            <Stop offset="0.55" stopColor={GRADIENT_BOTTOM} />
-            <Stop offset="1" stopColor={RColors.pageBackground} />
-          </LinearGradient>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
+        <LoginGradient />
       </View>
       <ScrollView
         style={styles.screen}

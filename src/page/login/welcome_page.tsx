@@ -26,13 +26,16 @@ export const WELCOME_WAIT_MS = 2000;
  */
 export async function autoSignIn(): Promise<void> {
   void SpUtils.saveInteger(SpKeys.isFirst, 1);
-  const [token] = await Promise.all([SpUtils.getString(SpKeys.authorization), RouteTable.ready()]);
+  const token = await SpUtils.getString(SpKeys.authorization);
   if (token !== '') {
     HttpUtil.instance.setHeaderToken(`Bearer ${token}`);
     // The owner's screens need no cloud to know whose session this is.
     await Application.instance.restoreUserId();
+    // The splash stays until the home screen's script is in.
+    await RouteTable.ready();
     RouterManager.routePushAndRemoveUntil(pageNamed<typeof MainPage>('MainPage'));
   } else {
+    // The app root draws the sign-in screen; it does not wait for the navigator.
     RouterManager.routePushAndRemoveUntil(pageNamed<typeof LoginPageNew>('LoginPageNew'));
   }
 }
