@@ -549,6 +549,19 @@ describe('the outbox', () => {
     await first;
   });
 
+  it('leaves nothing of a closed account in the store, and later entries start afresh', async () => {
+    cloud.up = false;
+    for (let i = 0; i < 300; i++) await outbox.add(record(i % 60));
+    await outbox.idle();
+    expect(await storedText()).not.toBe('');
+    await outbox.discard('13800000001');
+    expect(await storedText()).toBe('');
+    expect(await newOutbox().pending('13800000001')).toEqual([]);
+    await outbox.add(record(1));
+    await outbox.idle();
+    expect(await newOutbox().pending('13800000001')).toHaveLength(1);
+  });
+
   it('says once that the cloud is out of reach, not "Weak signal" for every press', async () => {
     cloud.up = false;
     for (let i = 1; i <= 3; i++) await outbox.add(record(i));
