@@ -79,7 +79,8 @@ export const DeviceCard = memo(function DeviceCard({
             <Text style={[RStyle.normalStyle(RColors.textHint, 24), styles.name]} numberOfLines={1}>
               {`${mac} `}
             </Text>
-            <NearbyBadge presence={presence} />
+            {/* Nothing to draw while the app cannot tell: not even the badge's hooks. */}
+            {presence !== undefined && <NearbyBadge presence={presence} />}
           </View>
         </View>
         {/* A picture of where the row leads, not a word: its name says it all. */}

@@ -5,6 +5,7 @@ import type { DeviceListBean } from '../../bean/device_list_bean';
 import { ThrottleGate } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { ImageButton } from '../../controls/image_button';
+import type { Texts } from '../../generated/l10n';
 import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
@@ -24,6 +25,7 @@ function useGates(): Record<DoorButton, ThrottleGate> {
 }
 
 interface OneProps {
+  texts: Texts;
   button: DoorButton;
   device: DeviceListBean;
   size: number;
@@ -31,8 +33,7 @@ interface OneProps {
   gate: ThrottleGate;
 }
 
-function OneDoorButton({ button, device, size, onDoor, gate }: OneProps) {
-  const texts = useTexts();
+function OneDoorButton({ texts, button, device, size, onDoor, gate }: OneProps) {
   const look = doorLook(button, device);
   const inert = doorTap(button, device) === 'inert';
   const label = {
@@ -66,11 +67,14 @@ export interface DoorButtonsProps {
 export function DoorButtonRow({ device, onDoor }: DoorButtonsProps) {
   const d = useRDimen();
   const gates = useGates();
+  // One subscription to the language for the row, not one per button.
+  const texts = useTexts();
   return (
     <View style={[styles.row, { paddingVertical: d.dpW(24) }]}>
       {(['up', 'down', 'lock', 'stop'] as const).map((b) => (
         <OneDoorButton
           key={b}
+          texts={texts}
           button={b}
           device={device}
           size={72}
@@ -86,9 +90,17 @@ export function DoorButtonRow({ device, onDoor }: DoorButtonsProps) {
 export function DoorPad({ device, onDoor }: DoorButtonsProps) {
   const d = useRDimen();
   const gates = useGates();
+  const texts = useTexts();
   const side = d.dpW(520);
   const one = (b: DoorButton) => (
-    <OneDoorButton button={b} device={device} size={96} onDoor={onDoor} gate={gates[b]} />
+    <OneDoorButton
+      texts={texts}
+      button={b}
+      device={device}
+      size={96}
+      onDoor={onDoor}
+      gate={gates[b]}
+    />
   );
   return (
     <View style={[styles.pad, { width: side, height: side }]}>
