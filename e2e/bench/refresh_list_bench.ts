@@ -1,14 +1,16 @@
 /**
  * The refresh frame over 1,000 rows in Chromium: how long the kit gallery takes to draw, how
  * many rows the list keeps drawn, and the frame times while the list is flung from the first
- * row to the last. Needs the web export (`npm run export:web`); run with
- * `npx tsx e2e/bench/refresh_list_bench.ts`. Only 127.0.0.1 is contacted.
+ * row to the last. Builds the development web export (the one with the kit's gallery) when
+ * out of date; run with `npx tsx e2e/bench/refresh_list_bench.ts`. Only 127.0.0.1 is contacted.
  */
+import { ensureWebExport } from '../../scripts/web_export.mjs';
 import { launchBrowser, startCloud } from '../support/harness';
 
 const MAX_FLINGS = 400;
 
 async function main(): Promise<void> {
+  ensureWebExport();
   const [cloud, browser] = await Promise.all([startCloud(), launchBrowser()]);
   try {
     const page = await browser.newPage({ viewport: { width: 430, height: 900 } });
