@@ -401,6 +401,9 @@ describe('the outbox', () => {
       expect(takenTimes()).toEqual(['2026-03-04 05:06:01', '0E01']);
     }
     expect(await outbox.pending('13800000001')).toEqual([]);
+    // A final refusal is told once for each entry it ends; a retry says nothing.
+    const told = OverlayHost.toasts.filter((text) => text !== 'waiting');
+    expect(told).toEqual(verdict === 'final' ? ['No', 'No'] : []);
   });
 
   it('sends the others when a list is refused for one of its records', async () => {

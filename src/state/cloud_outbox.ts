@@ -4,6 +4,7 @@ import type { CommonData } from '../common/net/common_data';
 import type { HttpError } from '../common/net/http_error';
 import { HttpUtil } from '../common/net/http_util';
 import { OverlayHost } from '../common/overlay/overlay_host';
+import { S } from '../generated/l10n';
 import { AppPlatform } from '../platform/platform';
 import type { KeyValueStore } from '../platform/services';
 import { accountKey, sessionAccount } from '../utils/session_account';
@@ -121,9 +122,19 @@ export function outcomeOfHttpStatus(status: number): SendOutcome {
   return 'lost';
 }
 
+/**
+ * The outbox's requests show no toast for a refusal: the cloud failing on its own side is
+ * asked again, without a word at every retry; a refusal that is final is told, once.
+ */
+const QUIET = { quiet: true, quietRefusal: true } as const;
+
 function outcomeOf(answer: CommonData, failure: HttpError | undefined): SendOutcome {
   if (answer.isSuccess) return 'done';
-  if (answer.code !== -1) return outcomeOfCode(answer.code);
+  if (answer.code !== -1) {
+    const outcome = outcomeOfCode(answer.code);
+    if (outcome === 'refused') OverlayHost.showToast(answer.msg || S.current.REQUEST_ERROR);
+    return outcome;
+  }
   if (failure?.kind === 'badStatus' && failure.status !== undefined) {
     return outcomeOfHttpStatus(failure.status);
   }
@@ -133,7 +144,7 @@ function outcomeOf(answer: CommonData, failure: HttpError | undefined): SendOutc
 /** Sends one batch quietly: the outbox itself says, once, that the cloud is out of reach. */
 export async function sendToCloud(batch: OutboxBatch): Promise<SendOutcome> {
   let failure: HttpError | undefined;
-  const options = { quiet: true, errBack: (error: HttpError) => void (failure = error) };
+  const options = { ...QUIET, errBack: (error: HttpError) => void (failure = error) };
   try {
     const answer =
       batch.kind === 'records'
@@ -156,7 +167,7 @@ export async function sendToCloud(batch: OutboxBatch): Promise<SendOutcome> {
 /** A page of the device's history, asked quietly. */
 export async function recentFromCloud(deviceId: string, pageNum: number): Promise<RecentPage> {
   let failure: HttpError | undefined;
-  const options = { quiet: true, errBack: (error: HttpError) => void (failure = error) };
+  const options = { ...QUIET, errBack: (error: HttpError) => void (failure = error) };
   try {
     const { answer, value } = await RecordsApi.recent(
       deviceId,

@@ -10,10 +10,17 @@ export interface SendOptions {
   quiet?: boolean;
   /** Told why no answer came (an HTTP status, a timeout), for a sender that tells them apart. */
   errBack?: ErrBack;
+  /** No toast for the cloud's refusal: the sender decides whether it is worth telling. */
+  quietRefusal?: boolean;
 }
 
-const post = (path: string, body: ParamUtils, { quiet, errBack }: SendOptions = {}) =>
-  HttpUtil.instance.postRequest(false, path, { data: body.toJson(), quiet, errBack });
+const post = (path: string, body: ParamUtils, { quiet, errBack, quietRefusal }: SendOptions = {}) =>
+  HttpUtil.instance.postRequest(false, path, {
+    data: body.toJson(),
+    quiet,
+    errBack,
+    quietRefusal,
+  });
 
 /** The operation log of devices: door reports, operation records and their pages. */
 export const RecordsApi = {
@@ -38,7 +45,7 @@ export const RecordsApi = {
     deviceId: string,
     pageNum: number,
     pageSize: number,
-    { quiet, errBack }: SendOptions = {},
+    { quiet, errBack, quietRefusal }: SendOptions = {},
   ): Promise<CloudReply<DeviceControllerRecordList[]>> {
     const data = new ParamUtils()
       .putParam('id', deviceId)
@@ -48,6 +55,7 @@ export const RecordsApi = {
       data,
       quiet,
       errBack,
+      quietRefusal,
     });
     return rowsReply(answer, DeviceControllerRecordList.fromJsonList);
   },
