@@ -18,8 +18,6 @@ export const DeviceJson = {
       signalIntensity: row.signal_strength ?? 0,
       status: row.online ?? 0,
       isSupport: row.reports_online ?? 0,
-      // A phone keeps a shared device usable offline only for a while; its own, always.
-      isShare: row.role === 'sharer' ? 1 : 0,
     };
   },
 

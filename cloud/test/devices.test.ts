@@ -43,7 +43,6 @@ describe('devices', () => {
         signalIntensity: 0,
         status: 0,
         isSupport: 0,
-        isShare: 0,
       },
     ]);
     const info = await cloud.get(`/app/device/info/${id}`, owner.token);
@@ -108,11 +107,6 @@ describe('devices', () => {
     expect(shared.code).toBe(200);
     const theirs = await cloud.post('/app/device/addDevice/new', friend.token, first);
     expect(theirs.code).toBe(409);
-    // Each list says whose the device is: the owner's own, shared with the friend.
-    const shareOf = async (token: string) =>
-      ((await cloud.get('/app/device/list', token)).rows as Json[]).map((r) => r.isShare);
-    expect(await shareOf(owner.token)).toEqual([0]);
-    expect(await shareOf(friend.token)).toEqual([1]);
   });
 
   it('pages the list newest first, with the pinned devices of the caller first', async () => {

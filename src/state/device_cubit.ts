@@ -57,6 +57,9 @@ export class DeviceCubit extends Cubit<DeviceState> {
   private shareTicket = 0;
   /** When the cloud (or the saved copy) last listed each device shown. */
   private readonly listedAt = new Map<string, number>();
+  /** Whose each device is (0 the account's own, 1 shared with it), as its details told. */
+  private readonly owners = new Map<string, number>();
+  private ownersRead = false;
   /** The cloud's words of the last refused registration. */
   lastRefusal = '';
 
@@ -122,7 +125,8 @@ export class DeviceCubit extends Cubit<DeviceState> {
     if (device.id === undefined) return true;
     if (this.state.expiredShares.has(device.id)) return false;
     const listedAt = this.listedAt.get(device.id);
-    return listedAt === undefined || usableOffline(device, listedAt, now);
+    const isShare = this.owners.get(device.id) ?? device.isShare;
+    return listedAt === undefined || usableOffline(device, listedAt, now, isShare);
   }
 
   /** The cloud is out of reach: the account's devices as last saved, marked as such. */
@@ -180,6 +184,43 @@ export class DeviceCubit extends Cubit<DeviceState> {
         devices.map((d) => d.id ?? ''),
       );
     }
+    await this.learnOwners(account, rows, session);
+  }
+
+  /**
+   * The cloud's list does not say whose a device is, and the saved copy keeps only the
+   * account's own doors working for good: the details of each device whose owner the phone
+   * does not know yet tell it, once, quietly, one device after another.
+   */
+  private async learnOwners(
+    account: string,
+    rows: readonly DeviceListBean[],
+    session: number,
+  ): Promise<void> {
+    if (!this.ownersRead) {
+      this.ownersRead = true;
+      for (const { device } of (await SavedDeviceList.instance.load(account)) ?? []) {
+        if (device.id !== undefined && device.isShare !== undefined) {
+          this.owners.set(device.id, device.isShare);
+        }
+      }
+    }
+    for (const row of rows) {
+      if (!present(row.id) || this.owners.has(row.id)) continue;
+      if (this.isClosed || HttpUtil.instance.session !== session) return;
+      const { value } = await DevicesApi.info(row.id, READ_QUIETLY);
+      if (value) this.noteOwner(account, row.id, value, session);
+    }
+  }
+
+  /** Notes whose the device is from its details, for the account whose session asked. */
+  private noteOwner(account: string, deviceId: string, info: DeviceInfo, session: number): void {
+    const me = Application.instance.userId?.trim();
+    const owner = info.appUserId?.trim();
+    if (!me || !owner || account === '' || HttpUtil.instance.session !== session) return;
+    const isShare = owner === me ? 0 : 1;
+    this.owners.set(deviceId, isShare);
+    void SavedDeviceList.instance.setOwner(account, deviceId, isShare);
   }
 
   /**
@@ -223,6 +264,7 @@ export class DeviceCubit extends Cubit<DeviceState> {
   async getDeviceInfo(deviceId: string): Promise<boolean> {
     if (!present(deviceId)) return false;
     const ticket = ++this.infoTicket;
+    const session = HttpUtil.instance.session;
     // The screens that show the details say themselves that the cloud cannot be reached.
     const { answer, value: deviceInfo } = await DevicesApi.info(deviceId, { quiet: true });
     if (ticket !== this.infoTicket) return false;
@@ -234,6 +276,7 @@ export class DeviceCubit extends Cubit<DeviceState> {
       return false;
     }
     this.emit(this.state.copyWith({ deviceInfo, infoUnreachable: false }));
+    void sessionAccount().then((account) => this.noteOwner(account, deviceId, deviceInfo, session));
     return true;
   }
 

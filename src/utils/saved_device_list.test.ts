@@ -367,24 +367,29 @@ describe('a device shared with the account, without the cloud', () => {
     expect(usableOffline(d, listedAt, listedAt + later)).toBe(usable);
   });
 
+  /** The cloud's list names no owner; each device's details do (d1 is the account's own). */
+  const listWithOwners = (r: RecordedRequest) => {
+    if (!cloudUp) return serve(r);
+    const info = /\/app\/device\/info\/(d\d+)$/.exec(r.path);
+    if (info) {
+      const appUserId = info[1] === 'd1' ? 'u-me' : 'u-owner';
+      return FakeHttpTransport.json({ code: 200, msg: 'OK', data: { id: info[1], appUserId } });
+    }
+    return FakeHttpTransport.json({ code: 200, msg: 'OK', rows: [device(1), device(2)] });
+  };
+
   it('is offered a day after the cloud last listed it without its key, and the owner’s with it', async () => {
-    transport.reply((r) => {
-      const answer = serve(r);
-      if (!cloudUp) return answer;
-      return FakeHttpTransport.json({
-        code: 200,
-        msg: 'OK',
-        rows: [
-          { ...device(1), isShare: 0 },
-          { ...device(2), isShare: 1 },
-        ],
-      });
-    });
+    transport.reply(listWithOwners);
     const now = jest.spyOn(Date, 'now');
     const listed = Date.UTC(2026, 5, 1, 8, 0, 0);
     now.mockReturnValue(listed);
-    await restart().getDeviceList();
+    const online = restart();
+    Application.instance.userId = 'u-me';
+    await online.getDeviceList();
     await settled();
+    await settled();
+    // Whose each device is was asked once, of its details.
+    expect(transport.requests.filter((q) => q.path.includes('/device/info/'))).toHaveLength(2);
     cloudUp = false;
     now.mockReturnValue(listed + 25 * HOUR);
     const offline = restart();
@@ -396,6 +401,21 @@ describe('a device shared with the account, without the cloud', () => {
     expect([...offline.state.expiredShares]).toEqual(['d2']);
     expect(offline.mayDrive(offline.state.devices[1]!)).toBe(false);
     expect(offline.mayDrive(offline.state.devices[0]!)).toBe(true);
+    now.mockRestore();
+  });
+
+  it('keeps the account’s own door working in a list kept open for more than a day', async () => {
+    transport.reply(listWithOwners);
+    const now = jest.spyOn(Date, 'now');
+    const listed = Date.UTC(2026, 5, 1, 8, 0, 0);
+    now.mockReturnValue(listed);
+    const cubit = restart();
+    Application.instance.userId = 'u-me';
+    await cubit.getDeviceList();
+    await settled();
+    await settled();
+    now.mockReturnValue(listed + 25 * HOUR);
+    expect(cubit.state.devices.map((d) => cubit.mayDrive(d))).toEqual([true, false]);
     now.mockRestore();
   });
 

@@ -81,8 +81,13 @@ interface Stores {
  * shared with it (or whose owner the cloud did not name) for a day after the cloud last listed
  * it, and never when the phone's clock says the listing lies in the future.
  */
-export function usableOffline(device: DeviceListBean, listedAt: number, now: number): boolean {
-  if (device.isShare === 0) return true;
+export function usableOffline(
+  device: DeviceListBean,
+  listedAt: number,
+  now: number,
+  isShare: number | undefined = device.isShare,
+): boolean {
+  if (isShare === 0) return true;
   return now >= listedAt - CLOCK_SLACK_MS && now - listedAt < SHARED_OFFLINE_MS;
 }
 
@@ -178,8 +183,21 @@ export class SavedDeviceList {
       const listedAt = this.clock();
       const at = pageNum - 1;
       const old = mirror.pages[at];
+      // The maker's list does not say whose a device is: what the phone learnt stays with it.
+      const owners = new Map<string, unknown>();
+      for (const p of mirror.pages) {
+        for (const r of p?.rows ?? []) {
+          if (r.device.isShare !== undefined) owners.set(idOf(r) ?? '', r.device.isShare);
+        }
+      }
+      const withOwner = (json: Record<string, unknown>): Record<string, unknown> => {
+        const known = typeof json.id === 'string' ? owners.get(json.id) : undefined;
+        return json.isShare === undefined && known !== undefined
+          ? { ...json, isShare: known }
+          : json;
+      };
       const page: Page = {
-        rows: devices.map((d) => ({ listedAt, device: withoutKey(d) })),
+        rows: devices.map((d) => ({ listedAt, device: withOwner(withoutKey(d)) })),
         keys: keysOf(devices),
         keysText: old?.keysText,
       };
@@ -215,6 +233,26 @@ export class SavedDeviceList {
         }
       }
       await this.write(mirror, changed, gone, mirror.pages.length !== pagesBefore);
+    });
+  }
+
+  /**
+   * Whose the device is, as its details told (0 the account's own, 1 shared with it): the
+   * saved copy then keeps the account's own doors working without the cloud.
+   */
+  setOwner(account: string, deviceId: string, isShare: number): Promise<void> {
+    return this.serial(async () => {
+      const mirror = await this.read(account);
+      if (!mirror) return;
+      const changed = new Set<number>();
+      mirror.pages.forEach((page, i) => {
+        for (const row of page?.rows ?? []) {
+          if (idOf(row) !== deviceId || row.device.isShare === isShare) continue;
+          row.device = { ...row.device, isShare };
+          changed.add(i);
+        }
+      });
+      if (changed.size > 0) await this.write(mirror, changed, [], false);
     });
   }
 
