@@ -46,10 +46,8 @@ export function ensureWebExport({ force = false, kitGallery = true } = {}) {
   if (!force && webExportIsCurrent({ kitGallery })) return;
   console.info('Building the web export (dist/) …');
   const started = Date.now();
-  // The bundler's cache does not know the gallery switch: a build with the other setting than
-  // the last one starts from a clear cache.
-  const clear = builtWith()?.kitGallery !== kitGallery ? ['--clear'] : [];
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear];
+  // Each kind keeps its own entries in the bundler's cache (metro.config.js).
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
