@@ -241,31 +241,29 @@ export class SavedDeviceList {
    * saved copy then keeps the account's own doors working without the cloud.
    */
   setOwner(account: string, deviceId: string, isShare: number): Promise<void> {
-    return this.serial(async () => {
-      const mirror = await this.read(account);
-      if (!mirror) return;
-      const changed = new Set<number>();
-      mirror.pages.forEach((page, i) => {
-        for (const row of page?.rows ?? []) {
-          if (idOf(row) !== deviceId || row.device.isShare === isShare) continue;
-          row.device = { ...row.device, isShare };
-          changed.add(i);
-        }
-      });
-      if (changed.size > 0) await this.write(mirror, changed, [], false);
-    });
+    return this.setField(account, deviceId, 'isShare', isShare);
   }
 
   /** The lock state a door button just set, so a start without the cloud shows it too. */
   setLocked(account: string, deviceId: string, lockedStatus: number): Promise<void> {
+    return this.setField(account, deviceId, 'lockedStatus', lockedStatus);
+  }
+
+  /** Sets one number of a saved device's rows, writing only the pages it changed. */
+  private setField(
+    account: string,
+    deviceId: string,
+    field: 'isShare' | 'lockedStatus',
+    value: number,
+  ): Promise<void> {
     return this.serial(async () => {
       const mirror = await this.read(account);
       if (!mirror) return;
       const changed = new Set<number>();
       mirror.pages.forEach((page, i) => {
         for (const row of page?.rows ?? []) {
-          if (idOf(row) !== deviceId || row.device.lockedStatus === lockedStatus) continue;
-          row.device = { ...row.device, lockedStatus };
+          if (idOf(row) !== deviceId || row.device[field] === value) continue;
+          row.device = { ...row.device, [field]: value };
           changed.add(i);
         }
       });
