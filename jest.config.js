@@ -10,14 +10,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/platform/fake/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/platform/fake/jest_after_env.ts'],
-      testTimeout: 30_000,
     },
     {
       displayName: 'cloud',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/cloud/**/*.test.ts', '<rootDir>/contract/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 30_000,
     },
   ],
 };
