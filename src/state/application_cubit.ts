@@ -20,11 +20,11 @@ import type { LifecycleChange } from '../platform/services';
 import { SpKeys, SpUtils } from '../utils/sp_utils';
 import { ApplicationState } from './application_state';
 import { accountKey, sessionAccount } from '../utils/session_account';
-import { CloudOutbox } from './cloud_outbox';
+import type { CloudOutbox } from './cloud_outbox';
 import { Cubit } from './cubit';
 import { GestureVerification, JUST_GESTURE_PWD_ROUTE } from './gesture_verification';
 import { isNewerVersion } from '../utils/update_rules';
-import { WithdrawalQueue } from './withdrawal_queue';
+import { loadOutbox, loadWithdrawals } from './late_start';
 import { registerAccount } from './account_registration';
 
 export type { CodeType, LoginLogType } from '../common/api/account_api';
@@ -55,6 +55,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
    * showed at the push. A later check must not push another before the first arrives.
    */
   private verificationPending: { shownBefore: number } | undefined;
+  /** The outbox once its code is in (see late_start); every use waits on it in call order. */
+  private readonly outbox: Promise<typeof CloudOutbox>;
 
   constructor() {
     super(ApplicationState.initial());
@@ -65,9 +67,14 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       this.onLifecycle(change),
     );
     // Keys an earlier run could not withdraw go out once advertising works.
-    void WithdrawalQueue.instance.start(() => this.initBLe());
+    void loadWithdrawals().then(({ WithdrawalQueue }) =>
+      WithdrawalQueue.instance.start(() => this.initBLe()),
+    );
     // What waits from an earlier run goes once the cloud answers.
-    CloudOutbox.instance.start();
+    this.outbox = loadOutbox().then(({ CloudOutbox }) => {
+      CloudOutbox.instance.start();
+      return CloudOutbox;
+    });
     this.lockRead = this.lockIfOn();
   }
 
@@ -93,7 +100,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       SpUtils.saveString(SpKeys.account, account),
       SpUtils.saveString(SpKeys.pwd, password),
     ]);
-    CloudOutbox.instance.resume(accountKey(account));
+    void this.outbox.then((outbox) => outbox.instance.resume(accountKey(account)));
     return true;
   }
 
@@ -210,7 +217,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     const account = await sessionAccount();
     const answer = await AccountApi.close();
     // The closed account's unsent operations have nowhere to go.
-    if (answer.isSuccess && account !== '') await CloudOutbox.instance.discard(account);
+    if (answer.isSuccess && account !== '') await (await this.outbox).instance.discard(account);
     return answer.isSuccess;
   }
 
@@ -336,7 +343,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       operationTime: event.operationTime,
     });
     // Through the outbox: kept on the phone until the cloud has it, in the order made.
-    void CloudOutbox.instance.add({ kind: 'record', ...record.toJson() });
+    void this.outbox.then((outbox) => outbox.instance.add({ kind: 'record', ...record.toJson() }));
   }
 
   private async passwordReset(request: Promise<CommonData>): Promise<boolean> {
