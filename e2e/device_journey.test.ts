@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
-import { JourneySteps, openController, t, tz, waitUntil } from './support/journey_steps';
+import { JourneySteps, back, openController, t, tz, waitUntil } from './support/journey_steps';
 
 let cloud: RunningCloud;
 let browser: Browser;
@@ -121,6 +121,45 @@ test('list mode: On through the prompts, Lock, a refused On, Pause, one record p
   );
   assert.deepEqual(uploaded.map((r) => r.deviceOperation).sort(), [0, 2, 3]);
   assert.ok(uploaded.every((r) => r.phoneNumber === email && r.status === 0));
+  await page.context().close();
+});
+
+test('a card by keyboard and by finger: Enter or Space opens once, a held button shows its press', async () => {
+  const email = 'keys@example.com';
+  await steps.account(email);
+  const uid = 'C1D2E3F4A5B6';
+  await steps.boundController(email, uid, '1A2B', 'Porch');
+  const page = await steps.signIn(email);
+  const card = page.getByLabel('Porch', { exact: true });
+  await card.waitFor();
+  const row = page.getByRole('button', { name: `Porch, MAC: ${uid}` });
+  const heading = page.getByRole('heading', { name: 'Porch' });
+  for (const key of ['Enter', 'Space']) {
+    await row.focus();
+    await page.keyboard.press(key);
+    await heading.waitFor();
+    // Opened twice, one step back would still show the door's screen.
+    await back(page);
+    await row.waitFor();
+    await heading.waitFor({ state: 'detached' });
+  }
+
+  const up = card.getByRole('button', { name: t('DEVICE_UP'), exact: true });
+  const box = (await up.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await waitUntil(
+    () => picture(up),
+    (src) => /ic_up_press/.test(src ?? ''),
+    'the pressed picture while held',
+  );
+  await page.mouse.up();
+  await waitUntil(
+    () => picture(up),
+    (src) => /ic_up_unpress/.test(src ?? ''),
+    'the plain picture once let go',
+  );
+  await page.getByText(t('BLUE_TIPS')).waitFor();
   await page.context().close();
 });
 

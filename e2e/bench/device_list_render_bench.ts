@@ -58,6 +58,9 @@ function watchPage(): void {
   };
   w.rowSeen = {};
   w.writes = [];
+  // Each page also asks its devices' details: the browser's default 250 entries would drop the
+  // late pages' answers, whose arrival every figure is timed from.
+  performance.setResourceTimingBufferSize(100_000);
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
     w.writes.push({ at: performance.now(), bytes: key.length + value.length });

@@ -25,14 +25,23 @@ export interface CommonDividerProps {
   margin?: ViewStyle['margin'];
 }
 
-export function CommonDivider({ color = RColors.divider, height, margin }: CommonDividerProps) {
-  const d = useRDimen();
+export function CommonDivider(props: CommonDividerProps) {
+  return <ScaledDivider {...props} scale={useRDimen().scale} />;
+}
+
+/** The same with the design scale given by its screen (a list of many cards). */
+export function ScaledDivider({
+  color = RColors.divider,
+  height,
+  margin,
+  scale,
+}: CommonDividerProps & { scale: number }) {
   return (
     <View
       style={{
         alignSelf: 'stretch',
         backgroundColor: color,
-        height: dividerThickness(height, d.scale),
+        height: dividerThickness(height, scale),
         margin,
       }}
       testID="common-divider"

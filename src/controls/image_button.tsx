@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useRDimen } from '../reso/r_dimen';
 import { touchTarget } from '../reso/touch_target';
 import { AppImage } from './app_image';
+import { PressArea } from './press_area';
 
 export interface ImageButtonProps {
   normalImg: string;
@@ -20,7 +21,15 @@ export interface ImageButtonProps {
 }
 
 /** A picture with its label below that shows its pressed look while a finger is on it. */
-export function ImageButton({
+export function ImageButton(props: ImageButtonProps) {
+  return <ScaledImageButton {...props} scale={useRDimen().scale} />;
+}
+
+/**
+ * The same button with the design scale given by its screen, so that a list of many of them
+ * does not follow the window once per button.
+ */
+export const ScaledImageButton = memo(function ScaledImageButton({
   normalImg,
   pressedImg,
   size,
@@ -30,11 +39,11 @@ export function ImageButton({
   onTap,
   disabled = false,
   testID,
-}: ImageButtonProps) {
-  const d = useRDimen();
+  scale,
+}: ImageButtonProps & { scale: number }) {
   const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
+    <PressArea
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}
@@ -44,13 +53,17 @@ export function ImageButton({
       style={[touchTarget, styles.box]}
       testID={testID}
     >
-      <AppImage name={pressed ? pressedImg : normalImg} width={d.dpW(size)} height={d.dpW(size)} />
-      <Text style={[styles.label, pressed ? pressedStyle : normalStyle, { marginTop: d.dpW(10) }]}>
+      <AppImage
+        name={pressed ? pressedImg : normalImg}
+        width={size * scale}
+        height={size * scale}
+      />
+      <Text style={[styles.label, pressed ? pressedStyle : normalStyle, { marginTop: 10 * scale }]}>
         {label}
       </Text>
-    </Pressable>
+    </PressArea>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'flex-end' },

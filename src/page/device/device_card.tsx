@@ -1,19 +1,18 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { AppImage } from '../../controls/app_image';
-import { CommonDivider } from '../../controls/common_divider';
-import { useTexts } from '../../state/use_texts';
+import { ScaledDivider } from '../../controls/common_divider';
+import { PressArea } from '../../controls/press_area';
+import type { Texts } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
-import { useCubit, useCubitState } from '../../state/cubit_provider';
-import { LocaleCubit } from '../../state/locale_cubit';
 import type { Presence } from '../../state/nearby_state';
 import { deviceStatusText } from './device_status_texts';
 import { type DoorHandler, DoorButtonRow } from './door_buttons';
 import { NearbyBadge } from './nearby_badge';
-import { SignalArea } from './signal_area';
+import { SignalMarks } from './signal_area';
 import { signalLook } from './signal_rules';
 
 export interface DeviceCardProps {
@@ -24,6 +23,35 @@ export interface DeviceCardProps {
   note?: string;
   onOpen: (device: DeviceListBean) => void;
   onDoor: DoorHandler;
+  /** The list's design scale, texts and language: a card follows neither window nor language
+   * itself, so a page of cards adds no subscriptions; the list redraws them when these change. */
+  scale: number;
+  texts: Texts;
+  chinese: boolean;
+}
+
+/** Text looks made once for each design scale rather than for every card drawn. */
+const textLooks = new Map<number, ReturnType<typeof makeLooks>>();
+
+function makeLooks(scale: number) {
+  return {
+    card: [styles.card, { borderRadius: 16 * scale, marginBottom: 24 * scale }],
+    info: [styles.info, { padding: 24 * scale }],
+    texts: [styles.texts, { marginLeft: 24 * scale }],
+    secondRow: [styles.titleRow, { marginTop: 12 * scale }],
+    name: [RStyle.boldStyle(RColors.text, 30), styles.name],
+    mac: [RStyle.normalStyle(RColors.textHint, 24), styles.name],
+    arrow: RStyle.normalStyle(RColors.textHint, 36),
+  };
+}
+
+function looksOf(scale: number): ReturnType<typeof makeLooks> {
+  let looks = textLooks.get(scale);
+  if (!looks) {
+    looks = makeLooks(scale);
+    textLooks.set(scale, looks);
+  }
+  return looks;
 }
 
 /**
@@ -36,12 +64,13 @@ export const DeviceCard = memo(function DeviceCard({
   note,
   onOpen,
   onDoor,
+  scale,
+  texts,
+  chinese,
 }: DeviceCardProps) {
-  const d = useRDimen();
+  const looks = looksOf(scale);
   const name = device.name ?? '';
   const mac = `MAC: ${device.uid ?? ''}`;
-  const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
-  const texts = useTexts();
   // The row's name holds every text it shows, in the order shown.
   const label = [
     name,
@@ -54,29 +83,34 @@ export const DeviceCard = memo(function DeviceCard({
     .filter((part) => part !== '')
     .join(', ');
   return (
-    <View
-      style={[styles.card, { borderRadius: d.dpW(16), marginBottom: d.dpW(24) }]}
-      role="group"
-      aria-label={name}
-    >
-      <Pressable
+    <View style={looks.card} role="group" aria-label={name}>
+      <PressArea
         onPress={() => onOpen(device)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={[styles.info, { padding: d.dpW(24) }]}
+        style={looks.info}
       >
-        <AppImage name="images/ic_device_default_big.png" width={d.dpW(110)} height={d.dpW(110)} />
-        <View style={[styles.texts, { marginLeft: d.dpW(24) }]}>
+        <AppImage
+          name="images/ic_device_default_big.png"
+          width={110 * scale}
+          height={110 * scale}
+        />
+        <View style={looks.texts}>
           <View style={styles.titleRow}>
             {/* Each visible text ends in a space, so that tools that join them (the checks
                 of a row's name against what it shows) read "Door MAC: …", not "DoorMAC: …". */}
-            <Text style={[RStyle.boldStyle(RColors.text, 30), styles.name]} numberOfLines={1}>
+            <Text style={looks.name} numberOfLines={1}>
               {`${name} `}
             </Text>
-            <SignalArea device={device} notInRange={presence === 'away'} />
+            <SignalMarks
+              device={device}
+              notInRange={presence === 'away'}
+              scale={scale}
+              offline={texts.OFFLINE}
+            />
           </View>
-          <View style={[styles.titleRow, { marginTop: d.dpW(12) }]}>
-            <Text style={[RStyle.normalStyle(RColors.textHint, 24), styles.name]} numberOfLines={1}>
+          <View style={looks.secondRow}>
+            <Text style={looks.mac} numberOfLines={1}>
               {`${mac} `}
             </Text>
             {/* Nothing to draw while the app cannot tell: not even the badge's hooks. */}
@@ -84,13 +118,13 @@ export const DeviceCard = memo(function DeviceCard({
           </View>
         </View>
         {/* A picture of where the row leads, not a word: its name says it all. */}
-        <Text style={RStyle.normalStyle(RColors.textHint, 36)} aria-hidden>
+        <Text style={looks.arrow} aria-hidden>
           ›
         </Text>
-      </Pressable>
-      <CommonDivider />
+      </PressArea>
+      <ScaledDivider scale={scale} />
       {note !== undefined && <DeviceNote text={note} />}
-      <DoorButtonRow device={device} onDoor={onDoor} />
+      <DoorButtonRow device={device} onDoor={onDoor} scale={scale} texts={texts} />
     </View>
   );
 });

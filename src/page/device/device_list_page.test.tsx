@@ -23,10 +23,11 @@ const mockDrawn = new Map<string, number>();
 jest.mock('./signal_area', () => {
   const actual = jest.requireActual('./signal_area');
   return {
-    SignalArea: (props: { device: { id?: string } }) => {
+    ...actual,
+    SignalMarks: (props: { device: { id?: string } }) => {
       const id = props.device.id ?? '';
       mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
-      return actual.SignalArea(props);
+      return actual.SignalMarks(props);
     },
   };
 });

@@ -181,9 +181,12 @@ export function DeviceListPage() {
         note={note(item, expiredShares, chinese)}
         onOpen={onOpen}
         onDoor={onDoor}
+        scale={d.scale}
+        texts={texts}
+        chinese={chinese}
       />
     ),
-    [heard, expiredShares, chinese, onOpen, onDoor],
+    [heard, expiredShares, chinese, onOpen, onDoor, d.scale, texts],
   );
 
   const onRefresh = useCallback(() => {

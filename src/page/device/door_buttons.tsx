@@ -1,10 +1,10 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { ThrottleGate } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
-import { ImageButton } from '../../controls/image_button';
+import { ScaledImageButton } from '../../controls/image_button';
 import type { Texts } from '../../generated/l10n';
 import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
@@ -24,16 +24,32 @@ function useGates(): Record<DoorButton, ThrottleGate> {
   return gates;
 }
 
+/** The labels' two looks, made once for each design scale rather than for every button drawn. */
+const labelLooks = new Map<number, { normal: TextStyle; pressed: TextStyle }>();
+
+function labelLook(scale: number): { normal: TextStyle; pressed: TextStyle } {
+  let look = labelLooks.get(scale);
+  if (!look) {
+    look = {
+      normal: RStyle.normalStyle(RColors.textHint, 26),
+      pressed: RStyle.normalStyle(RColors.accent, 26),
+    };
+    labelLooks.set(scale, look);
+  }
+  return look;
+}
+
 interface OneProps {
   texts: Texts;
   button: DoorButton;
   device: DeviceListBean;
   size: number;
+  scale: number;
   onDoor: DoorHandler;
   gate: ThrottleGate;
 }
 
-function OneDoorButton({ texts, button, device, size, onDoor, gate }: OneProps) {
+function OneDoorButton({ texts, button, device, size, scale, onDoor, gate }: OneProps) {
   const look = doorLook(button, device);
   const inert = doorTap(button, device) === 'inert';
   const label = {
@@ -43,13 +59,14 @@ function OneDoorButton({ texts, button, device, size, onDoor, gate }: OneProps) 
     stop: texts.DEVICE_STOP,
   }[button];
   return (
-    <ImageButton
+    <ScaledImageButton
       normalImg={look.normal}
       pressedImg={look.pressed}
       size={size}
+      scale={scale}
       label={label}
-      normalStyle={RStyle.normalStyle(RColors.textHint, 26)}
-      pressedStyle={RStyle.normalStyle(RColors.accent, 26)}
+      normalStyle={labelLook(scale).normal}
+      pressedStyle={labelLook(scale).pressed}
       // A controller without a lock: Lock has no handler at all.
       onTap={inert ? () => undefined : () => gate.pass(() => onDoor(button, device))}
       disabled={inert}
@@ -63,14 +80,19 @@ export interface DoorButtonsProps {
   onDoor: DoorHandler;
 }
 
-/** Up, Down, Lock and Stop in a row, evenly spread (a device card). */
-export function DoorButtonRow({ device, onDoor }: DoorButtonsProps) {
-  const d = useRDimen();
+/**
+ * Up, Down, Lock and Stop in a row, evenly spread (a device card). The card hands it the design
+ * scale and the texts, so a list of cards does not follow the window and the language per row.
+ */
+export const DoorButtonRow = memo(function DoorButtonRow({
+  device,
+  onDoor,
+  scale,
+  texts,
+}: DoorButtonsProps & { scale: number; texts: Texts }) {
   const gates = useGates();
-  // One subscription to the language for the row, not one per button.
-  const texts = useTexts();
   return (
-    <View style={[styles.row, { paddingVertical: d.dpW(24) }]}>
+    <View style={[styles.row, { paddingVertical: 24 * scale }]}>
       {(['up', 'down', 'lock', 'stop'] as const).map((b) => (
         <OneDoorButton
           key={b}
@@ -78,13 +100,14 @@ export function DoorButtonRow({ device, onDoor }: DoorButtonsProps) {
           button={b}
           device={device}
           size={72}
+          scale={scale}
           onDoor={onDoor}
           gate={gates[b]}
         />
       ))}
     </View>
   );
-}
+});
 
 /** The round pad: Up at the top, Down at the bottom, Lock on the left, Stop on the right. */
 export function DoorPad({ device, onDoor }: DoorButtonsProps) {
@@ -98,6 +121,7 @@ export function DoorPad({ device, onDoor }: DoorButtonsProps) {
       button={b}
       device={device}
       size={96}
+      scale={d.scale}
       onDoor={onDoor}
       gate={gates[b]}
     />

@@ -20,15 +20,32 @@ export function SignalArea({
 }) {
   const d = useRDimen();
   const texts = useTexts();
+  return (
+    <SignalMarks device={device} notInRange={notInRange} scale={d.scale} offline={texts.OFFLINE} />
+  );
+}
+
+/** The same with the design scale and the word "offline" given by the screen: no hooks. */
+export function SignalMarks({
+  device,
+  notInRange,
+  scale,
+  offline,
+}: {
+  device: DeviceListBean;
+  notInRange?: boolean;
+  scale: number;
+  offline: string;
+}) {
   const look = signalLook(device, notInRange);
   if (!look) return null;
   return (
-    <View style={[styles.row, { marginLeft: d.dpW(16) }]}>
+    <View style={[styles.row, { marginLeft: 16 * scale }]}>
       {look.offline && (
-        <Text style={RStyle.normalStyle(RColors.textHint, 24)}>{`${texts.OFFLINE} `}</Text>
+        <Text style={RStyle.normalStyle(RColors.textHint, 24)}>{`${offline} `}</Text>
       )}
       {look.icon !== undefined && (
-        <AppImage name={look.icon} width={d.dpW(32)} height={d.dpW(32)} testID={look.icon} />
+        <AppImage name={look.icon} width={32 * scale} height={32 * scale} testID={look.icon} />
       )}
     </View>
   );
