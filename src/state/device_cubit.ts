@@ -205,22 +205,26 @@ export class DeviceCubit extends Cubit<DeviceState> {
         }
       }
     }
+    const learnt = new Map<string, number>();
     for (const row of rows) {
       if (!present(row.id) || this.owners.has(row.id)) continue;
-      if (this.isClosed || HttpUtil.instance.session !== session) return;
+      if (this.isClosed || HttpUtil.instance.session !== session) break;
       const { value } = await DevicesApi.info(row.id, READ_QUIETLY);
-      if (value) this.noteOwner(account, row.id, value, session);
+      const isShare = value ? this.ownerOf(row.id, value, session) : undefined;
+      if (isShare !== undefined) learnt.set(row.id, isShare);
     }
+    // One write for the page's owners, not one for each.
+    if (learnt.size > 0) await SavedDeviceList.instance.setOwners(account, learnt);
   }
 
-  /** Notes whose the device is from its details, for the account whose session asked. */
-  private noteOwner(account: string, deviceId: string, info: DeviceInfo, session: number): void {
+  /** 0 when the details name the signed-in account as owner, 1 another; noted in memory. */
+  private ownerOf(deviceId: string, info: DeviceInfo, session: number): number | undefined {
     const me = Application.instance.userId?.trim();
     const owner = info.appUserId?.trim();
-    if (!me || !owner || account === '' || HttpUtil.instance.session !== session) return;
+    if (!me || !owner || HttpUtil.instance.session !== session) return undefined;
     const isShare = owner === me ? 0 : 1;
     this.owners.set(deviceId, isShare);
-    void SavedDeviceList.instance.setOwner(account, deviceId, isShare);
+    return isShare;
   }
 
   /**
@@ -276,7 +280,12 @@ export class DeviceCubit extends Cubit<DeviceState> {
       return false;
     }
     this.emit(this.state.copyWith({ deviceInfo, infoUnreachable: false }));
-    void sessionAccount().then((account) => this.noteOwner(account, deviceId, deviceInfo, session));
+    const isShare = this.ownerOf(deviceId, deviceInfo, session);
+    if (isShare !== undefined) {
+      void sessionAccount().then((account) =>
+        SavedDeviceList.instance.setOwners(account, new Map([[deviceId, isShare]])),
+      );
+    }
     return true;
   }
 

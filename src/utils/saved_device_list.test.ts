@@ -385,11 +385,14 @@ describe('a device shared with the account, without the cloud', () => {
     now.mockReturnValue(listed);
     const online = restart();
     Application.instance.userId = 'u-me';
+    const writes = jest.spyOn(platform.keyValueStore, 'setItem');
     await online.getDeviceList();
     await settled();
     await settled();
-    // Whose each device is was asked once, of its details.
+    // Whose each device is was asked once, of its details, and the page written twice: as it
+    // came, and once with what its details told.
     expect(transport.requests.filter((q) => q.path.includes('/device/info/'))).toHaveLength(2);
+    expect(writes.mock.calls.filter(([key]) => key === 'saved_device_list.1')).toHaveLength(2);
     cloudUp = false;
     now.mockReturnValue(listed + 25 * HOUR);
     const offline = restart();

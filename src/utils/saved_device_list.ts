@@ -237,24 +237,23 @@ export class SavedDeviceList {
   }
 
   /**
-   * Whose the device is, as its details told (0 the account's own, 1 shared with it): the
+   * Whose each device is, as its details told (0 the account's own, 1 shared with it): the
    * saved copy then keeps the account's own doors working without the cloud.
    */
-  setOwner(account: string, deviceId: string, isShare: number): Promise<void> {
-    return this.setField(account, deviceId, 'isShare', isShare);
+  setOwners(account: string, isShare: ReadonlyMap<string, number>): Promise<void> {
+    return this.setField(account, 'isShare', isShare);
   }
 
   /** The lock state a door button just set, so a start without the cloud shows it too. */
   setLocked(account: string, deviceId: string, lockedStatus: number): Promise<void> {
-    return this.setField(account, deviceId, 'lockedStatus', lockedStatus);
+    return this.setField(account, 'lockedStatus', new Map([[deviceId, lockedStatus]]));
   }
 
-  /** Sets one number of a saved device's rows, writing only the pages it changed. */
+  /** Sets one number of saved devices' rows (by device id), writing only the pages it changed. */
   private setField(
     account: string,
-    deviceId: string,
     field: 'isShare' | 'lockedStatus',
-    value: number,
+    values: ReadonlyMap<string, number>,
   ): Promise<void> {
     return this.serial(async () => {
       const mirror = await this.read(account);
@@ -262,7 +261,8 @@ export class SavedDeviceList {
       const changed = new Set<number>();
       mirror.pages.forEach((page, i) => {
         for (const row of page?.rows ?? []) {
-          if (idOf(row) !== deviceId || row.device[field] === value) continue;
+          const value = values.get(idOf(row) ?? '');
+          if (value === undefined || row.device[field] === value) continue;
           row.device = { ...row.device, [field]: value };
           changed.add(i);
         }
