@@ -3,9 +3,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
+import { drawPattern } from './support/journey_steps';
 
 const en: Record<string, string> = JSON.parse(
   readFileSync(new URL('../src/generated/l10n/en.json', import.meta.url), 'utf8'),
@@ -51,26 +52,6 @@ function watch(page: Page): Seen {
 
 const shoot = (page: Page, name: string) =>
   page.screenshot({ path: join(resultsDir, `app_lock_${name}.png`) });
-
-/** The pattern panel on top (a covered screen keeps its own below). */
-const panelOf = (page: Page): Locator => page.getByRole('group', { name: 'Pattern panel' }).last();
-
-/** A real mouse drag through the centres of the points, in order. */
-async function draw(page: Page, pattern: number[]): Promise<void> {
-  const box = await panelOf(page).boundingBox();
-  assert.ok(box, 'the pattern panel is drawn');
-  const cell = box.width / 3;
-  const at = (i: number) => ({
-    x: box.x + ((i % 3) + 0.5) * cell,
-    y: box.y + (Math.floor(i / 3) + 0.5) * cell,
-  });
-  const [first, ...rest] = pattern.map(at);
-  assert.ok(first);
-  await page.mouse.move(first.x, first.y);
-  await page.mouse.down();
-  for (const p of rest) await page.mouse.move(p.x, p.y, { steps: 8 });
-  await page.mouse.up();
-}
 
 async function expectTip(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
@@ -149,14 +130,14 @@ test('the child lock: set, verified after the background, kept over a reload, lo
   await lockSwitch.click();
   await page.getByTestId('set-gesture-pwd-page').waitFor();
   await expectTip(page, t('SET_GESTURE_PWD_TIPS'));
-  await draw(page, [0, 1, 2]);
+  await drawPattern(page, [0, 1, 2]);
   await expectTip(page, t('SET_GESTURE_PWD_LIMIT'));
-  await draw(page, PATTERN);
+  await drawPattern(page, PATTERN);
   await expectTip(page, t('SET_GESTURE_PWD_AGAIN_TIPS'));
-  await draw(page, [0, 3, 6, 7, 4]);
+  await drawPattern(page, [0, 3, 6, 7, 4]);
   await expectTip(page, t('SET_GESTURE_PWD_ERROR'));
   await shoot(page, '1_mismatch');
-  await draw(page, PATTERN);
+  await drawPattern(page, PATTERN);
   await page.getByTestId('set-gesture-pwd-page').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: t('RESET_GESTURE_PWD') }).waitFor();
   assert.equal(await lockSwitch.getAttribute('aria-checked'), 'true');
@@ -166,9 +147,9 @@ test('the child lock: set, verified after the background, kept over a reload, lo
   await toBackgroundAndBack(page);
   await expectOneVerification(page);
   await expectTip(page, t('SET_GESTURE_PWD_OLD'));
-  await draw(page, [1, 2]);
+  await drawPattern(page, [1, 2]);
   await expectTip(page, t('SET_GESTURE_PWD_LIMIT'));
-  await draw(page, WRONG[0] ?? []);
+  await drawPattern(page, WRONG[0] ?? []);
   const threeLeft = t('SET_GESTURE_PWD_JUST_ERROR') + t('SET_GESTURE_PWD_JUST_ERROR_COUNT') + '3';
   await expectTip(page, threeLeft);
   await shoot(page, '3_wrong_once');
@@ -179,7 +160,7 @@ test('the child lock: set, verified after the background, kept over a reload, lo
   await expectOneVerification(page);
   await expectTip(page, threeLeft);
   await shoot(page, '4_reloaded');
-  await draw(page, PATTERN);
+  await drawPattern(page, PATTERN);
   await verification(page).waitFor({ state: 'detached' });
   await page.getByTestId('main-page').waitFor();
 
@@ -188,13 +169,13 @@ test('the child lock: set, verified after the background, kept over a reload, lo
   await expectOneVerification(page);
   await expectTip(page, t('SET_GESTURE_PWD_OLD'));
   for (const [i, wrong] of WRONG.slice(0, 3).entries()) {
-    await draw(page, wrong);
+    await drawPattern(page, wrong);
     await expectTip(
       page,
       t('SET_GESTURE_PWD_JUST_ERROR') + t('SET_GESTURE_PWD_JUST_ERROR_COUNT') + String(3 - i),
     );
   }
-  await draw(page, WRONG[3] ?? []);
+  await drawPattern(page, WRONG[3] ?? []);
   await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
   assert.equal(await verification(page).count(), 0);
   // The sign-in screen says why.
@@ -258,8 +239,8 @@ test('a web page inside the app takes the focus and gives it back without bringi
   const { page, close } = await signedInPhone();
   await openChildLock(page);
   await page.getByRole('switch', { name: t('CHILD_LOCK') }).click();
-  await draw(page, PATTERN);
-  await draw(page, PATTERN);
+  await drawPattern(page, PATTERN);
+  await drawPattern(page, PATTERN);
   await page.getByRole('button', { name: t('RESET_GESTURE_PWD') }).waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: t('ACCOUNT_POLICY_PRIVATE') }).click();

@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, resultsDir, startCloud, type RunningCloud } from './support/harness';
 import {
+  drawPattern,
   JourneySteps,
   openController,
   signInWatched,
@@ -277,23 +278,6 @@ for (const lang of [EN, ZH]) {
 
 const PATTERN = [0, 3, 6, 7, 8];
 
-/** A real mouse drag through the centres of the points, in order, on the panel on top. */
-async function draw(page: Page, pattern: number[]): Promise<void> {
-  const box = await page.getByTestId('pattern-panel').last().boundingBox();
-  assert.ok(box, 'the pattern panel is drawn');
-  const cell = box.width / 3;
-  const at = (i: number) => ({
-    x: box.x + ((i % 3) + 0.5) * cell,
-    y: box.y + (Math.floor(i / 3) + 0.5) * cell,
-  });
-  const [first, ...rest] = pattern.map(at);
-  assert.ok(first);
-  await page.mouse.move(first.x, first.y);
-  await page.mouse.down();
-  for (const p of rest) await page.mouse.move(p.x, p.y, { steps: 8 });
-  await page.mouse.up();
-}
-
 const prompt = (page: Page) => page.getByTestId('fingerprint-prompt');
 
 for (const lang of [EN, ZH]) {
@@ -322,9 +306,9 @@ for (const lang of [EN, ZH]) {
     await page.getByRole('button', { name: lang.tr('GESTURE_LOCK') }).click();
     await page.getByRole('switch', { name: lang.tr('CHILD_LOCK') }).click();
     await page.getByTestId('set-gesture-pwd-page').waitFor();
-    await draw(page, PATTERN);
+    await drawPattern(page, PATTERN);
     await page.waitForTimeout(300);
-    await draw(page, PATTERN);
+    await drawPattern(page, PATTERN);
     await page.getByTestId('set-gesture-pwd-page').waitFor({ state: 'detached' });
     const fingerSwitch = page.getByRole('switch', { name: lang.fingerprintSwitch });
     await fingerSwitch.click();
@@ -361,7 +345,7 @@ for (const lang of [EN, ZH]) {
     await prompt(page).getByRole('button', { name: lang.usePattern, exact: true }).click();
     await prompt(page).waitFor({ state: 'detached' });
     await expectNothingSent(uid, before.ups + 1);
-    await draw(page, PATTERN);
+    await drawPattern(page, PATTERN);
     await page.getByTestId('just-gesture-pwd-page').waitFor({ state: 'detached' });
     await expectOneCommand(uid, phone.token(), deviceId, {
       ups: before.ups + 1,

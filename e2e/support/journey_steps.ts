@@ -265,3 +265,21 @@ export async function back(page: Page): Promise<void> {
     .last()
     .click();
 }
+
+/** A real mouse drag through the centres of the pattern's points, in order, on the panel on top
+ * (a covered screen keeps its own below). */
+export async function drawPattern(page: Page, pattern: number[]): Promise<void> {
+  const box = await page.getByTestId('pattern-panel').last().boundingBox();
+  assert.ok(box, 'the pattern panel is drawn');
+  const cell = box.width / 3;
+  const at = (i: number) => ({
+    x: box.x + ((i % 3) + 0.5) * cell,
+    y: box.y + (Math.floor(i / 3) + 0.5) * cell,
+  });
+  const [first, ...rest] = pattern.map(at);
+  assert.ok(first);
+  await page.mouse.move(first.x, first.y);
+  await page.mouse.down();
+  for (const p of rest) await page.mouse.move(p.x, p.y, { steps: 8 });
+  await page.mouse.up();
+}
