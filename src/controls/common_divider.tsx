@@ -1,7 +1,8 @@
-import { View, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { RDimen, useRDimen } from '../reso/r_dimen';
 import { RColors } from '../reso/r_style';
+import { LightView } from './light_view';
 
 /** Below this a divider's height is read as device pixels; from it on as design units. */
 const DESIGN_UNIT_FROM = 3;
@@ -37,16 +38,24 @@ export function ScaledDivider({
   scale,
 }: CommonDividerProps & { scale: number }) {
   return (
-    <View
-      style={{
-        alignSelf: 'stretch',
-        backgroundColor: color,
-        height: dividerThickness(height, scale),
-        margin,
-      }}
+    <LightView
+      style={dividerLook(color, dividerThickness(height, scale), margin)}
       testID="common-divider"
       accessibilityElementsHidden
       importantForAccessibility="no"
     />
   );
+}
+
+const dividerLooks = new Map<string, ViewStyle>();
+
+/** One look for each colour, thickness and margin, made once rather than at each drawing. */
+function dividerLook(color: string, thickness: number, margin: ViewStyle['margin']): ViewStyle {
+  const key = `${color} ${thickness} ${String(margin)}`;
+  let look = dividerLooks.get(key);
+  if (!look) {
+    look = { alignSelf: 'stretch', backgroundColor: color, height: thickness, margin };
+    dividerLooks.set(key, look);
+  }
+  return look;
 }

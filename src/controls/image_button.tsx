@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { useRDimen } from '../reso/r_dimen';
 import { touchTarget } from '../reso/touch_target';
 import { AppImage } from './app_image';
+import { LightText } from './light_view';
 import { PressArea } from './press_area';
 
 export interface ImageButtonProps {
@@ -50,7 +51,7 @@ export const ScaledImageButton = memo(function ScaledImageButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={[touchTarget, styles.box]}
+      style={BOX}
       testID={testID}
     >
       <AppImage
@@ -58,9 +59,7 @@ export const ScaledImageButton = memo(function ScaledImageButton({
         width={size * scale}
         height={size * scale}
       />
-      <Text style={[styles.label, pressed ? pressedStyle : normalStyle, { marginTop: 10 * scale }]}>
-        {label}
-      </Text>
+      <LightText style={labelLook(pressed ? pressedStyle : normalStyle, scale)}>{label}</LightText>
     </PressArea>
   );
 });
@@ -69,3 +68,22 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'flex-end' },
   label: { textAlign: 'center' },
 });
+
+const BOX = [touchTarget, styles.box];
+
+/** A label's look for each text look and design scale, made once rather than at each drawing. */
+const labelLooks = new WeakMap<TextStyle, Map<number, StyleProp<TextStyle>>>();
+
+function labelLook(look: TextStyle, scale: number): StyleProp<TextStyle> {
+  let byScale = labelLooks.get(look);
+  if (!byScale) {
+    byScale = new Map();
+    labelLooks.set(look, byScale);
+  }
+  let made = byScale.get(scale);
+  if (!made) {
+    made = [styles.label, look, { marginTop: 10 * scale }];
+    byScale.set(scale, made);
+  }
+  return made;
+}

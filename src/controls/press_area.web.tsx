@@ -1,6 +1,7 @@
-import { useRef, type KeyboardEvent, type MouseEvent } from 'react';
-import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { lookResolver, VIEW_BASE } from './web_look';
 import type { PressAreaProps } from './press_area_props';
 
 export type { PressAreaProps } from './press_area_props';
@@ -23,7 +24,8 @@ const isNativeButton = (target: EventTarget) =>
  * A press target for lists of many cards: what react-native-web's Pressable does for a button
  * (the press on click, Enter and Space, the pressed look, the same element and roles), without
  * its hover, focus and responder machinery, which a page of ten cards with five targets each
- * pays for every time it is drawn.
+ * pays for every time it is drawn. It is the element the browser's View draws for it, with the
+ * same class names, so it looks the same.
  */
 export function PressArea({
   onPress,
@@ -31,7 +33,9 @@ export function PressArea({
   onPressOut,
   style,
   children,
-  ...a11y
+  accessibilityRole,
+  accessibilityLabel,
+  testID,
 }: PressAreaProps) {
   const press = useRef<Press>({ down: false, shown: false }).current;
   const show = () => {
@@ -56,34 +60,38 @@ export function PressArea({
     press.shown = false;
     onPressOut?.();
   };
-  // The browser's View passes these on to its element; the phone's types do not name them.
-  const dom = {
-    tabIndex: 0,
-    onClick: (e: MouseEvent) => {
-      e.stopPropagation();
-      if (!e.altKey) onPress();
-    },
-    onKeyDown: (e: KeyboardEvent) => {
-      if (!isPressKey(e.key)) return;
-      // Space would scroll the page instead, unless a real button takes it.
-      if (e.key !== 'Enter' && !isNativeButton(e.currentTarget)) e.preventDefault();
-      e.stopPropagation();
-      start(0);
-    },
-    onKeyUp: (e: KeyboardEvent) => {
-      if (!isPressKey(e.key) || !press.down) return;
-      end(true);
-      // A real button (what the browser's View draws for a button) clicks by itself.
-      if (!isNativeButton(e.currentTarget)) onPress();
-    },
-  } as unknown as ViewProps;
+  const [className, inline] = pressLook(style);
+  // The browser's View draws a button as a real button, and any other role as a box.
+  const button = accessibilityRole === 'button';
+  const Element = button ? 'button' : 'div';
   return (
-    <View
-      {...a11y}
-      {...dom}
-      style={[styles.active, style]}
-      onPointerDown={(e) => {
-        if (e.nativeEvent.button === 0) start(PRESS_DELAY_MS);
+    <Element
+      aria-label={accessibilityLabel}
+      role={accessibilityRole}
+      tabIndex={0}
+      className={className}
+      style={inline}
+      data-testid={testID}
+      type={button ? 'button' : undefined}
+      onClick={(e: MouseEvent) => {
+        e.stopPropagation();
+        if (!e.altKey) onPress();
+      }}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (!isPressKey(e.key)) return;
+        // Space would scroll the page instead, unless a real button takes it.
+        if (e.key !== 'Enter' && !isNativeButton(e.currentTarget)) e.preventDefault();
+        e.stopPropagation();
+        start(0);
+      }}
+      onKeyUp={(e: KeyboardEvent) => {
+        if (!isPressKey(e.key) || !press.down) return;
+        end(true);
+        // A real button clicks by itself.
+        if (!isNativeButton(e.currentTarget)) onPress();
+      }}
+      onPointerDown={(e: PointerEvent) => {
+        if (e.button === 0) start(PRESS_DELAY_MS);
       }}
       onPointerUp={() => end(true)}
       onPointerCancel={() => end(false)}
@@ -91,7 +99,7 @@ export function PressArea({
       onBlur={() => end(false)}
     >
       {children}
-    </View>
+    </Element>
   );
 }
 
@@ -99,3 +107,5 @@ const styles = StyleSheet.create({
   // As the browser's Pressable: a hand over it, and no wait for a double tap.
   active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
 });
+
+const pressLook = lookResolver([VIEW_BASE, styles.active]);

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { AppImage } from '../../controls/app_image';
 import { ScaledDivider } from '../../controls/common_divider';
+import { LightText, LightView } from '../../controls/light_view';
 import { PressArea } from '../../controls/press_area';
 import type { Texts } from '../../generated/l10n';
 import { useRDimen } from '../../reso/r_dimen';
@@ -83,7 +84,7 @@ export const DeviceCard = memo(function DeviceCard({
     .filter((part) => part !== '')
     .join(', ');
   return (
-    <View style={looks.card} role="group" aria-label={name}>
+    <LightView style={looks.card} role="group" aria-label={name}>
       <PressArea
         onPress={() => onOpen(device)}
         accessibilityRole="button"
@@ -95,37 +96,37 @@ export const DeviceCard = memo(function DeviceCard({
           width={110 * scale}
           height={110 * scale}
         />
-        <View style={looks.texts}>
-          <View style={styles.titleRow}>
+        <LightView style={looks.texts}>
+          <LightView style={styles.titleRow}>
             {/* Each visible text ends in a space, so that tools that join them (the checks
                 of a row's name against what it shows) read "Door MAC: …", not "DoorMAC: …". */}
-            <Text style={looks.name} numberOfLines={1}>
+            <LightText style={looks.name} numberOfLines={1}>
               {`${name} `}
-            </Text>
+            </LightText>
             <SignalMarks
               device={device}
               notInRange={presence === 'away'}
               scale={scale}
               offline={texts.OFFLINE}
             />
-          </View>
-          <View style={looks.secondRow}>
-            <Text style={looks.mac} numberOfLines={1}>
+          </LightView>
+          <LightView style={looks.secondRow}>
+            <LightText style={looks.mac} numberOfLines={1}>
               {`${mac} `}
-            </Text>
+            </LightText>
             {/* Nothing to draw while the app cannot tell: not even the badge's hooks. */}
             {presence !== undefined && <NearbyBadge presence={presence} />}
-          </View>
-        </View>
+          </LightView>
+        </LightView>
         {/* A picture of where the row leads, not a word: its name says it all. */}
-        <Text style={looks.arrow} aria-hidden>
+        <LightText style={looks.arrow} aria-hidden>
           ›
-        </Text>
+        </LightText>
       </PressArea>
       <ScaledDivider scale={scale} />
       {note !== undefined && <DeviceNote text={note} />}
       <DoorButtonRow device={device} onDoor={onDoor} scale={scale} texts={texts} />
-    </View>
+    </LightView>
   );
 });
 

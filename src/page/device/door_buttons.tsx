@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { ThrottleGate } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { ScaledImageButton } from '../../controls/image_button';
+import { LightView } from '../../controls/light_view';
 import type { Texts } from '../../generated/l10n';
 import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
@@ -92,7 +93,7 @@ export const DoorButtonRow = memo(function DoorButtonRow({
 }: DoorButtonsProps & { scale: number; texts: Texts }) {
   const gates = useGates();
   return (
-    <View style={[styles.row, { paddingVertical: 24 * scale }]}>
+    <LightView style={rowLook(scale)}>
       {(['up', 'down', 'lock', 'stop'] as const).map((b) => (
         <OneDoorButton
           key={b}
@@ -105,9 +106,21 @@ export const DoorButtonRow = memo(function DoorButtonRow({
           gate={gates[b]}
         />
       ))}
-    </View>
+    </LightView>
   );
 });
+
+const rowLooks = new Map<number, StyleProp<ViewStyle>>();
+
+/** The row's look, made once for each design scale. */
+function rowLook(scale: number): StyleProp<ViewStyle> {
+  let look = rowLooks.get(scale);
+  if (!look) {
+    look = [styles.row, { paddingVertical: 24 * scale }];
+    rowLooks.set(scale, look);
+  }
+  return look;
+}
 
 /** The round pad: Up at the top, Down at the bottom, Lock on the left, Stop on the right. */
 export function DoorPad({ device, onDoor }: DoorButtonsProps) {

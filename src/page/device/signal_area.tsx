@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { AppImage } from '../../controls/app_image';
+import { LightText, LightView } from '../../controls/light_view';
 import { useTexts } from '../../state/use_texts';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
@@ -39,16 +40,30 @@ export function SignalMarks({
 }) {
   const look = signalLook(device, notInRange);
   if (!look) return null;
+  const looks = marksLooks(scale);
   return (
-    <View style={[styles.row, { marginLeft: 16 * scale }]}>
-      {look.offline && (
-        <Text style={RStyle.normalStyle(RColors.textHint, 24)}>{`${offline} `}</Text>
-      )}
+    <LightView style={looks.row}>
+      {look.offline && <LightText style={looks.offline}>{`${offline} `}</LightText>}
       {look.icon !== undefined && (
         <AppImage name={look.icon} width={32 * scale} height={32 * scale} testID={look.icon} />
       )}
-    </View>
+    </LightView>
   );
+}
+
+/** The marks' looks, made once for each design scale rather than for every card drawn. */
+const marksLookByScale = new Map<number, { row: StyleProp<ViewStyle>; offline: TextStyle }>();
+
+function marksLooks(scale: number): { row: StyleProp<ViewStyle>; offline: TextStyle } {
+  let looks = marksLookByScale.get(scale);
+  if (!looks) {
+    looks = {
+      row: [styles.row, { marginLeft: 16 * scale }],
+      offline: RStyle.normalStyle(RColors.textHint, 24),
+    };
+    marksLookByScale.set(scale, looks);
+  }
+  return looks;
 }
 
 const styles = StyleSheet.create({
