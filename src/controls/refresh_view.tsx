@@ -1,4 +1,12 @@
-import { createElement, isValidElement, useEffect, useRef, useState } from 'react';
+import {
+  createElement,
+  isValidElement,
+  memo,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,6 +18,9 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { a11yLabel } from '../reso/a11y_labels';
@@ -97,6 +108,46 @@ class RefreshController {
     }
   }
 }
+
+interface CellProps {
+  cellKey: string;
+  index: number;
+  item: unknown;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  onFocusCapture?: unknown;
+  children?: ReactNode;
+}
+
+/** The same children: the list hands its cell the row's element and separator afresh. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((child, i) => child === b[i]);
+}
+
+/**
+ * The list's own cell (a box that reports its layout), drawn again only when what it holds
+ * changes: a list whose rows keep their elements draws a new page without going over the cells
+ * above it. Its focus handler is made afresh at each drawing but does the same for the same row.
+ */
+const ListCell = memo(
+  function ListCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+    const focus = { onFocusCapture } as ViewProps;
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.index === b.index &&
+    a.item === b.item &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
 
 /**
  * A virtualised list with pull-down refresh and pull-up load-more. Each indicator stays until
@@ -200,6 +251,7 @@ export function RefreshView<T>({
         </View>
       )}
       <FlatList
+        CellRendererComponent={ListCell}
         {...list}
         onScroll={handleScroll}
         scrollEventThrottle={list.scrollEventThrottle ?? 16}

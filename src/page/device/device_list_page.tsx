@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Application } from '../../application';
@@ -8,7 +8,7 @@ import { showCommonDialog } from '../../controls/common_dialog';
 import { CommonWidget } from '../../controls/common_widget';
 import { EmptyView } from '../../controls/empty_view';
 import { RefreshView } from '../../controls/refresh_view';
-import { S } from '../../generated/l10n';
+import { S, type Texts } from '../../generated/l10n';
 import { useTexts } from '../../state/use_texts';
 import { AppPlatform } from '../../platform/platform';
 import { a11yLabel } from '../../reso/a11y_labels';
@@ -148,17 +148,21 @@ export function DeviceListPage() {
     );
   }, [reload]);
 
-  const choosePageMode = () => {
+  // The first device is shown, unless one chosen before is still listed.
+  const choosePageMode = useCallback(() => {
     rememberMode(PAGE_MODE);
     setShowMode(PAGE_MODE);
-    if (!selected && devices[0]) setSelectedId(devices[0].id);
-  };
-  const chooseListMode = () => {
+    const list = deviceCubit.state.devices;
+    setSelectedId((id) =>
+      (id !== undefined && list.some((x) => x.id === id)) || !list[0] ? id : list[0].id,
+    );
+  }, [deviceCubit]);
+  const chooseListMode = useCallback(() => {
     rememberMode(LIST_MODE);
     setShowMode(LIST_MODE);
-  };
+  }, []);
 
-  const openPicker = () => {
+  const openPicker = useCallback(() => {
     const list = deviceCubit.state.devices;
     void CommonWidget.picker(
       S.current.CHANGE_DEVICE,
@@ -169,23 +173,12 @@ export function DeviceListPage() {
         if (chosen) setSelectedId(chosen.id);
       },
     );
-  };
+  }, [deviceCubit]);
 
-  // One function for as long as what the cards show stays, so the list's cells are not all
-  // drawn again for each page that arrives.
-  const renderCard = useCallback(
-    ({ item }: { item: DeviceListBean }) => (
-      <DeviceCard
-        device={item}
-        presence={heard.lookOf(item.uid).presence}
-        note={note(item, expiredShares, chinese)}
-        onOpen={onOpen}
-        onDoor={onDoor}
-        scale={d.scale}
-        texts={texts}
-        chinese={chinese}
-      />
-    ),
+  // One function, and one card for each record, for as long as what the cards show stays: a
+  // page that arrives draws its own cards and leaves the cells above it as they are.
+  const renderCard = useMemo(
+    () => cardRenderer({ heard, expiredShares, chinese, onOpen, onDoor, scale: d.scale, texts }),
     [heard, expiredShares, chinese, onOpen, onDoor, d.scale, texts],
   );
 
@@ -205,85 +198,97 @@ export function DeviceListPage() {
   );
 
   const pageMode = showMode === PAGE_MODE;
-  const headerIcon = (name: string, label: string, onPress: () => void) => (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={d.dpW(12)}
-      style={[touchTarget, { marginLeft: d.dpW(16) }]}
-    >
-      <AppImage name={name} width={d.dpW(44)} height={d.dpW(44)} />
-    </Pressable>
-  );
-  const modeIcon = (mode: number, on: string, off: string, label: string, onPress: () => void) => (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: showMode === mode }}
-      hitSlop={d.dpW(12)}
-      style={[touchTarget, { marginRight: d.dpW(8) }]}
-    >
-      <AppImage name={showMode === mode ? on : off} width={d.dpW(40)} height={d.dpW(40)} />
-    </Pressable>
-  );
-
-  return (
-    <View style={[styles.page, { paddingTop: d.dpW(24) }]}>
-      <View style={[styles.header, { paddingHorizontal: d.dpW(32), height: d.dpW(96) }]}>
+  // What stays while pages arrive is kept as made, so that a page draws only its own cards.
+  const scale = d.scale;
+  const scan = useCallback(() => void toScanPage(), [toScanPage]);
+  const header = useMemo(
+    () => (
+      <View style={[styles.header, { paddingHorizontal: 32 * scale, height: 96 * scale }]}>
         <Text style={[RStyle.boldStyle(RColors.text, 40), styles.title]} accessibilityRole="header">
           {texts.MAIN_DEVICE}
         </Text>
-        {headerIcon('images/ic_record_list.png', a11yLabel('scanShareCode', chinese), () => {
-          void toScanPage();
-        })}
-        {headerIcon('images/ic_add_device.png', a11yLabel('addDevice', chinese), toAddPage)}
+        <HeaderIcon
+          name="images/ic_record_list.png"
+          label={a11yLabel('scanShareCode', chinese)}
+          onPress={scan}
+          scale={scale}
+        />
+        <HeaderIcon
+          name="images/ic_add_device.png"
+          label={a11yLabel('addDevice', chinese)}
+          onPress={toAddPage}
+          scale={scale}
+        />
       </View>
+    ),
+    [scale, texts, chinese, scan, toAddPage],
+  );
+  const pickerName = pageMode && shown ? (shown.name ?? '') : undefined;
+  const modeBar = useMemo(
+    () => (
+      <View style={[styles.cardTop, { paddingHorizontal: 24 * scale, height: 64 * scale }]}>
+        <ModeIcon
+          on="images/ic_show_page_check.png"
+          off="images/ic_show_page_uncheck.png"
+          label={a11yLabel('pageMode', chinese)}
+          chosen={showMode === PAGE_MODE}
+          onPress={choosePageMode}
+          scale={scale}
+        />
+        <ModeIcon
+          on="images/ic_show_list_check.png"
+          off="images/ic_show_list_uncheck.png"
+          label={a11yLabel('listMode', chinese)}
+          chosen={showMode === LIST_MODE}
+          onPress={chooseListMode}
+          scale={scale}
+        />
+        <View style={styles.grow} />
+        {pickerName !== undefined && (
+          <Pressable
+            onPress={openPicker}
+            accessibilityRole="button"
+            accessibilityLabel={`${texts.CHANGE_DEVICE}: ${pickerName}`}
+            style={styles.pickerButton}
+          >
+            <Text
+              style={[RStyle.boldStyle(RColors.text, 30), { maxWidth: 380 * scale }]}
+              numberOfLines={1}
+            >
+              {pickerName}
+            </Text>
+            <AppImage
+              name="images/ic_arrow_down.png"
+              width={28 * scale}
+              height={28 * scale}
+              style={{ marginLeft: 8 * scale }}
+            />
+          </Pressable>
+        )}
+      </View>
+    ),
+    [scale, texts, chinese, showMode, pickerName, choosePageMode, chooseListMode, openPicker],
+  );
+  const closeBanner = useCallback(() => setShowBanner(false), []);
+  const banner = useMemo(
+    () =>
+      showBanner && (
+        <View style={[styles.banner, { bottom: 24 * scale }]}>
+          <AdBanner onClose={closeBanner} />
+        </View>
+      ),
+    [showBanner, scale, closeBanner],
+  );
+  return (
+    <View style={[styles.page, { paddingTop: d.dpW(24) }]}>
+      {header}
       <View
         style={[
           styles.card,
           { marginHorizontal: d.dpW(24), borderRadius: d.dpW(24), paddingTop: d.dpW(24) },
         ]}
       >
-        <View style={[styles.cardTop, { paddingHorizontal: d.dpW(24), height: d.dpW(64) }]}>
-          {modeIcon(
-            PAGE_MODE,
-            'images/ic_show_page_check.png',
-            'images/ic_show_page_uncheck.png',
-            a11yLabel('pageMode', chinese),
-            choosePageMode,
-          )}
-          {modeIcon(
-            LIST_MODE,
-            'images/ic_show_list_check.png',
-            'images/ic_show_list_uncheck.png',
-            a11yLabel('listMode', chinese),
-            chooseListMode,
-          )}
-          <View style={styles.grow} />
-          {pageMode && shown && (
-            <Pressable
-              onPress={openPicker}
-              accessibilityRole="button"
-              accessibilityLabel={`${texts.CHANGE_DEVICE}: ${shown.name ?? ''}`}
-              style={styles.pickerButton}
-            >
-              <Text
-                style={[RStyle.boldStyle(RColors.text, 30), { maxWidth: d.dpW(380) }]}
-                numberOfLines={1}
-              >
-                {shown.name ?? ''}
-              </Text>
-              <AppImage
-                name="images/ic_arrow_down.png"
-                width={d.dpW(28)}
-                height={d.dpW(28)}
-                style={{ marginLeft: d.dpW(8) }}
-              />
-            </Pressable>
-          )}
-        </View>
+        {modeBar}
         {savedCopy && (
           <Text
             accessibilityRole="alert"
@@ -333,12 +338,88 @@ export function DeviceListPage() {
           />
         )}
       </View>
-      {showBanner && (
-        <View style={[styles.banner, { bottom: d.dpW(24) }]}>
-          <AdBanner onClose={() => setShowBanner(false)} />
-        </View>
-      )}
+      {banner}
     </View>
+  );
+}
+
+interface CardContext {
+  heard: NearbyState;
+  expiredShares: ReadonlySet<string>;
+  chinese: boolean;
+  onOpen: (device: DeviceListBean) => void;
+  onDoor: DoorHandler;
+  scale: number;
+  texts: Texts;
+}
+
+/** The list's renderItem: one card made for each record and kept while the context stays. */
+function cardRenderer(context: CardContext): (info: { item: DeviceListBean }) => ReactElement {
+  const { heard, expiredShares, chinese, onOpen, onDoor, scale, texts } = context;
+  const cards = new WeakMap<DeviceListBean, ReactElement>();
+  return ({ item }) => {
+    let card = cards.get(item);
+    if (!card) {
+      card = (
+        <DeviceCard
+          device={item}
+          presence={heard.lookOf(item.uid).presence}
+          note={note(item, expiredShares, chinese)}
+          onOpen={onOpen}
+          onDoor={onDoor}
+          scale={scale}
+          texts={texts}
+          chinese={chinese}
+        />
+      );
+      cards.set(item, card);
+    }
+    return card;
+  };
+}
+
+interface HeaderIconProps {
+  name: string;
+  label: string;
+  onPress: () => void;
+  scale: number;
+}
+
+function HeaderIcon({ name, label, onPress, scale }: HeaderIconProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={12 * scale}
+      style={[touchTarget, { marginLeft: 16 * scale }]}
+    >
+      <AppImage name={name} width={44 * scale} height={44 * scale} />
+    </Pressable>
+  );
+}
+
+interface ModeIconProps {
+  on: string;
+  off: string;
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  scale: number;
+}
+
+function ModeIcon({ on, off, label, chosen, onPress, scale }: ModeIconProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      hitSlop={12 * scale}
+      style={[touchTarget, { marginRight: 8 * scale }]}
+    >
+      <AppImage name={chosen ? on : off} width={40 * scale} height={40 * scale} />
+    </Pressable>
   );
 }
 
