@@ -155,6 +155,17 @@ describe('the kit gallery', () => {
     await page.close();
   });
 
+  test("the list's light boxes, texts and press target give the browser what its own View, Text and Pressable give", async () => {
+    const page = await openGallery('English');
+    const html = (id: string) => page.getByTestId(id).evaluate((e) => e.innerHTML);
+    const light = await html('twin-light');
+    assert.ok(light.includes('One line') && light.includes('<button'), light);
+    assert.equal(light, await html('twin-platform'));
+    await page.getByTestId('twin-light').getByRole('button', { name: 'Twin button' }).click();
+    await page.getByText('Pressed', { exact: true }).waitFor();
+    await page.close();
+  });
+
   test('the simulated phone shows its newest journal entry at the foot of its column', async () => {
     const page = await openGallery('English');
     await page.evaluate(() =>

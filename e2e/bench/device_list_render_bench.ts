@@ -1,8 +1,9 @@
 /**
  * Render time of the device list in Chromium on the web export: from the moment a page of the
  * list has arrived (the browser's own resource timing) to the moment its first and its last row
- * are in the document, and to the moment the phone has saved it (its last write to storage),
- * with the bytes that save wrote. Page 1 is the first load of the tab (over several fresh
+ * are in the document, to the moment the phone has saved its rows (its first write to storage
+ * after the answer) and to its last write (the owners its devices' details told), with the
+ * bytes the page wrote. Page 1 is the first load of the tab (over several fresh
  * starts); pages 2 to 100 are load-mores to the end of a list of 1,000 devices, 10 a page.
  * By default the CPU runs 4× slower (Chrome's own throttling, as a mid-range phone) and the
  * whole run is done three times, each figure the median of the rounds; CPU=1 runs at full
@@ -87,7 +88,9 @@ const en = JSON.parse(
 interface Sample {
   first: number;
   last: number;
-  /** From the answer's arrival to the last write the page's save made. */
+  /** From the answer's arrival to the page's own rows written (its first write). */
+  rowsSaved: number;
+  /** From the answer's arrival to the last write the page's save made (its owners learnt). */
   saved: number;
   /** Bytes written to storage for this page. */
   written: number;
@@ -157,6 +160,7 @@ async function main(): Promise<void> {
         return {
           first: w.rowSeen[a!]! - arrived,
           last: lastRow - arrived,
+          rowsSaved: Math.max(lastRow, writes[0]?.at ?? 0) - arrived,
           saved: Math.max(lastRow, ...writes.map((x) => x.at)) - arrived,
           written: writes.reduce((sum, x) => sum + x.bytes, 0),
         };
@@ -277,9 +281,12 @@ async function main(): Promise<void> {
         `${name.padEnd(26)}first row ${over(pick, (x) => x.first).toFixed(1)} ms, last row ${over(
           pick,
           (x) => x.last,
-        ).toFixed(1)} ms, saved ${over(pick, (x) => x.saved).toFixed(1)} ms, ${(
-          over(pick, (x) => x.written) / 1024
-        ).toFixed(1)} KiB written`,
+        ).toFixed(
+          1,
+        )} ms, rows saved ${over(pick, (x) => x.rowsSaved).toFixed(1)} ms, all saved ${over(
+          pick,
+          (x) => x.saved,
+        ).toFixed(1)} ms, ${(over(pick, (x) => x.written) / 1024).toFixed(1)} KiB written`,
       );
 
     console.info(
@@ -297,6 +304,11 @@ async function main(): Promise<void> {
     line('pages 96-100 (load-more):', pages(PAGES - 4, PAGES));
     line('page 100 (load-more):', pages(PAGES, PAGES));
     line('all load-mores:', pages(2, PAGES));
+    console.info(
+      `pages 2-10 one by one (last row): ${Array.from({ length: 9 }, (_, i) =>
+        over(pages(i + 2, i + 2), (x) => x.last).toFixed(0),
+      ).join(', ')} ms`,
+    );
     const ratio = (a: (r: Round) => Sample[], b: (r: Round) => Sample[]) =>
       median(rounds.map((r) => medianOf(a(r), (x) => x.last) / medianOf(b(r), (x) => x.last)));
     console.info(

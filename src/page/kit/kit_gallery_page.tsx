@@ -1,5 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { CommonAppBar } from '../../controls/common_app_bar';
 import { showCommonDialog } from '../../controls/common_dialog';
@@ -11,9 +19,11 @@ import { showImageViewer } from '../../controls/image_viewer';
 import { ImgChoiceWidget } from '../../controls/img_choice_widget';
 import { showImgFromChoice } from '../../controls/img_from_choice_sheet';
 import { ImgShowWidget } from '../../controls/img_show_widget';
+import { LightText, LightView } from '../../controls/light_view';
 import { LoadingView } from '../../controls/loading_view';
 import { CircleHead } from '../../controls/network_image';
 import { OverlayHost } from '../../common/overlay/overlay_host';
+import { PressArea } from '../../controls/press_area';
 import { showPicker } from '../../controls/picker_sheet';
 import { RefreshView } from '../../controls/refresh_view';
 import { TextEditController } from '../../controls/text_edit_controller';
@@ -255,6 +265,9 @@ function KitGallery() {
           </View>
           <CommonDivider />
         </Section>
+        <Section title="Light elements beside the platform's own">
+          <TwinElements />
+        </Section>
         <Section title={`Refresh frame (${ROWS.length} rows, refreshed ${refreshed})`}>
           <View style={[styles.inset, { height: d.dpW(500) }]} testID="gallery-refresh">
             <RefreshView
@@ -275,6 +288,67 @@ function KitGallery() {
         </Section>
       </ScrollView>
     </View>
+  );
+}
+
+/** Twin looks: a style made once, and one made at each drawing. */
+const TWIN_BOX: StyleProp<ViewStyle> = [
+  { flexDirection: 'row', alignItems: 'center' },
+  { padding: 12 },
+];
+const TWIN_TEXT = RStyle.boldStyle(RColors.text, 30);
+
+/**
+ * The card's light elements drawn beside the platform's View, Text and Pressable with the same
+ * props, so that a check can see they give the browser the same elements.
+ */
+function TwinElements() {
+  const toast = () => OverlayHost.showToast('Pressed');
+  return (
+    <>
+      <View testID="twin-light">
+        <LightView style={TWIN_BOX} role="group" aria-label="Twin">
+          <LightText style={TWIN_TEXT} numberOfLines={1}>
+            One line
+          </LightText>
+          <LightText style={[TWIN_TEXT, { marginLeft: 8 }]} aria-hidden>
+            ›
+          </LightText>
+          <LightText style={{ color: RColors.accent }}>Wrapping</LightText>
+          <LightView testID="twin-box" />
+        </LightView>
+        <PressArea
+          onPress={toast}
+          accessibilityRole="button"
+          accessibilityLabel="Twin button"
+          style={TWIN_BOX}
+          testID="twin-press"
+        >
+          <LightText style={TWIN_TEXT}>Press</LightText>
+        </PressArea>
+      </View>
+      <View testID="twin-platform">
+        <View style={TWIN_BOX} role="group" aria-label="Twin">
+          <Text style={TWIN_TEXT} numberOfLines={1}>
+            One line
+          </Text>
+          <Text style={[TWIN_TEXT, { marginLeft: 8 }]} aria-hidden>
+            ›
+          </Text>
+          <Text style={{ color: RColors.accent }}>Wrapping</Text>
+          <View testID="twin-box" />
+        </View>
+        <Pressable
+          onPress={toast}
+          accessibilityRole="button"
+          accessibilityLabel="Twin button"
+          style={TWIN_BOX}
+          testID="twin-press"
+        >
+          <Text style={TWIN_TEXT}>Press</Text>
+        </Pressable>
+      </View>
+    </>
   );
 }
 
