@@ -12,7 +12,7 @@ import { RColors, RStyle } from '../../reso/r_style';
 import type { Presence } from '../../state/nearby_state';
 import { deviceStatusText } from './device_status_texts';
 import { type DoorHandler, DoorButtonRow } from './door_buttons';
-import { NearbyBadge } from './nearby_badge';
+import { PresenceMark } from './nearby_badge';
 import { SignalMarks } from './signal_area';
 import { signalLook } from './signal_rules';
 
@@ -115,7 +115,9 @@ export const DeviceCard = memo(function DeviceCard({
               {`${mac} `}
             </LightText>
             {/* Nothing to draw while the app cannot tell: not even the badge's hooks. */}
-            {presence !== undefined && <NearbyBadge presence={presence} />}
+            {presence !== undefined && (
+              <PresenceMark presence={presence} scale={scale} chinese={chinese} />
+            )}
           </LightView>
         </LightView>
         {/* A picture of where the row leads, not a word: its name says it all. */}

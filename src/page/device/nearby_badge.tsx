@@ -1,5 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { LightText, LightView } from '../../controls/light_view';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
 import { touchTarget } from '../../reso/touch_target';
@@ -17,36 +26,71 @@ export function NearbyBadge({ presence }: { presence: Presence | undefined }) {
   const d = useRDimen();
   const chinese = useCubitState(useCubit(LocaleCubit)).isChinese;
   if (presence === undefined) return null;
+  return <PresenceMark presence={presence} scale={d.scale} chinese={chinese} />;
+}
+
+/**
+ * The same with the design scale and the language given by its screen: no hooks, so a list of
+ * cards that each show one follows neither the window nor the language per card.
+ */
+export function PresenceMark({
+  presence,
+  scale,
+  chinese,
+}: {
+  presence: Presence;
+  scale: number;
+  chinese: boolean;
+}) {
   const nearby = presence === 'nearby';
-  const color = nearby ? NEARBY : AWAY;
+  const looks = markLooks(nearby, scale);
   return (
-    <View
-      style={[
+    <LightView style={looks.badge} testID={`presence-${presence}`}>
+      <LightView style={looks.dot} />
+      <LightText style={looks.text} numberOfLines={1}>
+        {deviceStatusText(nearby ? 'nearby' : 'notInRange', chinese)}
+      </LightText>
+    </LightView>
+  );
+}
+
+interface MarkLooks {
+  badge: StyleProp<ViewStyle>;
+  dot: ViewStyle;
+  text: TextStyle;
+}
+
+const marks = new Map<string, MarkLooks>();
+
+/** The badge's looks for each colour and design scale, made once rather than per card. */
+function markLooks(nearby: boolean, scale: number): MarkLooks {
+  const key = `${nearby} ${scale}`;
+  let looks = marks.get(key);
+  if (!looks) {
+    const color = nearby ? NEARBY : AWAY;
+    looks = {
+      badge: [
         styles.badge,
         {
-          marginLeft: d.dpW(12),
-          paddingHorizontal: d.dpW(12),
-          paddingVertical: d.dpW(4),
-          borderRadius: d.dpW(20),
+          marginLeft: 12 * scale,
+          paddingHorizontal: 12 * scale,
+          paddingVertical: 4 * scale,
+          borderRadius: 20 * scale,
           borderColor: color,
         },
-      ]}
-      testID={`presence-${presence}`}
-    >
-      <View
-        style={{
-          width: d.dpW(12),
-          height: d.dpW(12),
-          borderRadius: d.dpW(6),
-          backgroundColor: color,
-          marginRight: d.dpW(8),
-        }}
-      />
-      <Text style={RStyle.normalStyle(color, 22)} numberOfLines={1}>
-        {deviceStatusText(nearby ? 'nearby' : 'notInRange', chinese)}
-      </Text>
-    </View>
-  );
+      ],
+      dot: {
+        width: 12 * scale,
+        height: 12 * scale,
+        borderRadius: 6 * scale,
+        backgroundColor: color,
+        marginRight: 8 * scale,
+      },
+      text: RStyle.normalStyle(color, 22),
+    };
+    marks.set(key, looks);
+  }
+  return looks;
 }
 
 /**
