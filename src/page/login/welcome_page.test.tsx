@@ -28,6 +28,26 @@ describe('the welcome screen', () => {
     expect(screen.getByTestId('privacy-notice')).toBeTruthy();
   });
 
+  it('counts its two seconds from the launch screen the page drew before the app', async () => {
+    const app = freshApp();
+    await SpUtils.saveInteger(SpKeys.isFirst, 1);
+    app.platform.systemUi.launchScreenShownMs = 1500;
+    renderApp();
+    await advance(400);
+    expect(pageNames()).toEqual(['/']);
+    await advance(200);
+    expect(pageNames()).toEqual(['LoginPageNew']);
+  });
+
+  it('goes on at once when the launch screen has been up for longer than the wait', async () => {
+    const app = freshApp();
+    await SpUtils.saveInteger(SpKeys.isFirst, 1);
+    app.platform.systemUi.launchScreenShownMs = 5000;
+    renderApp();
+    await advance(10);
+    expect(pageNames()).toEqual(['LoginPageNew']);
+  });
+
   it('goes to sign-in after "Agree" and does not ask again', async () => {
     const app = freshApp();
     await startApp();
