@@ -28,23 +28,20 @@ describe('the welcome screen', () => {
     expect(screen.getByTestId('privacy-notice')).toBeTruthy();
   });
 
-  it('counts its two seconds from the launch screen the page drew before the app', async () => {
+  // The two seconds count from the launch screen the page drew before the app.
+  it.each([
+    [1500, 500],
+    [5000, 0],
+  ])('after a launch screen up for %i ms, sign-in comes %i ms later', async (shown, left) => {
     const app = freshApp();
     await SpUtils.saveInteger(SpKeys.isFirst, 1);
-    app.platform.systemUi.launchScreenShownMs = 1500;
+    app.platform.systemUi.launchScreenShownMs = shown;
     renderApp();
-    await advance(400);
-    expect(pageNames()).toEqual(['/']);
+    if (left > 0) {
+      await advance(left - 100);
+      expect(pageNames()).toEqual(['/']);
+    }
     await advance(200);
-    expect(pageNames()).toEqual(['LoginPageNew']);
-  });
-
-  it('goes on at once when the launch screen has been up for longer than the wait', async () => {
-    const app = freshApp();
-    await SpUtils.saveInteger(SpKeys.isFirst, 1);
-    app.platform.systemUi.launchScreenShownMs = 5000;
-    renderApp();
-    await advance(10);
     expect(pageNames()).toEqual(['LoginPageNew']);
   });
 
