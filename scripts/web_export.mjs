@@ -10,6 +10,7 @@ const stamp = join(root, 'dist', '.built');
 const inputs = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -42,6 +43,57 @@ export function webExportIsCurrent({ kitGallery = true } = {}) {
   return inputs.every((p) => newest(join(root, p)) <= built);
 }
 
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The one exported picture whose name starts with `name` (its name carries its digest). */
+function exportedPicture(dist, name) {
+  const dir = join(dist, 'assets/assets/images');
+  const found = readdirSync(dir).filter((f) => f.startsWith(`${name}.`));
+  if (found.length !== 1) throw new Error(`The export has ${found.length} pictures named ${name}`);
+  return `/assets/assets/images/${found[0]}`;
+}
+
+/**
+ * Gives the page's own welcome screen (public/index.html) the pictures the export made and the
+ * welcome's texts in both languages from the text tables.
+ */
+export function fillLaunchScreen(dist) {
+  const table = (lang) =>
+    JSON.parse(readFileSync(join(root, `src/generated/l10n/${lang}.json`), 'utf8'));
+  const en = table('en');
+  const zh = table('zh');
+  const values = {
+    '%LAUNCH_BACKGROUND%': exportedPicture(dist, 'ic_welcome'),
+    '%LAUNCH_LOGO%': exportedPicture(dist, 'ic_welcome_logo'),
+    '%LAUNCH_NAME_EN%': escapeHtml(en.PROJECT_NAME),
+    '%LAUNCH_NAME_ZH%': escapeHtml(zh.PROJECT_NAME),
+    '%LAUNCH_SLOGAN_EN%': escapeHtml(en.WELCOME_TIPS),
+    '%LAUNCH_SLOGAN_ZH%': escapeHtml(zh.WELCOME_TIPS),
+  };
+  const page = join(dist, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  for (const [key, value] of Object.entries(values)) {
+    if (!html.includes(key)) throw new Error(`index.html has no ${key}`);
+    html = html.replaceAll(key, value);
+  }
+  // The app's scripts are fetched at once and run by the launch screen's script once it has
+  // been painted (deferred scripts that are in early would run before the first paint).
+  const scripts = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error('index.html names none of the app scripts');
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`);
+  const loader = '<script src="/launch_screen.js"></script>';
+  if (!html.includes(loader)) throw new Error('index.html does not load launch_screen.js');
+  html = html.replace(
+    loader,
+    `${preloads.join('')}<script src="/launch_screen.js" data-app-scripts="${scripts.join(' ')}"></script>`,
+  );
+  writeFileSync(page, html);
+}
+
 export function ensureWebExport({ force = false, kitGallery = true } = {}) {
   if (!force && webExportIsCurrent({ kitGallery })) return;
   console.info('Building the web export (dist/) …');
@@ -62,6 +114,7 @@ export function ensureWebExport({ force = false, kitGallery = true } = {}) {
   if (result.status !== 0) {
     throw new Error('The web export failed');
   }
+  fillLaunchScreen(join(root, 'dist'));
   writeFileSync(stamp, JSON.stringify({ at: new Date().toISOString(), kitGallery }));
   console.info(`Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -120,13 +120,18 @@ function scriptBytes(dist: string): { raw: number; brotli: number; files: number
   return { raw, brotli, files: files.length };
 }
 
-/** Notes, before any script of the page runs, when its scripts finish, its first screen
- * enters the document and the sign-in form can be used. */
+/** Notes, before any script of the page runs, when its scripts enter the document and finish,
+ * its first screen enters the document and the sign-in form can be used. */
 function watchStart(): void {
   const w = window as unknown as {
-    startSeen: { scripts: Record<string, number>; first?: number; form?: number };
+    startSeen: {
+      scripts: Record<string, number>;
+      added: Record<string, number>;
+      first?: number;
+      form?: number;
+    };
   };
-  w.startSeen = { scripts: {} };
+  w.startSeen = { scripts: {}, added: {} };
   // A phone that has passed the privacy notice, with nobody signed in.
   localStorage.setItem('lumeno:isFirst', '1');
   document.addEventListener(
@@ -138,8 +143,12 @@ function watchStart(): void {
     },
     true,
   );
-  const observer = new MutationObserver(() => {
+  const observer = new MutationObserver((changes) => {
     const seen = w.startSeen;
+    for (const change of changes)
+      for (const node of Array.from(change.addedNodes))
+        if (node instanceof HTMLScriptElement && node.src)
+          seen.added[node.src] ??= performance.now();
     if (
       seen.first === undefined &&
       document.querySelector('[data-testid="first-screen"],[data-testid="welcome-page"]')
@@ -148,7 +157,10 @@ function watchStart(): void {
       // Shown: once the frame that draws it is painted.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (seen.first = performance.now());
+        channel.port1.onmessage = () => {
+          seen.first = performance.now();
+          console.info('start-seen first');
+        };
         channel.port2.postMessage(0);
       });
     }
@@ -157,7 +169,10 @@ function watchStart(): void {
       seen.form = -1;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (seen.form = performance.now());
+        channel.port1.onmessage = () => {
+          seen.form = performance.now();
+          console.info('start-seen form');
+        };
         channel.port2.postMessage(0);
       });
     }
@@ -172,13 +187,21 @@ interface Start {
   sent: number;
   evaluate: number;
   firstScreen: number;
+  /** The page's first content painted: the launch screen the page draws before any script of
+   * the app's has run (the trivial app's one text). */
+  firstPaint: number;
   /** The app's sign-in form usable, and the script received before it (the trivial app's
    * first screen stands for both). */
   form: number;
   sentForForm: number;
 }
 
-async function oneStart(browser: Browser, url: string, cpuRate: number): Promise<Start> {
+async function oneStart(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  until: 'first' | 'form',
+): Promise<Start> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 430, height: 900 },
@@ -190,21 +213,23 @@ async function oneStart(browser: Browser, url: string, cpuRate: number): Promise
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
+    // Told by a console message rather than waited for in the page: a wait in the page would
+    // run the browser driver's own scripts there while the start is being measured.
+    const seen = page.waitForEvent('console', {
+      predicate: (message) => message.text() === `start-seen ${until}`,
+      timeout: START_LIMIT_MS,
+    });
     await page.goto(url, { timeout: START_LIMIT_MS });
-    await page.waitForFunction(
-      () => {
-        const seen = (window as unknown as { startSeen: { first?: number; form?: number } })
-          .startSeen;
-        const at = document.querySelector('[data-testid="first-screen"]') ? seen.first : seen.form;
-        return at !== undefined && at > 0;
-      },
-      undefined,
-      { timeout: START_LIMIT_MS },
-    );
-    return await page.evaluate(() => {
+    await seen;
+    return await page.evaluate(async () => {
       const seen = (
         window as unknown as {
-          startSeen: { scripts: Record<string, number>; first: number; form?: number };
+          startSeen: {
+            scripts: Record<string, number>;
+            added: Record<string, number>;
+            first: number;
+            form?: number;
+          };
         }
       ).startSeen;
       const scripts = performance
@@ -220,8 +245,17 @@ async function oneStart(browser: Browser, url: string, cpuRate: number): Promise
         sent: scripts
           .filter((e) => e.startTime < seen.first)
           .reduce((sum, e) => sum + e.encodedBodySize, 0),
-        evaluate: seen.scripts[main.name]! - main.responseEnd,
+        // From the moment it can run: received, and in the document (a page may add it late).
+        evaluate: seen.scripts[main.name]! - Math.max(main.responseEnd, seen.added[main.name] ?? 0),
         firstScreen: seen.first,
+        firstPaint: await new Promise<number>((resolve) => {
+          // Told a little after the frame is shown.
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(Number.NaN), 5000);
+        }),
         form,
         sentForForm: scripts
           .filter((e) => e.startTime < form)
@@ -247,8 +281,8 @@ async function main(): Promise<void> {
     const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
     const trivialUrl = await trivial.listen({ host: '127.0.0.1', port: 0 });
     // One start of each first, so that neither pays for the browser's own warm-up.
-    await oneStart(browser, trivialUrl, 1);
-    await oneStart(browser, appUrl, 1);
+    await oneStart(browser, trivialUrl, 1, 'first');
+    await oneStart(browser, appUrl, 1, 'form');
     const appFiles = scriptBytes(appDist);
     const trivialFiles = scriptBytes(trivialDist);
     console.info(
@@ -264,8 +298,8 @@ async function main(): Promise<void> {
       for (let r = 0; r < ROUNDS; r++) {
         const round: { app: Start[]; trivial: Start[] } = { app: [], trivial: [] };
         for (let i = 0; i < STARTS; i++) {
-          round.trivial.push(await oneStart(browser, trivialUrl, cpuRate));
-          round.app.push(await oneStart(browser, appUrl, cpuRate));
+          round.trivial.push(await oneStart(browser, trivialUrl, cpuRate, 'first'));
+          round.app.push(await oneStart(browser, appUrl, cpuRate, 'form'));
         }
         rounds.push(round);
       }
@@ -305,7 +339,13 @@ async function main(): Promise<void> {
         (s) => s.evaluate,
       );
       figure(
-        'navigation to first screen',
+        'navigation to first content',
+        'ms',
+        (s) => s.firstPaint,
+        (s) => s.firstPaint,
+      );
+      figure(
+        "navigation to the app's welcome",
         'ms',
         (s) => s.firstScreen,
         (s) => s.firstScreen,

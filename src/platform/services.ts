@@ -60,6 +60,11 @@ export interface SystemUiService {
   /** Allows only portrait up and portrait down. */
   lockPortrait(): Promise<void>;
   setStatusBarStyle(style: StatusBarStyle): void;
+  /**
+   * How long the launch screen drawn before the app's script ran (the page's own welcome screen
+   * in a browser) has been on view, in milliseconds; 0 when there was none.
+   */
+  launchScreenShownFor(): number;
 }
 
 /** The app's lifecycle as the session holder reacts to it. */

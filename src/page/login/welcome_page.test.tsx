@@ -28,6 +28,23 @@ describe('the welcome screen', () => {
     expect(screen.getByTestId('privacy-notice')).toBeTruthy();
   });
 
+  // The two seconds count from the launch screen the page drew before the app.
+  it.each([
+    [1500, 500],
+    [5000, 0],
+  ])('after a launch screen up for %i ms, sign-in comes %i ms later', async (shown, left) => {
+    const app = freshApp();
+    await SpUtils.saveInteger(SpKeys.isFirst, 1);
+    app.platform.systemUi.launchScreenShownMs = shown;
+    renderApp();
+    if (left > 0) {
+      await advance(left - 100);
+      expect(pageNames()).toEqual(['/']);
+    }
+    await advance(200);
+    expect(pageNames()).toEqual(['LoginPageNew']);
+  });
+
   it('goes to sign-in after "Agree" and does not ask again', async () => {
     const app = freshApp();
     await startApp();

@@ -61,7 +61,9 @@ function Welcome() {
   const texts = useTexts();
   useEffect(() => {
     let live = true;
-    const timer = setTimeout(() => void afterSplash(), WELCOME_WAIT_MS);
+    // The wait counts from the launch screen drawn before the app, which looks the same.
+    const waited = AppPlatform.services.systemUi.launchScreenShownFor();
+    const timer = setTimeout(() => void afterSplash(), Math.max(0, WELCOME_WAIT_MS - waited));
     // Started from a home-screen shortcut: no wait, straight to the door.
     void launchShortcut().then((launch) => {
       if (!live || !launch) return;

@@ -58,6 +58,11 @@ export class NativeSystemUi implements SystemUiService {
   setStatusBarStyle(style: StatusBarStyle): void {
     setStatusBarStyle(style);
   }
+
+  /** Android's own splash screen ends when the app's first screen is drawn. */
+  launchScreenShownFor(): number {
+    return 0;
+  }
 }
 
 /** Android reports focus changes separately from going to and coming back from the background. */

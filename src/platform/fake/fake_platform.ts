@@ -80,6 +80,12 @@ export class FakeDeviceLanguage implements DeviceLanguageService {
 export class FakeSystemUi implements SystemUiService {
   portraitLocked = false;
   statusBarStyle: StatusBarStyle | undefined;
+  /** How long a test's launch screen had been on view when the app asks. */
+  launchScreenShownMs = 0;
+
+  launchScreenShownFor(): number {
+    return this.launchScreenShownMs;
+  }
 
   async lockPortrait(): Promise<void> {
     this.portraitLocked = true;
