@@ -34,7 +34,11 @@
     if (document.visibilityState === 'hidden') return startApp();
     requestAnimationFrame(function () {
       const channel = new MessageChannel();
-      channel.port1.onmessage = startApp;
+      channel.port1.onmessage = function () {
+        // The app's welcome counts its wait from here.
+        performance.mark('launch-screen-shown');
+        startApp();
+      };
       channel.port2.postMessage(0);
     });
   }

@@ -47,29 +47,17 @@ export class WebDeviceLanguage implements DeviceLanguageService {
   }
 }
 
-/** What the page tells of its own launch screen: whether it had one, and when it was painted. */
-export interface LaunchScreenPage {
-  getElementById(id: string): unknown;
-}
-export type PaintClock = Pick<Performance, 'now' | 'getEntriesByName'>;
+export type MarkClock = Pick<Performance, 'now' | 'getEntriesByName'>;
 
 export class WebSystemUi implements SystemUiService {
   styleSet: StatusBarStyle | undefined;
-  /** Read at start-up, before the app's first drawing takes the launch screen's place. */
-  private readonly hadLaunchScreen: boolean;
 
-  constructor(
-    page: LaunchScreenPage | undefined = globalThis.document,
-    private readonly clock: PaintClock = performance,
-  ) {
-    this.hadLaunchScreen = page?.getElementById('launch-screen') != null;
-  }
+  constructor(private readonly clock: MarkClock = performance) {}
 
   launchScreenShownFor(): number {
-    if (!this.hadLaunchScreen) return 0;
-    // The launch screen is the page's first content; a page drawn in a hidden tab has none yet.
-    const painted = this.clock.getEntriesByName('first-contentful-paint')[0];
-    return painted ? Math.max(0, this.clock.now() - painted.startTime) : 0;
+    // Marked by the page's own script once its launch screen is painted (never in a hidden tab).
+    const shown = this.clock.getEntriesByName('launch-screen-shown', 'mark')[0];
+    return shown ? Math.max(0, this.clock.now() - shown.startTime) : 0;
   }
 
   async lockPortrait(): Promise<void> {

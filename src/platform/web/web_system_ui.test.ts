@@ -1,29 +1,21 @@
-import { WebSystemUi, type PaintClock } from './web_device';
+import { WebSystemUi, type MarkClock } from './web_device';
 
-/** A page with or without its own launch screen, first painted at `paintedAt` (if at all). */
-function page(withLaunchScreen: boolean) {
-  return {
-    getElementById: (id: string) => (withLaunchScreen && id === 'launch-screen' ? {} : null),
-  };
-}
-function clock(now: number, paintedAt?: number): PaintClock {
+/** The page's clock at `now`, with the launch screen marked shown at `shownAt` (if at all). */
+function clock(now: number, shownAt?: number): MarkClock {
   return {
     now: () => now,
-    getEntriesByName: (name: string) =>
-      name === 'first-contentful-paint' && paintedAt !== undefined
-        ? ([{ startTime: paintedAt }] as PerformanceEntryList)
+    getEntriesByName: (name: string, type?: string) =>
+      name === 'launch-screen-shown' && type === 'mark' && shownAt !== undefined
+        ? ([{ startTime: shownAt }] as PerformanceEntryList)
         : [],
   };
 }
 
 describe('WebSystemUi.launchScreenShownFor', () => {
-  it.each<[string, boolean, number, number | undefined, number]>([
-    ['painted 0.8 s ago', true, 1100, 300, 800],
-    ['not painted yet (a hidden tab)', true, 1100, undefined, 0],
-    ['a page without a launch screen', false, 1100, 300, 0],
-  ])('%s', (_case, withLaunchScreen, now, paintedAt, shown) => {
-    expect(
-      new WebSystemUi(page(withLaunchScreen), clock(now, paintedAt)).launchScreenShownFor(),
-    ).toBe(shown);
+  it.each<[string, number | undefined, number]>([
+    ['shown 0.8 s ago', 300, 800],
+    ['never shown (a hidden tab, or a page without one)', undefined, 0],
+  ])('%s', (_case, shownAt, shown) => {
+    expect(new WebSystemUi(clock(1100, shownAt)).launchScreenShownFor()).toBe(shown);
   });
 });
