@@ -1,5 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
+import { madeOnce } from '../common/utils/made_once';
 import { RDimen, useRDimen } from '../reso/r_dimen';
 import { RColors } from '../reso/r_style';
 import { LightView } from './light_view';
@@ -47,15 +48,13 @@ export function ScaledDivider({
   );
 }
 
-const dividerLooks = new Map<string, ViewStyle>();
-
 /** One look for each colour, thickness and margin, made once rather than at each drawing. */
-function dividerLook(color: string, thickness: number, margin: ViewStyle['margin']): ViewStyle {
-  const key = `${color} ${thickness} ${String(margin)}`;
-  let look = dividerLooks.get(key);
-  if (!look) {
-    look = { alignSelf: 'stretch', backgroundColor: color, height: thickness, margin };
-    dividerLooks.set(key, look);
-  }
-  return look;
-}
+const dividerLook = madeOnce(
+  (color: string, thickness: number, margin: ViewStyle['margin']): ViewStyle => ({
+    alignSelf: 'stretch',
+    backgroundColor: color,
+    height: thickness,
+    margin,
+  }),
+  (color, thickness, margin) => `${color} ${thickness} ${String(margin)}`,
+);

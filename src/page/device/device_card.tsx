@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
 import { AppImage } from '../../controls/app_image';
+import { madeOnce } from '../../common/utils/made_once';
 import { ScaledDivider } from '../../controls/common_divider';
 import { LightText, LightView } from '../../controls/light_view';
 import { PressArea } from '../../controls/press_area';
@@ -32,28 +33,15 @@ export interface DeviceCardProps {
 }
 
 /** Text looks made once for each design scale rather than for every card drawn. */
-const textLooks = new Map<number, ReturnType<typeof makeLooks>>();
-
-function makeLooks(scale: number) {
-  return {
-    card: [styles.card, { borderRadius: 16 * scale, marginBottom: 24 * scale }],
-    info: [styles.info, { padding: 24 * scale }],
-    texts: [styles.texts, { marginLeft: 24 * scale }],
-    secondRow: [styles.titleRow, { marginTop: 12 * scale }],
-    name: [RStyle.boldStyle(RColors.text, 30), styles.name],
-    mac: [RStyle.normalStyle(RColors.textHint, 24), styles.name],
-    arrow: RStyle.normalStyle(RColors.textHint, 36),
-  };
-}
-
-function looksOf(scale: number): ReturnType<typeof makeLooks> {
-  let looks = textLooks.get(scale);
-  if (!looks) {
-    looks = makeLooks(scale);
-    textLooks.set(scale, looks);
-  }
-  return looks;
-}
+const looksOf = madeOnce((scale: number) => ({
+  card: [styles.card, { borderRadius: 16 * scale, marginBottom: 24 * scale }],
+  info: [styles.info, { padding: 24 * scale }],
+  texts: [styles.texts, { marginLeft: 24 * scale }],
+  secondRow: [styles.titleRow, { marginTop: 12 * scale }],
+  name: [RStyle.boldStyle(RColors.text, 30), styles.name],
+  mac: [RStyle.normalStyle(RColors.textHint, 24), styles.name],
+  arrow: RStyle.normalStyle(RColors.textHint, 36),
+}));
 
 /**
  * One device of the list: its information row (opens its own screen) and its door buttons.

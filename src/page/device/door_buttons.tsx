@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
+import { madeOnce } from '../../common/utils/made_once';
 import { ThrottleGate } from '../../common/utils/throttle_extension';
 import { AppImage } from '../../controls/app_image';
 import { ScaledImageButton } from '../../controls/image_button';
@@ -25,20 +26,14 @@ function useGates(): Record<DoorButton, ThrottleGate> {
   return gates;
 }
 
-/** The labels' two looks, made once for each design scale rather than for every button drawn. */
-const labelLooks = new Map<number, { normal: TextStyle; pressed: TextStyle }>();
-
-function labelLook(scale: number): { normal: TextStyle; pressed: TextStyle } {
-  let look = labelLooks.get(scale);
-  if (!look) {
-    look = {
-      normal: RStyle.normalStyle(RColors.textHint, 26),
-      pressed: RStyle.normalStyle(RColors.accent, 26),
-    };
-    labelLooks.set(scale, look);
-  }
-  return look;
-}
+/**
+ * The labels' two looks, made once for each design scale rather than for every button drawn
+ * (RStyle sizes them by the window's scale, which is the one given).
+ */
+const labelLook = madeOnce((_scale: number): { normal: TextStyle; pressed: TextStyle } => ({
+  normal: RStyle.normalStyle(RColors.textHint, 26),
+  pressed: RStyle.normalStyle(RColors.accent, 26),
+}));
 
 interface OneProps {
   texts: Texts;
@@ -110,17 +105,11 @@ export const DoorButtonRow = memo(function DoorButtonRow({
   );
 });
 
-const rowLooks = new Map<number, StyleProp<ViewStyle>>();
-
 /** The row's look, made once for each design scale. */
-function rowLook(scale: number): StyleProp<ViewStyle> {
-  let look = rowLooks.get(scale);
-  if (!look) {
-    look = [styles.row, { paddingVertical: 24 * scale }];
-    rowLooks.set(scale, look);
-  }
-  return look;
-}
+const rowLook = madeOnce((scale: number): StyleProp<ViewStyle> => [
+  styles.row,
+  { paddingVertical: 24 * scale },
+]);
 
 /** The round pad: Up at the top, Down at the bottom, Lock on the left, Stop on the right. */
 export function DoorPad({ device, onDoor }: DoorButtonsProps) {

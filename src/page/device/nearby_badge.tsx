@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { madeOnce } from '../../common/utils/made_once';
 import { LightText, LightView } from '../../controls/light_view';
 import { useRDimen } from '../../reso/r_dimen';
 import { RColors, RStyle } from '../../reso/r_style';
@@ -60,15 +61,11 @@ interface MarkLooks {
   text: TextStyle;
 }
 
-const marks = new Map<string, MarkLooks>();
-
 /** The badge's looks for each colour and design scale, made once rather than per card. */
-function markLooks(nearby: boolean, scale: number): MarkLooks {
-  const key = `${nearby} ${scale}`;
-  let looks = marks.get(key);
-  if (!looks) {
+const markLooks = madeOnce(
+  (nearby: boolean, scale: number): MarkLooks => {
     const color = nearby ? NEARBY : AWAY;
-    looks = {
+    return {
       badge: [
         styles.badge,
         {
@@ -88,10 +85,9 @@ function markLooks(nearby: boolean, scale: number): MarkLooks {
       },
       text: RStyle.normalStyle(color, 22),
     };
-    marks.set(key, looks);
-  }
-  return looks;
-}
+  },
+  (nearby, scale) => `${nearby} ${scale}`,
+);
 
 /**
  * Says why no controller is marked Nearby or Not in range while the app cannot listen, with

@@ -1,6 +1,7 @@
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { DeviceListBean } from '../../bean/device_list_bean';
+import { madeOnce } from '../../common/utils/made_once';
 import { AppImage } from '../../controls/app_image';
 import { LightText, LightView } from '../../controls/light_view';
 import { useTexts } from '../../state/use_texts';
@@ -52,19 +53,10 @@ export function SignalMarks({
 }
 
 /** The marks' looks, made once for each design scale rather than for every card drawn. */
-const marksLookByScale = new Map<number, { row: StyleProp<ViewStyle>; offline: TextStyle }>();
-
-function marksLooks(scale: number): { row: StyleProp<ViewStyle>; offline: TextStyle } {
-  let looks = marksLookByScale.get(scale);
-  if (!looks) {
-    looks = {
-      row: [styles.row, { marginLeft: 16 * scale }],
-      offline: RStyle.normalStyle(RColors.textHint, 24),
-    };
-    marksLookByScale.set(scale, looks);
-  }
-  return looks;
-}
+const marksLooks = madeOnce((scale: number): { row: StyleProp<ViewStyle>; offline: TextStyle } => ({
+  row: [styles.row, { marginLeft: 16 * scale }],
+  offline: RStyle.normalStyle(RColors.textHint, 24),
+}));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
