@@ -1,7 +1,10 @@
 import { BlueCmdUtils } from '../../src/utils/blue_cmd_utils';
 import { HexUtils } from '../../src/utils/hex_utils';
 import { uuidToAirBytes } from './air';
-import { type ControllerRecord, DOOR_TRAVEL_MS, VirtualController } from './virtual_controller';
+import { type ControllerRecord, VirtualController } from './virtual_controller';
+
+/** A virtual door runs from closed to open in 6 s. */
+const DOOR_TRAVEL_MS = 6_000;
 
 const UID = 'A1B2C3D4E5F6';
 const OTHER = '112233445566';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import en from '../generated/l10n/en.json';
 import zh from '../generated/l10n/zh.json';
 import { BackKey } from './back_key';
-import { showCommonDialog, DIALOG_EDIT_MAX_LENGTH } from './common_dialog';
+import { showCommonDialog } from './common_dialog';
 import { DialogHost } from './dialog_host';
 import { renderKit } from '../test_support/kit_harness';
 import { TextEditController } from './text_edit_controller';
@@ -86,7 +86,7 @@ describe('showCommonDialog', () => {
       });
     });
     const field = screen.getByTestId('dialog-edit-field');
-    expect(field.props.maxLength).toBe(DIALOG_EDIT_MAX_LENGTH);
+    expect(field.props.maxLength).toBe(120);
     fireEvent.changeText(field, 'x'.repeat(130));
     expect(controller.text).toHaveLength(120);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));

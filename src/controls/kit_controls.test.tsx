@@ -10,7 +10,7 @@ import { dividerThickness } from './common_divider';
 import { DialogHost } from './dialog_host';
 import { EmptyView } from './empty_view';
 import { ImageButton } from './image_button';
-import { CHOICE_MAX, ImgChoiceWidget } from './img_choice_widget';
+import { ImgChoiceWidget } from './img_choice_widget';
 import { ImgShowWidget } from './img_show_widget';
 import { renderKit } from '../test_support/kit_harness';
 import { ExtendImgLoadingConfig, NetworkImage } from './network_image';
@@ -102,7 +102,7 @@ describe('the picture grid for choosing', () => {
   const files = (n: number) => Array.from({ length: n }, (_, i) => `file:///p${i}.jpg`);
 
   it('with nine pictures has no add cell; deleting one brings it back and shrinks the list', () => {
-    const pictures = files(CHOICE_MAX);
+    const pictures = files(9);
     const onDelete = jest.fn();
     renderKit(<ImgChoiceWidget pictures={pictures} onDelete={onDelete} onAdd={() => undefined} />);
     layout('img-choice', 300);

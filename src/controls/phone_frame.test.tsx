@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { S } from '../generated/l10n';
 import { phoneJournal } from '../platform/phone_journal';
-import { JOURNAL_NOTICE_MS, PhoneFrame } from './phone_frame';
+import { PhoneFrame } from './phone_frame';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -22,9 +22,10 @@ it('shows the newest journal entry for a few seconds, counted from the newest', 
   act(() => phoneJournal.record('Call: 13800000000'));
   expect(screen.getByRole('alert', { name: 'Call: 13800000000' })).toBeTruthy();
 
-  act(() => jest.advanceTimersByTime(JOURNAL_NOTICE_MS - 1000));
+  // A notice stays 4 s; a newer entry takes its place.
+  act(() => jest.advanceTimersByTime(3000));
   act(() => phoneJournal.record('App exited'));
-  act(() => jest.advanceTimersByTime(JOURNAL_NOTICE_MS - 1000));
+  act(() => jest.advanceTimersByTime(3000));
   expect(screen.queryByText('Call: 13800000000')).toBeNull();
   expect(screen.getByText('App exited')).toBeTruthy();
 

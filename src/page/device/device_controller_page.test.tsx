@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { THROTTLE_MS } from '../../common/utils/throttle_extension';
 import { Application } from '../../application';
 import { DeviceListBean } from '../../bean/device_list_bean';
 import { FakeHttpTransport } from '../../common/net/fake_http_transport';
@@ -162,7 +161,7 @@ describe('the controller screen', () => {
       ),
     );
     // Past the first tap's gate.
-    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
+    await act(async () => jest.advanceTimersByTimeAsync(500));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
     await waitFor(() => expect(BlueCubit.prototype.upController).toHaveBeenCalledTimes(1));
   });
@@ -184,7 +183,7 @@ describe('the controller screen', () => {
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No' })));
     expect(h.application.bleInitialized).toBe(false);
-    await act(async () => jest.advanceTimersByTimeAsync(THROTTLE_MS));
+    await act(async () => jest.advanceTimersByTimeAsync(500));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'On' })));
     const yes = await screen.findByRole('button', { name: 'Yes' });
     await act(async () => fireEvent.press(yes));
